@@ -1,0 +1,143 @@
+import type { Clock } from "./clock";
+
+interface TimerHandler {
+  caller: unknown;
+  fn: Function;
+  args: unknown[] | undefined;
+  repeat: boolean;
+  useFrame: boolean;
+  delay: number;
+  /** ms for time timers, frame number for frame timers */
+  exe: number;
+  /** pass in which it was added; it first runs on a later pass */
+  addedPass: number;
+  dead: boolean;
+}
+
+export type TimerErrorHook = (err: unknown) => void;
+
+/**
+ * Owner-keyed timers on one frame loop. Nothing fires synchronously: a handler added during a pass, or
+ * before the next one, runs at the earliest on the next pass. Registering the same (owner, function)
+ * again replaces the pending one. A throwing callback is reported and the pass goes on.
+ */
+export class Timer {
+  /** time of the current frame, ms */
+  currTimer: number;
+  /** number of frames run */
+  currFrame = 0;
+  /** the last frame interval in ms, the same for every callback of a frame */
+  delta = 0;
+  onError: TimerErrorHook = (e) => console.error(e);
+
+  private handlers: TimerHandler[] = [];
+  private byCaller = new Map<unknown, TimerHandler[]>();
+  private pass = 0;
+  private inPass = false;
+
+  constructor(readonly clock: Clock) {
+    this.currTimer = clock.now();
+  }
+
+  once(delay: number, caller: unknown, fn: Function, args?: unknown[], coverBefore = true): void {
+    this.add(false, false, delay, caller, fn, args, coverBefore);
+  }
+  loop(delay: number, caller: unknown, fn: Function, args?: unknown[], coverBefore = true): void {
+    this.add(true, false, delay, caller, fn, args, coverBefore);
+  }
+  frameOnce(frames: number, caller: unknown, fn: Function, args?: unknown[], coverBefore = true): void {
+    this.add(false, true, frames, caller, fn, args, coverBefore);
+  }
+  frameLoop(frames: number, caller: unknown, fn: Function, args?: unknown[], coverBefore = true): void {
+    this.add(true, true, frames, caller, fn, args, coverBefore);
+  }
+
+  private add(repeat: boolean, useFrame: boolean, delay: number, caller: unknown, fn: Function, args: unknown[] | undefined, cover: boolean): void {
+    if (cover && caller != null) this.clear(caller, fn);
+    const d = useFrame ? Math.max(1, Math.round(delay)) : Math.max(0, delay);
+    const h: TimerHandler = {
+      caller, fn, args, repeat, useFrame, delay: d,
+      exe: useFrame ? this.currFrame + d : this.currTimer + d,
+      // added during a pass: not run in it; added between passes: due from the next one
+      addedPass: this.inPass ? this.pass : -1,
+      dead: false,
+    };
+    this.handlers.push(h);
+    if (caller != null) {
+      let l = this.byCaller.get(caller);
+      if (!l) this.byCaller.set(caller, (l = []));
+      l.push(h);
+    }
+  }
+
+  clear(caller: unknown, fn: Function): void {
+    const l = this.byCaller.get(caller);
+    if (!l) return;
+    for (let i = l.length - 1; i >= 0; i--) {
+      if (l[i].fn === fn) {
+        l[i].dead = true;
+        l.splice(i, 1);
+      }
+    }
+    if (l.length === 0) this.byCaller.delete(caller);
+  }
+
+  clearAll(caller: unknown): void {
+    if (caller == null) return;
+    const l = this.byCaller.get(caller);
+    if (!l) return;
+    for (const h of l) h.dead = true;
+    this.byCaller.delete(caller);
+  }
+
+  /** Whether (owner, function) has a pending registration. */
+  has(caller: unknown, fn: Function): boolean {
+    return !!this.byCaller.get(caller)?.some((h) => h.fn === fn);
+  }
+
+  /** Runs one frame at the clock's current time. */
+  update(): void {
+    const now = this.clock.now();
+    this.delta = now - this.currTimer;
+    this.currTimer = now;
+    this.currFrame++;
+    this.pass++;
+    this.inPass = true;
+    try {
+      const list = this.handlers;
+      const n = list.length;
+      for (let i = 0; i < n; i++) {
+        const h = list[i];
+        if (h.dead || h.addedPass === this.pass) continue;
+        const due = h.useFrame ? this.currFrame >= h.exe : this.currTimer >= h.exe;
+        if (!due) continue;
+        if (h.repeat) {
+          // keep the remainder so a loop does not drift; after a long frame skip the missed beats
+          h.exe += h.delay;
+          const at = h.useFrame ? this.currFrame : this.currTimer;
+          if (h.exe <= at) h.exe = h.delay > 0 ? at + h.delay - ((at - h.exe) % h.delay) : at;
+        } else {
+          h.dead = true;
+          this.unindex(h);
+        }
+        try {
+          h.fn.apply(h.caller, h.args ?? []);
+        } catch (e) {
+          this.onError(e);
+        }
+      }
+    } finally {
+      this.inPass = false;
+      this.handlers = this.handlers.filter((h) => !h.dead);
+    }
+  }
+
+  private unindex(h: TimerHandler): void {
+    if (h.caller == null) return;
+    const l = this.byCaller.get(h.caller);
+    if (!l) return;
+    const i = l.indexOf(h);
+    if (i >= 0) l.splice(i, 1);
+    if (l.length === 0) this.byCaller.delete(h.caller);
+  }
+}

@@ -1,0 +1,255 @@
+import { EventDispatcher } from "../core/events";
+import type { Timer } from "../core/timer";
+
+/** Something a node must pause and reset once when it is destroyed (timelines that animate it). */
+export interface NodeBinding {
+  onBoundNodeDestroyed(node: Node): void;
+}
+
+let sharedTimer: Timer | null = null;
+/** The engine's main timer, used by every node that has no timer of its own. */
+export function setSharedTimer(t: Timer): void {
+  sharedTimer = t;
+}
+export function getSharedTimer(): Timer {
+  if (!sharedTimer) throw new Error("engine not initialised: no shared timer");
+  return sharedTimer;
+}
+
+interface ListenerRecord {
+  dispatcher: EventDispatcher;
+  type: string;
+  fn: Function;
+}
+
+/**
+ * The display node: a tree with transforms, draw order by zOrder (stable among equals), and a
+ * destruction order that switches off every listener registered with the node as receiver first.
+ */
+export class Node extends EventDispatcher {
+  name = "";
+  private _x = 0;
+  private _y = 0;
+  protected _width = 0;
+  protected _height = 0;
+  pivotX = 0;
+  pivotY = 0;
+  scaleX = 1;
+  scaleY = 1;
+  /** degrees, clockwise on screen */
+  rotation = 0;
+  skewX = 0;
+  skewY = 0;
+  alpha = 1;
+  visible = true;
+  private _zOrder = 0;
+  mouseEnabled = false;
+  /** only the children catch input, never the node's own rectangle */
+  mouseThrough = false;
+  parent: Node | null = null;
+  protected _children: Node[] = [];
+  destroyed = false;
+  private _timer: Timer | null = null;
+  private _listenerRecords: ListenerRecord[] = [];
+  private _bindings: NodeBinding[] = [];
+
+  get x(): number { return this._x; }
+  set x(v: number) { this._x = v; }
+  get y(): number { return this._y; }
+  set y(v: number) { this._y = v; }
+  get width(): number { return this._width; }
+  set width(v: number) { if (v !== this._width) { this._width = v; this.onSizeChanged(); } }
+  get height(): number { return this._height; }
+  set height(v: number) { if (v !== this._height) { this._height = v; this.onSizeChanged(); } }
+  /** Subclasses re-derive what depends on the size (anchors). */
+  protected onSizeChanged(): void {}
+
+  get zOrder(): number { return this._zOrder; }
+  set zOrder(v: number) {
+    if (v === this._zOrder) return;
+    this._zOrder = v;
+    this.parent?.sortChildren();
+  }
+
+  get timer(): Timer { return this._timer ?? getSharedTimer(); }
+  set timer(t: Timer) { this._timer = t; }
+
+  get children(): readonly Node[] { return this._children; }
+  get numChildren(): number { return this._children.length; }
+
+  pos(x: number, y: number): this { this.x = x; this.y = y; return this; }
+  size(w: number, h: number): this { this.width = w; this.height = h; return this; }
+  scale(sx: number, sy: number): this { this.scaleX = sx; this.scaleY = sy; return this; }
+  pivot(px: number, py: number): this { this.pivotX = px; this.pivotY = py; return this; }
+
+  recordListener(dispatcher: EventDispatcher, type: string, fn: Function): void {
+    if (this.destroyed) return;
+    this._listenerRecords.push({ dispatcher, type, fn });
+  }
+
+  protected override onListenerAdded(type: string): void {
+    if (MOUSE_EVENTS.has(type)) {
+      for (let n: Node | null = this; n; n = n.parent) n.mouseEnabled = true;
+    }
+  }
+
+  /** Timelines (and the like) that must be paused and reset when this node dies. */
+  bind(b: NodeBinding): void {
+    if (!this._bindings.includes(b)) this._bindings.push(b);
+  }
+  unbind(b: NodeBinding): void {
+    const i = this._bindings.indexOf(b);
+    if (i >= 0) this._bindings.splice(i, 1);
+  }
+
+  addChild<T extends Node>(child: T): T {
+    return this.addChildAt(child, this._children.length);
+  }
+
+  addChildAt<T extends Node>(child: T, index: number): T {
+    if (this.destroyed || child === (this as Node)) return child;
+    if (child.parent) child.parent.removeChild(child);
+    index = Math.max(0, Math.min(index, this._children.length));
+    this._children.splice(index, 0, child);
+    child.parent = this;
+    this.sortChildren();
+    if (child.mouseEnabled) for (let n: Node | null = this; n; n = n.parent) n.mouseEnabled = true;
+    child.onAdded();
+    return child;
+  }
+
+  /** Hook when the node gets a parent. */
+  protected onAdded(): void {}
+  protected onRemoved(): void {}
+
+  removeChild(child: Node): Node {
+    const i = this._children.indexOf(child);
+    if (i >= 0) this.removeChildAt(i);
+    return child;
+  }
+
+  removeChildAt(index: number): Node | null {
+    const c = this._children[index];
+    if (!c) return null;
+    this._children.splice(index, 1);
+    c.parent = null;
+    c.onRemoved();
+    return c;
+  }
+
+  removeChildren(): this {
+    while (this._children.length) this.removeChildAt(this._children.length - 1);
+    return this;
+  }
+
+  removeSelf(): this {
+    this.parent?.removeChild(this);
+    return this;
+  }
+
+  getChildAt(i: number): Node | null {
+    return this._children[i] ?? null;
+  }
+
+  getChildIndex(c: Node): number {
+    return this._children.indexOf(c);
+  }
+
+  /** Direct children only, first match; a destroyed node has none. */
+  getChildByName(name: string): Node | null {
+    if (this.destroyed) return null;
+    for (const c of this._children) if (c.name === name) return c;
+    return null;
+  }
+
+  /** Stable: equal z-orders keep insertion order. */
+  sortChildren(): void {
+    const c = this._children;
+    for (let i = 1; i < c.length; i++) {
+      if (c[i - 1].zOrder > c[i].zOrder) {
+        const idx = new Map(c.map((n, k) => [n, k]));
+        c.sort((a, b) => a.zOrder - b.zOrder || idx.get(a)! - idx.get(b)!);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Order: listeners with this node as receiver off (in order, on any dispatcher); the class's own
+   * destroy (onDestroy); bound timelines paused and reset once; children; removal from the parent;
+   * the node's own listeners and the timers it owns.
+   */
+  destroy(destroyChildren = true): void {
+    if (this.destroyed) return;
+    const records = this._listenerRecords;
+    for (const r of records) r.dispatcher.off(r.type, this, r.fn);
+    this.onDestroy();
+    const bindings = this._bindings;
+    this._bindings = [];
+    for (const b of bindings) b.onBoundNodeDestroyed(this);
+    this.destroyed = true;
+    if (destroyChildren) {
+      for (const c of this._children.slice()) c.destroy(true);
+    }
+    this.removeSelf();
+    this._children = [];
+    this.offAll();
+    this._listenerRecords = [];
+    if (sharedTimer) sharedTimer.clearAll(this);
+    if (this._timer && this._timer !== sharedTimer) this._timer.clearAll(this);
+  }
+
+  /** The class's own part of destruction; runs while the node is still whole. */
+  protected onDestroy(): void {}
+
+  /** Local transform as [a, b, c, d, tx, ty]: translate(x, y) · rotate/skew · scale · translate(-pivot). */
+  getLocalMatrix(): [number, number, number, number, number, number] {
+    const rad = Math.PI / 180;
+    const skx = (this.skewX + this.rotation) * rad;
+    const sky = (this.skewY + this.rotation) * rad;
+    const a = Math.cos(sky) * this.scaleX;
+    const b = Math.sin(sky) * this.scaleX;
+    const c = -Math.sin(skx) * this.scaleY;
+    const d = Math.cos(skx) * this.scaleY;
+    const tx = this.x - (a * this.pivotX + c * this.pivotY);
+    const ty = this.y - (b * this.pivotX + d * this.pivotY);
+    return [a, b, c, d, tx, ty];
+  }
+
+  /** Matrix from this node's coordinates to the root's. */
+  getGlobalMatrix(): [number, number, number, number, number, number] {
+    let m = this.getLocalMatrix();
+    for (let p = this.parent; p; p = p.parent) m = multiply(p.getLocalMatrix(), m);
+    return m;
+  }
+
+  localToGlobal(x: number, y: number): { x: number; y: number } {
+    const [a, b, c, d, tx, ty] = this.getGlobalMatrix();
+    return { x: a * x + c * y + tx, y: b * x + d * y + ty };
+  }
+
+  globalToLocal(x: number, y: number): { x: number; y: number } {
+    const [a, b, c, d, tx, ty] = this.getGlobalMatrix();
+    const det = a * d - b * c;
+    if (det === 0) return { x: 0, y: 0 };
+    const px = x - tx;
+    const py = y - ty;
+    return { x: (d * px - c * py) / det, y: (a * py - b * px) / det };
+  }
+}
+
+export const MOUSE_EVENTS = new Set(["mousedown", "mouseup", "mousemove", "mouseover", "mouseout", "click"]);
+
+export function multiply(
+  m: readonly number[],
+  n: readonly number[],
+): [number, number, number, number, number, number] {
+  return [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4],
+    m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+}
