@@ -1,0 +1,27 @@
+// Gold and prices travel as whole amounts of any size; the client keeps them as canonical decimal text.
+
+/**
+ * The canonical decimal text (digits only, no leading zeros, "0" for zero) of a whole non-negative
+ * amount given as a JSON number or as decimal text, or null when the value is no such amount.
+ * A number past 2^53 keeps the digits of the machine number it is.
+ */
+export function toDecimalText(v: unknown): string | null {
+  if (typeof v === "number") {
+    if (!Number.isFinite(v) || !Number.isInteger(v) || v < 0) return null;
+    return BigInt(v).toString();
+  }
+  if (typeof v === "bigint") return v >= 0n ? v.toString() : null;
+  if (typeof v === "string") {
+    if (!/^\d+$/.test(v)) return null;
+    const t = v.replace(/^0+(?=\d)/, "");
+    return t;
+  }
+  return null;
+}
+
+/** A small whole count from a number or digit text (claims left and the like); anything else gives the fallback. */
+export function toCount(v: unknown, fallback = 0): number {
+  if (typeof v === "number" && Number.isFinite(v)) return Math.floor(v);
+  if (typeof v === "string" && /^-?\d+$/.test(v)) return Number(v);
+  return fallback;
+}
