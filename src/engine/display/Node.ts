@@ -1,5 +1,23 @@
 import { EventDispatcher } from "../core/events";
 import type { Timer } from "../core/timer";
+import type { BlendMode, Renderer } from "../render/Renderer";
+
+/** [a, b, c, d, tx, ty]: x' = a x + c y + tx, y' = b x + d y + ty */
+export type Matrix = [number, number, number, number, number, number];
+
+/** A rectangle in a node's own coordinates. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the stage's pointer is, in stage coordinates (set by the stage). */
+let stagePointer: () => { x: number; y: number } = () => ({ x: 0, y: 0 });
+export function setStagePointerSource(f: () => { x: number; y: number }): void {
+  stagePointer = f;
+}
 
 /** Something a node must pause and reset once when it is destroyed (timelines that animate it). */
 export interface NodeBinding {
@@ -46,12 +64,27 @@ export class Node extends EventDispatcher {
   mouseEnabled = false;
   /** only the children catch input, never the node's own rectangle */
   mouseThrough = false;
+  /** null: inherit the parent's; "lighter" draws additively */
+  blendMode: BlendMode | null = null;
+  /**
+   * Clips the node (itself and its children) to (0, 0, width, height) of the rectangle and shows its
+   * children shifted by (-x, -y): panels scroll with it. The node's own drawing is not shifted.
+   * Hits outside the rectangle reach nothing inside.
+   */
+  scrollRect: Rect | null = null;
+  /**
+   * A rectangle mask: the node and its children are drawn and hit only inside the mask node's own
+   * rectangle (0, 0, width, height), placed by the mask's transform in this node's coordinates.
+   * The mask node itself is not drawn.
+   */
+  mask: Node | null = null;
   parent: Node | null = null;
   protected _children: Node[] = [];
   destroyed = false;
   private _timer: Timer | null = null;
   private _listenerRecords: ListenerRecord[] = [];
   private _bindings: NodeBinding[] = [];
+  private _destroying = false;
 
   get x(): number { return this._x; }
   set x(v: number) { this._x = v; }
@@ -75,6 +108,24 @@ export class Node extends EventDispatcher {
   set timer(t: Timer) { this._timer = t; }
 
   get children(): readonly Node[] { return this._children; }
+
+  /** The node's own drawing, in its local coordinates; children are drawn after it by the tree walk. */
+  protected drawSelf(_r: Renderer): void {}
+
+  /** Whether a point in local coordinates hits the node itself: its own rectangle, right and bottom edges excluded. */
+  hitTestSelf(localX: number, localY: number): boolean {
+    return localX >= 0 && localY >= 0 && localX < this._width && localY < this._height;
+  }
+
+  /** The stage pointer in this node's coordinates. */
+  get mouseX(): number {
+    const p = stagePointer();
+    return this.globalToLocal(p.x, p.y).x;
+  }
+  get mouseY(): number {
+    const p = stagePointer();
+    return this.globalToLocal(p.x, p.y).y;
+  }
   get numChildren(): number { return this._children.length; }
 
   pos(x: number, y: number): this { this.x = x; this.y = y; return this; }
@@ -180,7 +231,9 @@ export class Node extends EventDispatcher {
    * the node's own listeners and the timers it owns.
    */
   destroy(destroyChildren = true): void {
-    if (this.destroyed) return;
+    // a second call from inside the destruction (a handler or onDestroy) does nothing
+    if (this.destroyed || this._destroying) return;
+    this._destroying = true;
     const records = this._listenerRecords;
     for (const r of records) r.dispatcher.off(r.type, this, r.fn);
     this.onDestroy();
@@ -203,7 +256,7 @@ export class Node extends EventDispatcher {
   protected onDestroy(): void {}
 
   /** Local transform as [a, b, c, d, tx, ty]: translate(x, y) · rotate/skew · scale · translate(-pivot). */
-  getLocalMatrix(): [number, number, number, number, number, number] {
+  getLocalMatrix(): Matrix {
     const rad = Math.PI / 180;
     const skx = (this.skewX + this.rotation) * rad;
     const sky = (this.skewY + this.rotation) * rad;
@@ -217,9 +270,20 @@ export class Node extends EventDispatcher {
   }
 
   /** Matrix from this node's coordinates to the root's. */
-  getGlobalMatrix(): [number, number, number, number, number, number] {
+  getGlobalMatrix(): Matrix {
     let m = this.getLocalMatrix();
-    for (let p = this.parent; p; p = p.parent) m = multiply(p.getLocalMatrix(), m);
+    for (let p = this.parent; p; p = p.parent) m = multiply(p.getContentMatrix(), m);
+    return m;
+  }
+
+  /** Local matrix of the node's children's space: the local matrix, shifted by the scroll rectangle. */
+  getContentMatrix(): Matrix {
+    const m = this.getLocalMatrix();
+    const sr = this.scrollRect;
+    if (sr && (sr.x !== 0 || sr.y !== 0)) {
+      m[4] -= m[0] * sr.x + m[2] * sr.y;
+      m[5] -= m[1] * sr.x + m[3] * sr.y;
+    }
     return m;
   }
 

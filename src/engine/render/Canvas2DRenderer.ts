@@ -1,0 +1,175 @@
+import type { HostCanvas } from "../host/Host";
+import type { Texture } from "../res/Texture";
+import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
+
+type M = [number, number, number, number, number, number];
+
+/** The Canvas 2D back end. */
+export class Canvas2DRenderer implements Renderer {
+  readonly kind = "canvas2d" as const;
+  readonly ctx: CanvasRenderingContext2D;
+  drawCalls = 0;
+  /** family used when a style names none */
+  defaultFont = DEFAULT_FONT;
+  private m: M = [1, 0, 0, 1, 0, 0];
+  private stack: { m: M; blend: BlendMode }[] = [];
+  private blend: BlendMode = "normal";
+  private measureCache = new Map<string, number>();
+
+  constructor(readonly canvas: HostCanvas) {
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2d context");
+    this.ctx = ctx;
+  }
+
+  get width(): number {
+    return this.canvas.width;
+  }
+  get height(): number {
+    return this.canvas.height;
+  }
+
+  resize(width: number, height: number): void {
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
+  }
+
+  beginFrame(clearColor?: string | null): void {
+    const ctx = this.ctx;
+    this.stack = [];
+    this.m = [1, 0, 0, 1, 0, 0];
+    this.blend = "normal";
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    if (clearColor) {
+      ctx.fillStyle = clearColor;
+      ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    } else {
+      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    }
+    this.drawCalls = 0;
+  }
+  endFrame(): void {}
+
+  save(): void {
+    this.ctx.save();
+    this.stack.push({ m: [...this.m] as M, blend: this.blend });
+  }
+  restore(): void {
+    const s = this.stack.pop();
+    if (!s) return;
+    this.ctx.restore();
+    this.m = s.m;
+    this.blend = s.blend;
+  }
+  transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
+    const m = this.m;
+    this.m = [
+      m[0] * a + m[2] * b,
+      m[1] * a + m[3] * b,
+      m[0] * c + m[2] * d,
+      m[1] * c + m[3] * d,
+      m[0] * tx + m[2] * ty + m[4],
+      m[1] * tx + m[3] * ty + m[5],
+    ];
+    this.ctx.transform(a, b, c, d, tx, ty);
+  }
+  setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
+    this.m = [a, b, c, d, tx, ty];
+    this.ctx.setTransform(a, b, c, d, tx, ty);
+  }
+  getTransform(): M {
+    return [...this.m] as M;
+  }
+  get globalAlpha(): number {
+    return this.ctx.globalAlpha;
+  }
+  set globalAlpha(v: number) {
+    this.ctx.globalAlpha = v;
+  }
+  get blendMode(): BlendMode {
+    return this.blend;
+  }
+  set blendMode(v: BlendMode) {
+    this.blend = v;
+    this.ctx.globalCompositeOperation = v === "lighter" ? "lighter" : "source-over";
+  }
+
+  drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    const src = tex.source;
+    if (!src || sw <= 0 || sh <= 0 || dw === 0 || dh === 0) return;
+    // clip the asked part of the natural rectangle to where the trimmed pixels lie
+    const x0 = Math.max(sx, tex.offsetX);
+    const y0 = Math.max(sy, tex.offsetY);
+    const x1 = Math.min(sx + sw, tex.offsetX + tex.w);
+    const y1 = Math.min(sy + sh, tex.offsetY + tex.h);
+    if (x1 <= x0 || y1 <= y0) return;
+    const kx = dw / sw;
+    const ky = dh / sh;
+    this.ctx.drawImage(
+      src,
+      tex.x + x0 - tex.offsetX,
+      tex.y + y0 - tex.offsetY,
+      x1 - x0,
+      y1 - y0,
+      dx + (x0 - sx) * kx,
+      dy + (y0 - sy) * ky,
+      (x1 - x0) * kx,
+      (y1 - y0) * ky,
+    );
+    this.drawCalls++;
+  }
+
+  fillRect(x: number, y: number, w: number, h: number, color: string): void {
+    this.ctx.fillStyle = color;
+    this.ctx.fillRect(x, y, w, h);
+    this.drawCalls++;
+  }
+
+  strokeRect(x: number, y: number, w: number, h: number, color: string, lineWidth: number): void {
+    this.ctx.strokeStyle = color;
+    this.ctx.lineWidth = lineWidth;
+    this.ctx.strokeRect(x, y, w, h);
+    this.drawCalls++;
+  }
+
+  drawText(text: string, x: number, y: number, style: TextStyle): void {
+    if (!text) return;
+    const ctx = this.ctx;
+    ctx.font = cssFont(style.font || this.defaultFont, style.size ?? 12, style.bold, style.italic);
+    ctx.textAlign = style.align ?? "left";
+    ctx.textBaseline = style.baseline ?? "top";
+    if (style.stroke && style.stroke > 0) {
+      // the stroke goes under the fill, so its inner half does not eat the glyphs
+      ctx.lineWidth = style.stroke;
+      ctx.lineJoin = "round";
+      ctx.miterLimit = 2;
+      ctx.strokeStyle = style.strokeColor ?? "#000000";
+      ctx.strokeText(text, x, y);
+    }
+    ctx.fillStyle = style.color ?? "#000000";
+    ctx.fillText(text, x, y);
+    this.drawCalls++;
+  }
+
+  clipRect(x: number, y: number, w: number, h: number): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+  }
+
+  measureText(text: string, font: string, size: number, bold = false): number {
+    const f = cssFont(font || this.defaultFont, size, bold);
+    const key = f + "\u0000" + text;
+    let w = this.measureCache.get(key);
+    if (w === undefined) {
+      this.ctx.font = f;
+      w = this.ctx.measureText(text).width;
+      if (this.measureCache.size > 5000) this.measureCache.clear();
+      this.measureCache.set(key, w);
+    }
+    return w;
+  }
+}

@@ -1,0 +1,71 @@
+import type { Texture } from "../res/Texture";
+
+export type BlendMode = "normal" | "lighter";
+export type TextAlign = "left" | "center" | "right";
+export type TextBaseline = "top" | "middle" | "bottom" | "alphabetic";
+
+export interface TextStyle {
+  /** font family; the renderer's default family when absent */
+  font?: string;
+  /** px */
+  size?: number;
+  bold?: boolean;
+  italic?: boolean;
+  /** CSS colour */
+  color?: string;
+  align?: TextAlign;
+  baseline?: TextBaseline;
+  /** stroke width in px; 0 or absent: no stroke */
+  stroke?: number;
+  strokeColor?: string;
+}
+
+export type RendererKind = "canvas2d" | "null";
+
+/**
+ * What every node draws through. State (transform, alpha, blend, clip) is saved and restored as a
+ * stack, as in Canvas 2D. Coordinates are the current transform's; `transform` multiplies onto it,
+ * `setTransform` replaces it.
+ */
+export interface Renderer {
+  readonly kind: RendererKind;
+  /** drawing surface size in pixels */
+  readonly width: number;
+  readonly height: number;
+  resize(width: number, height: number): void;
+  /** starts a frame: resets state and clears the surface (to the colour, or transparent) */
+  beginFrame(clearColor?: string | null): void;
+  endFrame(): void;
+
+  save(): void;
+  restore(): void;
+  transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
+  setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
+  /** the current [a, b, c, d, tx, ty] */
+  getTransform(): [number, number, number, number, number, number];
+  globalAlpha: number;
+  blendMode: BlendMode;
+
+  /**
+   * Draws the part (sx, sy, sw, sh) of the texture, in the texture's natural (untrimmed) coordinates,
+   * into (dx, dy, dw, dh). Transparent margins of trimmed frames are honoured.
+   */
+  drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  fillRect(x: number, y: number, w: number, h: number, color: string): void;
+  strokeRect(x: number, y: number, w: number, h: number, color: string, lineWidth: number): void;
+  /** one line of text at (x, y), aligned by style.align and style.baseline */
+  drawText(text: string, x: number, y: number, style: TextStyle): void;
+  /** intersects the clip with a rectangle of the current coordinates, until restore() */
+  clipRect(x: number, y: number, w: number, h: number): void;
+  measureText(text: string, font: string, size: number, bold?: boolean): number;
+  /** number of draw calls since beginFrame */
+  readonly drawCalls: number;
+}
+
+/** CSS font text for canvases. */
+export function cssFont(font: string, size: number, bold = false, italic = false): string {
+  const fam = /[\s,"']/.test(font) && !font.includes(",") && !/^["']/.test(font) ? `"${font}"` : font;
+  return `${italic ? "italic " : ""}${bold ? "bold " : ""}${size}px ${fam}`;
+}
+
+export const DEFAULT_FONT = "Arial";

@@ -1,0 +1,39 @@
+import type { Node } from "../display/Node";
+import type { Renderer } from "./Renderer";
+
+/**
+ * Draws a tree: each visible node with alpha above 0 is drawn under its parent's state multiplied by
+ * its own transform, alpha and blend mode, clipped by its mask and scroll rectangle, its own
+ * drawing (drawSelf) first and then its children in z-order.
+ */
+export function renderTree(r: Renderer, root: Node): void {
+  drawNode(r, root);
+}
+
+function drawNode(r: Renderer, n: Node): void {
+  if (!n.visible || n.alpha <= 0 || n.destroyed) return;
+  r.save();
+  const m = n.getLocalMatrix();
+  r.transform(m[0], m[1], m[2], m[3], m[4], m[5]);
+  if (n.alpha < 1) r.globalAlpha = r.globalAlpha * n.alpha;
+  if (n.blendMode) r.blendMode = n.blendMode;
+  const mask = n.mask;
+  if (mask) {
+    // the mask's rectangle, placed by its own transform in this node's space
+    const t = r.getTransform();
+    const mm = mask.getLocalMatrix();
+    r.transform(mm[0], mm[1], mm[2], mm[3], mm[4], mm[5]);
+    r.clipRect(0, 0, mask.width, mask.height);
+    r.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+  }
+  const sr = n.scrollRect;
+  if (sr) r.clipRect(0, 0, sr.width, sr.height);
+  // protected hook, called by the walk only
+  (n as unknown as { drawSelf(r: Renderer): void }).drawSelf(r);
+  const kids = n.children;
+  if (kids.length) {
+    if (sr && (sr.x !== 0 || sr.y !== 0)) r.transform(1, 0, 0, 1, -sr.x, -sr.y);
+    for (let i = 0; i < kids.length; i++) drawNode(r, kids[i]);
+  }
+  r.restore();
+}
