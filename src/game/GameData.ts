@@ -1,4 +1,4 @@
-import type { Clock } from "../engine";
+import { getEngine, type Clock } from "../engine";
 import { TECH_LEVEL_LIMIT, VastreelTechCfg, isShareOrVideoLevel, type TechType } from "../config/VastreelTechCfg";
 import { toCount, toDecimalText } from "./amount";
 import { MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode, type ReplyRecord } from "./MsgResultCode";
@@ -28,7 +28,16 @@ export const WORLD_RANK_MEMORY_MS = 60000;
 /** Gem ids from 1000 on are special items, never counted as found kinds. */
 const SPECIAL_GEM_ID = 1000;
 
-export const wallClock: Clock = { now: () => Date.now() };
+/** The local wall clock (ms since the epoch): the host's, so tests drive it with the frame clock. */
+export const wallClock: Clock = {
+  now: () => {
+    try {
+      return getEngine().host.wallNow();
+    } catch {
+      return Date.now();
+    }
+  },
+};
 
 /** One upgrade line: its level and what the curves give for it. */
 class TechLine {

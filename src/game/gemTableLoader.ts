@@ -1,24 +1,19 @@
-// How the gem tables reach GemCfgMgr: one request for several JSON files, answered once, always later
-// than the call. Until the engine's resource loader is wired in, the page fetches the files itself.
+import { getLoader } from "../engine";
+
+// How the gem tables reach GemCfgMgr: one request to the engine's resource loader for both files,
+// answered once, always later than the call. Replaceable so the tables can come from elsewhere.
 
 /** Loads every path (relative to the resource root) and answers once with the parsed values, null for a failed file. */
 export type JsonFilesLoader = (paths: readonly string[], done: (results: Array<unknown | null>) => void) => void;
 
-const fetchLoader: JsonFilesLoader = (paths, done) => {
-  const one = async (p: string): Promise<unknown | null> => {
-    try {
-      const r = await fetch(p);
-      if (!r.ok) throw new Error(`HTTP ${r.status}`);
-      return (await r.json()) as unknown;
-    } catch (e) {
-      console.error(`load failed: ${p}`, e);
-      return null;
-    }
-  };
-  void Promise.all(paths.map(one)).then(done);
+const engineLoader: JsonFilesLoader = (paths, done) => {
+  getLoader().load(
+    paths.map((url) => ({ url, type: "json" as const })),
+    (_allOk: boolean, contents: Array<unknown | null>) => done(contents),
+  );
 };
 
-let loader: JsonFilesLoader = fetchLoader;
+let loader: JsonFilesLoader = engineLoader;
 
 export function setGemTableLoader(l: JsonFilesLoader): void {
   loader = l;

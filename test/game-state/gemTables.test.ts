@@ -1,36 +1,37 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, copyFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { GemCfgMgr, GEM_CFG_PATH, GEM_SHOW_CFG_PATH, buildDepthRanges } from "../../src/game/GemCfgMgr";
-import { setGemTableLoader } from "../../src/game/gemTableLoader";
+import { createTestEngine } from "../../src/engine";
+import { GemCfgMgr, GEM_SHOW_CFG_PATH, buildDepthRanges } from "../../src/game/GemCfgMgr";
 
 const PUBLIC = join(__dirname, "../../public");
-const readJson = (p: string): unknown => JSON.parse(readFileSync(join(PUBLIC, p), "utf8"));
 
-/** Loads the shipped files through the same seam the game uses, answering on a later turn. */
-function shippedLoader(paths: readonly string[], done: (r: Array<unknown | null>) => void): void {
-  setTimeout(() => done(paths.map((p) => { try { return readJson(p); } catch { return null; } })), 0);
-}
-
-async function shipped(): Promise<GemCfgMgr> {
-  setGemTableLoader(shippedLoader);
+/** A GemCfgMgr filled through the engine's loader from a resource root. */
+async function loadedFrom(root: string): Promise<GemCfgMgr> {
+  const te = createTestEngine({ root });
   const m = new GemCfgMgr();
-  await new Promise<void>((res) => m.init(res));
+  let done = false;
+  m.init(() => (done = true));
+  await te.settle();
+  expect(done).toBe(true);
   return m;
 }
+
+const shipped = (): Promise<GemCfgMgr> => loadedFrom(PUBLIC);
 
 const ids = (l: { id: number }[]): number[] => l.map((e) => e.id);
 
 describe("gem tables with the shipped files", () => {
-  it("loads both tables asynchronously and fills them in full", async () => {
-    setGemTableLoader(shippedLoader);
+  it("loads both tables through the engine loader, later than the call, and fills them in full", async () => {
+    const te = createTestEngine({ root: PUBLIC });
     const m = new GemCfgMgr();
     let done = false;
     m.init(() => (done = true));
     expect(done).toBe(false);
     expect(m.gemCfgs).toHaveLength(0);
     expect(m.NormalGemCount).toBe(40);
-    await new Promise((r) => setTimeout(r, 5));
+    await te.settle();
     expect(done).toBe(true);
     expect(m.gemCfgs).toHaveLength(41);
     expect(ids(m.gemCfgs)).toEqual([...Array.from({ length: 40 }, (_, i) => i + 1), 1000]);
@@ -98,9 +99,10 @@ describe("gem tables with the shipped files", () => {
 
 describe("gem tables when loading goes wrong", () => {
   it("a missing file leaves its table empty; no range, no gem, empty lists", async () => {
-    setGemTableLoader((paths, done) => setTimeout(() => done(paths.map((p) => (p === GEM_CFG_PATH ? null : readJson(GEM_SHOW_CFG_PATH)))), 0));
-    const m = new GemCfgMgr();
-    await new Promise<void>((res) => m.init(res));
+    const root = mkdtempSync(join(tmpdir(), "gems-"));
+    mkdirSync(join(root, "assets/config"), { recursive: true });
+    copyFileSync(join(PUBLIC, GEM_SHOW_CFG_PATH), join(root, GEM_SHOW_CFG_PATH));
+    const m = await loadedFrom(root);
     expect(m.gemCfgs).toHaveLength(0);
     expect(m.gemCfgDepthRange).toHaveLength(0);
     expect(m.getGemListByM(100)).toEqual([]);
