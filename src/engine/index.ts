@@ -36,3 +36,7 @@ export { Engine, initEngine, pickRenderer, setCurrentEngine, getEngine, getStage
 export type { EngineOptions } from "./Engine";
 export { createTestEngine, TestEngine } from "./testkit/testkit";
 export type { TestEngineOptions } from "./testkit/testkit";
+export { BrowserHost } from "./host/BrowserHost";
+export type { BrowserHostOptions } from "./host/BrowserHost";
+export { Graphics } from "./display/Graphics";
+export { Sprite } from "./display/Sprite";
