@@ -1,0 +1,105 @@
+// The server's rules that a deployment may tune, with the defaults of the stand-in.
+
+/** Reward actions that can be shared for (share_start) and their switch ids. */
+export const SHARE_TYPES = [1, 2, 4, 5, 9, 10, 11, 13] as const;
+export type ShareType = (typeof SHARE_TYPES)[number];
+
+export const ACTION = {
+  DIVE: 1,
+  OFFLINE: 2,
+  SILVER_CART: 4,
+  LUCKY: 5,
+  GOLD_CART: 9,
+  SHOW_OFF: 10,
+  UNLOCK: 11,
+  FREE_UPGRADE: 13,
+} as const;
+
+export interface SwitchEntry {
+  id: number;
+  share: 0 | 1;
+  video: 0 | 1;
+}
+
+export interface GeneralSwitches {
+  share: number;
+  red_pack: number;
+  version: string;
+  adFishing: number;
+}
+
+export interface VersionInfo {
+  /** Newest package version; empty means "the client's own version": no update. */
+  svr_version: string;
+  update_msg: string[];
+  /** Only ever from configuration, https. */
+  android_url: string;
+  update_flag: boolean;
+}
+
+export interface Rules {
+  startGold: string;
+  /** Offline minutes are counted up to this many. */
+  offlineCapMinutes: number;
+  /** Absences shorter than this pay nothing. */
+  offlineMinMinutes: number;
+  /** Absences of at least this long may offer the five-times dialog (once a server day). */
+  fiveTimesMinMinutes: number;
+  fiveTimesEnabled: boolean;
+  luckyPerDay: number;
+  /** Claims with video=1 per action per day. */
+  videoCapPerDay: number;
+  cartVideosPerDay: number;
+  maxOpenShares: number;
+  /** Open and won shares lapse after this long. */
+  shareLifetimeMs: number;
+  /** Shares that end sooner than this are not counted. */
+  shareMinMs: number;
+  /** Mine-cart invite codes stay valid this long. */
+  inviteLifetimeMs: number;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Login failures per account name or per address within the window before refusing. */
+  loginFailLimit: number;
+  loginFailWindowMs: number;
+  cartAddition: [number, number];
+  rankSize: number;
+}
+
+export const DEFAULT_RULES: Rules = {
+  startGold: "0",
+  offlineCapMinutes: 480,
+  offlineMinMinutes: 5,
+  fiveTimesMinMinutes: 60,
+  fiveTimesEnabled: true,
+  luckyPerDay: 5,
+  videoCapPerDay: 10,
+  cartVideosPerDay: 3,
+  maxOpenShares: 20,
+  shareLifetimeMs: 10 * 60_000,
+  shareMinMs: 3000,
+  inviteLifetimeMs: 7 * 24 * 3600_000,
+  sessionIdleMs: 24 * 3600_000,
+  sessionMaxMs: 30 * 24 * 3600_000,
+  loginFailLimit: 10,
+  loginFailWindowMs: 15 * 60_000,
+  cartAddition: [45, 60],
+  rankSize: 100,
+};
+
+export const DEFAULT_SWITCHES: SwitchEntry[] = SHARE_TYPES.map((id) => ({
+  id,
+  share: 1,
+  video: id === ACTION.SHOW_OFF ? 0 : 1,
+}));
+
+export const DEFAULT_GENERAL: GeneralSwitches = { share: 1, red_pack: 1, version: "1.0.0.40", adFishing: 1 };
+
+export const DEFAULT_VERSION: VersionInfo = { svr_version: "", update_msg: [], android_url: "", update_flag: false };
+
+/** Server days (daily counters, once-a-day rewards) follow one fixed zone: UTC+8. */
+export const DAY_ZONE_OFFSET_MS = 8 * 3600_000;
+
+export function serverDay(ms: number): number {
+  return Math.floor((ms + DAY_ZONE_OFFSET_MS) / 86_400_000);
+}

@@ -1,0 +1,159 @@
+// SQLite store: accounts, sessions, shares, daily counters, mine-cart slots, the gm audit log
+// and the server-wide switches. One file per deployment, ":memory:" in tests.
+
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+
+export type Db = Database.Database;
+
+export type PlayerKind = "robot" | "wx" | "wyw" | "nativewx" | "dummy";
+
+export interface PlayerRow {
+  uid: number;
+  kind: PlayerKind;
+  account: string;
+  pwd_hash: string | null;
+  nickname: string;
+  avatar_url: string;
+  gold: string;
+  rod_line_level: number;
+  fishhook_level: number;
+  offline_earn_level: number;
+  highscore: number;
+  highscore_at: number;
+  fish_unlocked: string;
+  fish_awarded: string;
+  gold_rod: number;
+  gold_rod_addition: number;
+  weapp_user_info_t: number;
+  is_first_login: number;
+  illustrated_update_time: number;
+  last_seen: number;
+  created_at: number;
+  offline_pending: number;
+  offline_frozen: number;
+  five_offered: number;
+  five_open: number;
+  five_day: number;
+  gm_offline_minutes: number | null;
+  gm_offline_five: number;
+  lucky_day: number;
+  lucky_left: number;
+  lucky_amount: string | null;
+  channel: number;
+  promote: string;
+  invited_by: number | null;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS players (
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  account TEXT NOT NULL,
+  pwd_hash TEXT,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar_url TEXT NOT NULL DEFAULT '',
+  gold TEXT NOT NULL DEFAULT '0',
+  rod_line_level INTEGER NOT NULL DEFAULT 1,
+  fishhook_level INTEGER NOT NULL DEFAULT 1,
+  offline_earn_level INTEGER NOT NULL DEFAULT 1,
+  highscore INTEGER NOT NULL DEFAULT 0,
+  highscore_at INTEGER NOT NULL DEFAULT 0,
+  fish_unlocked TEXT NOT NULL DEFAULT '[]',
+  fish_awarded TEXT NOT NULL DEFAULT '[]',
+  gold_rod INTEGER NOT NULL DEFAULT 0,
+  gold_rod_addition INTEGER NOT NULL DEFAULT 0,
+  weapp_user_info_t INTEGER NOT NULL DEFAULT 0,
+  is_first_login INTEGER NOT NULL DEFAULT 1,
+  illustrated_update_time INTEGER NOT NULL DEFAULT 0,
+  last_seen INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  offline_pending INTEGER NOT NULL DEFAULT 0,
+  offline_frozen INTEGER NOT NULL DEFAULT 0,
+  five_offered INTEGER NOT NULL DEFAULT 0,
+  five_open INTEGER NOT NULL DEFAULT 0,
+  five_day INTEGER NOT NULL DEFAULT -1,
+  gm_offline_minutes INTEGER,
+  gm_offline_five INTEGER NOT NULL DEFAULT 0,
+  lucky_day INTEGER NOT NULL DEFAULT -1,
+  lucky_left INTEGER NOT NULL DEFAULT 0,
+  lucky_amount TEXT,
+  channel INTEGER NOT NULL DEFAULT 0,
+  promote TEXT NOT NULL DEFAULT '',
+  invited_by INTEGER,
+  UNIQUE (kind, account)
+);
+CREATE INDEX IF NOT EXISTS players_rank ON players (highscore DESC, highscore_at ASC, uid ASC);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  hash BLOB PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+
+CREATE TABLE IF NOT EXISTS shares (
+  code TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS shares_uid ON shares (uid, type, state, started_at);
+
+CREATE TABLE IF NOT EXISTS daily (
+  uid INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  action INTEGER NOT NULL,
+  what TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (uid, day, action, what)
+);
+
+CREATE TABLE IF NOT EXISTS cart_slots (
+  uid INTEGER NOT NULL,
+  cart INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  avatar_url TEXT NOT NULL,
+  invitee INTEGER,
+  PRIMARY KEY (uid, cart, seq)
+);
+CREATE UNIQUE INDEX IF NOT EXISTS cart_invitee ON cart_slots (uid, cart, invitee) WHERE invitee IS NOT NULL;
+
+CREATE TABLE IF NOT EXISTS gm_audit (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  uid INTEGER NOT NULL,
+  cmd TEXT NOT NULL,
+  ok INTEGER NOT NULL,
+  msg TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function openDb(path: string): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 2000");
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function parseIdList(json: string): number[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is number => Number.isInteger(x)) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,255 @@
+// Player record access and the small pieces of bookkeeping every rule shares:
+// gold arithmetic, daily counters, share codes, switches.
+
+import { randomBytes } from "node:crypto";
+import type { Db, PlayerKind, PlayerRow } from "./db";
+import { parseIdList } from "./db";
+import type { GeneralSwitches, Rules, SwitchEntry, VersionInfo } from "./config";
+import { DEFAULT_GENERAL, DEFAULT_SWITCHES, DEFAULT_VERSION, SHARE_TYPES } from "./config";
+
+/** Columns a rule may write; the names are code constants, never request data. */
+const WRITABLE = new Set<keyof PlayerRow>([
+  "nickname",
+  "avatar_url",
+  "gold",
+  "rod_line_level",
+  "fishhook_level",
+  "offline_earn_level",
+  "highscore",
+  "highscore_at",
+  "fish_unlocked",
+  "fish_awarded",
+  "gold_rod",
+  "gold_rod_addition",
+  "weapp_user_info_t",
+  "is_first_login",
+  "illustrated_update_time",
+  "last_seen",
+  "offline_pending",
+  "offline_frozen",
+  "five_offered",
+  "five_open",
+  "five_day",
+  "gm_offline_minutes",
+  "gm_offline_five",
+  "lucky_day",
+  "lucky_left",
+  "lucky_amount",
+  "channel",
+  "promote",
+  "invited_by",
+]);
+
+export type PlayerPatch = Partial<Pick<PlayerRow, Exclude<keyof PlayerRow, "uid" | "kind" | "account" | "pwd_hash" | "created_at">>>;
+
+export class Store {
+  private general: GeneralSwitches;
+  private switchTab: SwitchEntry[];
+  private version: VersionInfo;
+
+  constructor(
+    readonly db: Db,
+    readonly rules: Rules,
+    init: { switches?: SwitchEntry[]; general?: Partial<GeneralSwitches>; version?: Partial<VersionInfo> } = {},
+  ) {
+    // Configured values win over stored ones; without configuration the stored (gm-changed) ones stay.
+    this.general = init.general
+      ? this.saveSetting("general", { ...DEFAULT_GENERAL, ...init.general })
+      : this.loadSetting("general", DEFAULT_GENERAL);
+    this.switchTab = init.switches
+      ? this.saveSetting("switches", init.switches)
+      : this.loadSetting("switches", DEFAULT_SWITCHES);
+    this.version = init.version
+      ? this.saveSetting("version", { ...DEFAULT_VERSION, ...init.version })
+      : this.loadSetting("version", DEFAULT_VERSION);
+  }
+
+  // ---- players ----
+
+  player(uid: number): PlayerRow | undefined {
+    return this.db.prepare("SELECT * FROM players WHERE uid = ?").get(uid) as PlayerRow | undefined;
+  }
+
+  playerByAccount(kind: PlayerKind, account: string): PlayerRow | undefined {
+    return this.db.prepare("SELECT * FROM players WHERE kind = ? AND account = ?").get(kind, account) as
+      | PlayerRow
+      | undefined;
+  }
+
+  createPlayer(kind: PlayerKind, account: string, now: number, extra: { pwd_hash?: string; nickname?: string } = {}): PlayerRow {
+    const info = this.db
+      .prepare(
+        `INSERT INTO players (kind, account, pwd_hash, nickname, gold, last_seen, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(kind, account, extra.pwd_hash ?? null, extra.nickname ?? "", this.rules.startGold, now, now);
+    return this.player(Number(info.lastInsertRowid))!;
+  }
+
+  update(uid: number, patch: PlayerPatch): void {
+    const keys = Object.keys(patch) as Array<keyof PlayerPatch>;
+    if (!keys.length) return;
+    for (const k of keys) if (!WRITABLE.has(k)) throw new Error(`column not writable: ${k}`);
+    const sql = `UPDATE players SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE uid = @uid`;
+    this.db.prepare(sql).run({ ...patch, uid });
+  }
+
+  addGold(p: PlayerRow, amount: bigint): string {
+    if (amount < 0n) throw new Error("negative credit");
+    const gold = (BigInt(p.gold) + amount).toString();
+    this.update(p.uid, { gold });
+    p.gold = gold;
+    return gold;
+  }
+
+  /** Subtracts when the gold covers the amount; false otherwise. */
+  spendGold(p: PlayerRow, amount: bigint): boolean {
+    const have = BigInt(p.gold);
+    if (amount < 0n || have < amount) return false;
+    const gold = (have - amount).toString();
+    this.update(p.uid, { gold });
+    p.gold = gold;
+    return true;
+  }
+
+  unlocked(p: PlayerRow): number[] {
+    return parseIdList(p.fish_unlocked);
+  }
+
+  awarded(p: PlayerRow): number[] {
+    return parseIdList(p.fish_awarded);
+  }
+
+  // ---- daily counters ----
+
+  daily(uid: number, day: number, action: number, what: string): number {
+    const row = this.db
+      .prepare("SELECT n FROM daily WHERE uid = ? AND day = ? AND action = ? AND what = ?")
+      .get(uid, day, action, what) as { n: number } | undefined;
+    return row?.n ?? 0;
+  }
+
+  bumpDaily(uid: number, day: number, action: number, what: string): number {
+    this.db
+      .prepare(
+        `INSERT INTO daily (uid, day, action, what, n) VALUES (?, ?, ?, ?, 1)
+         ON CONFLICT (uid, day, action, what) DO UPDATE SET n = n + 1`,
+      )
+      .run(uid, day, action, what);
+    return this.daily(uid, day, action, what);
+  }
+
+  clearDaily(uid: number, day: number): void {
+    this.db.prepare("DELETE FROM daily WHERE uid = ? AND day = ?").run(uid, day);
+  }
+
+  // ---- switches ----
+
+  generalSwitches(): GeneralSwitches {
+    return { ...this.general };
+  }
+
+  setAdFishing(v: 0 | 1): void {
+    this.general = { ...this.general, adFishing: v };
+    this.saveSetting("general", this.general);
+  }
+
+  versionInfo(): VersionInfo {
+    return { ...this.version, update_msg: [...this.version.update_msg] };
+  }
+
+  setVersion(v: Partial<VersionInfo>): void {
+    this.version = { ...this.version, ...v };
+    this.saveSetting("version", this.version);
+  }
+
+  switchEntry(action: number): SwitchEntry {
+    return this.switchTab.find((s) => s.id === action) ?? { id: action, share: 0, video: 0 };
+  }
+
+  setSwitch(e: SwitchEntry): void {
+    this.switchTab = [...this.switchTab.filter((s) => s.id !== e.id), e].sort((a, b) => a.id - b.id);
+    this.saveSetting("switches", this.switchTab);
+  }
+
+  shareOpen(action: number): boolean {
+    return this.switchEntry(action).share === 1;
+  }
+
+  /** The action's video switch as this player sees it: closed once today's cap is used up. */
+  videoOpen(uid: number, day: number, action: number): boolean {
+    return this.switchEntry(action).video === 1 && this.daily(uid, day, action, "video") < this.rules.videoCapPerDay;
+  }
+
+  /** Counts one claim paid by a video; false (and nothing counted) when the video is not open. */
+  useVideo(uid: number, day: number, action: number): boolean {
+    if (!this.videoOpen(uid, day, action)) return false;
+    this.bumpDaily(uid, day, action, "video");
+    return true;
+  }
+
+  playerSwitches(uid: number, day: number): SwitchEntry[] {
+    const ids = new Set<number>([...SHARE_TYPES, ...this.switchTab.map((s) => s.id)]);
+    return [...ids]
+      .sort((a, b) => a - b)
+      .map((id) => ({ id, share: this.switchEntry(id).share, video: this.videoOpen(uid, day, id) ? 1 : 0 }));
+  }
+
+  // ---- share codes ----
+
+  newShareCode(): string {
+    const ALPHA = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+    let out = "";
+    while (out.length < 16) {
+      for (const b of randomBytes(24)) {
+        // 62 * 4 = 248: dropping bytes from 248 up keeps every letter equally likely
+        if (b < 248 && out.length < 16) out += ALPHA[b % 62];
+      }
+    }
+    return out;
+  }
+
+  /** Uses up this player's won, unexpired share of the type; false when there is none such. */
+  useShareCode(uid: number, code: string, type: number, now: number): boolean {
+    const info = this.db
+      .prepare(
+        `UPDATE shares SET state = 'used', ended_at = ?
+         WHERE code = ? AND uid = ? AND type = ? AND state = 'won' AND started_at >= ?`,
+      )
+      .run(now, code, uid, type, now - this.rules.shareLifetimeMs);
+    return info.changes === 1;
+  }
+
+  /** Uses up the player's oldest won, unexpired share of the type (the dive multiplier's evidence). */
+  useAnyWonShare(uid: number, type: number, now: number): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT code FROM shares WHERE uid = ? AND type = ? AND state = 'won' AND started_at >= ?
+         ORDER BY started_at ASC LIMIT 1`,
+      )
+      .get(uid, type, now - this.rules.shareLifetimeMs) as { code: string } | undefined;
+    return row ? this.useShareCode(uid, row.code, type, now) : false;
+  }
+
+  // ---- settings ----
+
+  private loadSetting<T>(key: string, fallback: T): T {
+    const row = this.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as { value: string } | undefined;
+    if (row) {
+      try {
+        return JSON.parse(row.value) as T;
+      } catch {
+        // a damaged setting falls back to the configured default
+      }
+    }
+    this.saveSetting(key, fallback);
+    return fallback;
+  }
+
+  private saveSetting<T>(key: string, value: T): T {
+    this.db
+      .prepare("INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
+      .run(key, JSON.stringify(value));
+    return value;
+  }
+}
