@@ -25,7 +25,7 @@ export function replyCode(reply: unknown): MsgResultCode {
   if (e === undefined || e === null || e === 0 || e === "0") return MSG_OK;
   const n = typeof e === "number" ? e : typeof e === "string" && /^-?\d+$/.test(e) ? Number(e) : NaN;
   if (!Number.isFinite(n)) {
-    console.error("malformed reply: errid", e);
+    console.error("malformed reply: unreadable errid");
     return MSG_NO_REPLY;
   }
   return n;
