@@ -52,9 +52,10 @@ export class HttpRequest extends EventDispatcher {
             this.event("error", new Error("reply is not JSON"));
             return;
           }
-          this.event("complete", body);
+          // wrapped: a list body must reach the listener as one argument, not spread
+          this.event("complete", [body]);
         } else {
-          this.event("complete", res.text);
+          this.event("complete", [res.text]);
         }
       },
       (e) => {

@@ -30,12 +30,17 @@ export class TestEngine {
     this.engine.onError = (e) => {
       this.errors.push(e);
     };
+    this.engine.loader.onFail = (url, reason) => {
+      this.loadFailures.push({ url, reason });
+    };
     (this.engine.renderer as NullRenderer).recording = !!opts.recordDraws;
     setCurrentEngine(this.engine);
   }
 
   /** errors caught by the engine (timer, loader and input callbacks) */
   readonly errors: unknown[] = [];
+  /** files that could not be loaded, with the reason */
+  readonly loadFailures: { url: string; reason: unknown }[] = [];
 
   get clock(): ManualClock {
     return this.host.clock;
