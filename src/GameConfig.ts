@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * Build settings: client version, build flags and the server settings. Host names, the resource host
  * and the application id come from VITE_* variables at build time; the defaults below are used when a
@@ -6,7 +7,8 @@
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
-const buildEnv: BuildEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
+// Vite fills import.meta.env at build time (and Vitest in tests); plain Node has none.
+const buildEnv: BuildEnv = (typeof import.meta.env === "object" && import.meta.env) || {};
 
 function setting(name: string, fallback: string): string {
   const v = buildEnv[name];
