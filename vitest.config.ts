@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import "./e2e/nodePolyfills.mjs";
 
 export default defineConfig({
   test: {

@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+import "./e2e/nodePolyfills.mjs";
+
+// Browser tests: each file starts its own dev server and headless Chromium.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.e2e.ts"],
+    environment: "node",
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    fileParallelism: false,
+  },
+});
