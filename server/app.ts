@@ -135,6 +135,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   const robotLogin = opts.robotLogin ?? true;
   const robotSignup = opts.robotSignup ?? true;
   const limiter = new FailureLimiter(rules.loginFailLimit, rules.loginFailWindowMs);
+  const addrLimiter = new FailureLimiter(rules.loginFailLimitPerAddress, rules.loginFailWindowMs);
   const handlers = gameHandlers({ store, rules, gems, avatarHosts });
   let lastPrune = 0;
 
@@ -190,10 +191,11 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   // ---- login ----
 
   async function login(f: Fields, ip: string): Promise<Reply> {
-    if (limiter.blocked(`ip:${ip}`, now())) throw new Fail(ERR.RATE_LIMITED);
+    if (addrLimiter.blocked(ip, now())) throw new Fail(ERR.RATE_LIMITED);
     const type = text(f, "type", { max: 16, re: /^(robot|wx|wyw|nativewx)$/ });
-    const refuse = (errid: number, ...keys: string[]): never => {
-      for (const k of [`ip:${ip}`, ...keys]) limiter.fail(k, now());
+    const refuse = (errid: number, account?: string): never => {
+      addrLimiter.fail(ip, now());
+      if (account) limiter.fail(account, now());
       throw new Fail(errid);
     };
 
@@ -387,7 +389,8 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     }
   }
 
-  const server = createServer((req, res) => {
+  // Room for the longest legal query (16 KB), so an oversized one gets errid 1002 rather than 431.
+  const server = createServer({ maxHeaderSize: 32 * 1024 }, (req, res) => {
     void onRequest(req, res);
   });
 

@@ -59,8 +59,10 @@ export interface Rules {
   inviteLifetimeMs: number;
   sessionIdleMs: number;
   sessionMaxMs: number;
-  /** Login failures per account name or per address within the window before refusing. */
+  /** Login failures per account name within the window before refusing. */
   loginFailLimit: number;
+  /** Login failures per client address within the window before refusing (shared addresses exist). */
+  loginFailLimitPerAddress: number;
   loginFailWindowMs: number;
   cartAddition: [number, number];
   rankSize: number;
@@ -82,6 +84,7 @@ export const DEFAULT_RULES: Rules = {
   sessionIdleMs: 24 * 3600_000,
   sessionMaxMs: 30 * 24 * 3600_000,
   loginFailLimit: 10,
+  loginFailLimitPerAddress: 100,
   loginFailWindowMs: 15 * 60_000,
   cartAddition: [45, 60],
   rankSize: 100,
