@@ -72,6 +72,17 @@ describe("event dispatcher", () => {
     expect(d.event("b")).toBe(false);
   });
 
+  it("the same once-registration standing twice runs twice, once each", () => {
+    const d = new EventDispatcher();
+    let n = 0;
+    const f = () => n++;
+    d.once("e", null, f);
+    d.once("e", null, f);
+    d.event("e");
+    d.event("e");
+    expect(n).toBe(2);
+  });
+
   it("Handler: runWith spreads a list, a once-handler runs once", () => {
     const got: unknown[][] = [];
     const h = Handler.create(null, (...a: unknown[]) => got.push(a), [0]);
@@ -101,5 +112,15 @@ describe("global event source and node receivers", () => {
     expect(screenCalls).toBe(1);
     expect(service.calls).toBe(2);
     globalEvents.offAll("GOLD");
+  });
+
+  it("a destroyed node takes no new listeners: a late registration is refused", () => {
+    createTestEngine();
+    const screen = new Node();
+    screen.destroy();
+    let calls = 0;
+    globalEvents.on("LATE", screen, () => calls++);
+    globalEvents.event("LATE");
+    expect([calls, globalEvents.hasListener("LATE")]).toEqual([0, false]);
   });
 });

@@ -144,6 +144,14 @@ describe("tree", () => {
     expect([c.parent, b.getChildIndex(c2)]).toEqual([null, 0]);
   });
 
+  it("adding a node inside its own subtree is refused with an error", () => {
+    createTestEngine();
+    const a = new Node(), b = new Node();
+    a.addChild(b);
+    expect(() => b.addChild(a)).toThrow(/own subtree/);
+    expect([a.parent, b.parent]).toEqual([null, a]);
+  });
+
   it("a mouse listener enables the node and its ancestors; adding an enabled child enables the new parent chain", () => {
     createTestEngine();
     const root = new Node(), mid = new Node(), leaf = new Node();

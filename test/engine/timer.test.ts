@@ -12,7 +12,7 @@ function setup() {
 }
 
 describe("timer", () => {
-  it.each([0, 0.1, 0.5, 1.3])("a %s ms wait never fires synchronously and ends at the next frame", (ms) => {
+  it.each([0, 0.1, 0.5, 1.3, Number.NaN, -5])("a %s ms wait never fires synchronously and ends at the next frame", (ms) => {
     const { timer, frame } = setup();
     let n = 0;
     timer.once(ms, null, () => n++);

@@ -1,6 +1,7 @@
 /** A receiving object that wants to know about registrations made with it (display nodes). */
 export interface ListenerRecorder {
-  recordListener(dispatcher: EventDispatcher, type: string, fn: Function): void;
+  /** false refuses the registration (a destroyed node takes no new listeners) */
+  recordListener(dispatcher: EventDispatcher, type: string, fn: Function): boolean | void;
 }
 
 function isRecorder(o: unknown): o is ListenerRecorder {
@@ -35,8 +36,14 @@ export class EventDispatcher {
     if (!this._events) this._events = new Map();
     let list = this._events.get(type);
     if (!list) this._events.set(type, (list = []));
-    list.push({ caller, fn, args, once, removed: false });
-    if (isRecorder(caller)) caller.recordListener(this, type, fn);
+    const h: Handler = { caller, fn, args, once, removed: false };
+    list.push(h);
+    if (isRecorder(caller) && caller.recordListener(this, type, fn) === false) {
+      h.removed = true;
+      list.splice(list.indexOf(h), 1);
+      if (list.length === 0) this._events.delete(type);
+      return this;
+    }
     this.onListenerAdded(type);
     return this;
   }
@@ -84,6 +91,15 @@ export class EventDispatcher {
     return this;
   }
 
+  private removeHandler(type: string, h: Handler): void {
+    h.removed = true;
+    const list = this._events?.get(type);
+    if (!list) return;
+    const i = list.indexOf(h);
+    if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this._events!.delete(type);
+  }
+
   hasListener(type: string): boolean {
     return !!this._events?.get(type)?.length;
   }
@@ -94,7 +110,7 @@ export class EventDispatcher {
     const snapshot = list.slice();
     for (const h of snapshot) {
       if (h.removed) continue;
-      if (h.once) this.off(type, h.caller, h.fn, true);
+      if (h.once) this.removeHandler(type, h);
       let callArgs: unknown[];
       if (data === undefined) callArgs = h.args ? h.args.slice() : [];
       else if (Array.isArray(data)) callArgs = h.args ? [...h.args, ...data] : data;

@@ -54,7 +54,9 @@ export class Timer {
 
   private add(repeat: boolean, useFrame: boolean, delay: number, caller: unknown, fn: Function, args: unknown[] | undefined, cover: boolean): void {
     if (cover && caller != null) this.clear(caller, fn);
-    const d = useFrame ? Math.max(1, Math.round(delay)) : Math.max(0, delay);
+    // a missing or broken delay (NaN, undefined) means "as soon as possible", never "never"
+    const safe = Number.isFinite(delay) ? delay : 0;
+    const d = useFrame ? Math.max(1, Math.round(safe)) : Math.max(0, safe);
     const h: TimerHandler = {
       caller, fn, args, repeat, useFrame, delay: d,
       exe: useFrame ? this.currFrame + d : this.currTimer + d,

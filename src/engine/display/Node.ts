@@ -133,9 +133,11 @@ export class Node extends EventDispatcher {
   scale(sx: number, sy: number): this { this.scaleX = sx; this.scaleY = sy; return this; }
   pivot(px: number, py: number): this { this.pivotX = px; this.pivotY = py; return this; }
 
-  recordListener(dispatcher: EventDispatcher, type: string, fn: Function): void {
-    if (this.destroyed) return;
+  /** A destroyed node refuses new listeners: a late callback cannot keep it listening. */
+  recordListener(dispatcher: EventDispatcher, type: string, fn: Function): boolean {
+    if (this.destroyed) return false;
     this._listenerRecords.push({ dispatcher, type, fn });
+    return true;
   }
 
   protected override onListenerAdded(type: string): void {
@@ -159,6 +161,9 @@ export class Node extends EventDispatcher {
 
   addChildAt<T extends Node>(child: T, index: number): T {
     if (this.destroyed || child === (this as Node)) return child;
+    for (let p: Node | null = this.parent; p; p = p.parent) {
+      if (p === child) throw new Error("a node cannot be added inside its own subtree");
+    }
     if (child.parent) child.parent.removeChild(child);
     index = Math.max(0, Math.min(index, this._children.length));
     this._children.splice(index, 0, child);
