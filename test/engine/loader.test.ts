@@ -2,11 +2,17 @@ import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import jpeg from "jpeg-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createTestEngine, readImageSize, Texture, typeOfPath, atlasName, type AtlasData } from "../../src/engine/index";
 
 let root = "";
+
+/** The first segments of a baseline JPEG: SOI, an APP0 (JFIF) segment, then SOF0 with the size. */
+function jpegHead(w: number, h: number): Uint8Array {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00];
+  const sof0 = [0xff, 0xc0, 0x00, 0x11, 0x08, h >> 8, h & 255, w >> 8, w & 255, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+  return new Uint8Array([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
+}
 
 function png(w: number, h: number): Buffer {
   const p = new PNG({ width: w, height: h });
@@ -18,7 +24,7 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), "quarrin-loader-"));
   mkdirSync(join(root, "res/atlas/game"), { recursive: true });
   writeFileSync(join(root, "b180.png"), png(180, 90));
-  writeFileSync(join(root, "photo.jpg"), jpeg.encode({ data: Buffer.alloc(33 * 17 * 4, 128), width: 33, height: 17 }, 80).data);
+  writeFileSync(join(root, "photo.jpg"), jpegHead(33, 17));
   writeFileSync(join(root, "cfg.json"), JSON.stringify({ a: 1 }));
   writeFileSync(join(root, "bad.json"), "{ not json");
   writeFileSync(join(root, "note.txt"), "hello 你好");
@@ -65,7 +71,7 @@ describe("picture headers", () => {
   it("reads PNG, JPEG and GIF sizes and refuses other bytes", () => {
     const gif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 5, 1, 7, 0]);
     expect(readImageSize(png(7, 300))).toMatchObject({ width: 7, height: 300, type: "png" });
-    expect(readImageSize(jpeg.encode({ data: Buffer.alloc(40 * 25 * 4), width: 40, height: 25 }, 50).data)).toMatchObject({ width: 40, height: 25, type: "jpeg" });
+    expect(readImageSize(jpegHead(640, 25))).toMatchObject({ width: 640, height: 25, type: "jpeg" });
     expect(readImageSize(gif)).toMatchObject({ width: 261, height: 7 });
     expect(readImageSize(new TextEncoder().encode("<html>not a picture</html>"))).toBeNull();
     expect(readImageSize(new Uint8Array([0x89, 0x50]))).toBeNull();
