@@ -11,11 +11,11 @@ let server: DevServer;
 let browser: Browser;
 let page: Page;
 
-type Fx = { ready: boolean; clicks: number; moverX: number; renderer: string; errors: string[] };
+type Fx = { ready: boolean; clicks: number; moverX: number; renderer: string; errors: string[]; resizes: number; stage: number[]; canvas: number[] };
 const fx = () => page.evaluate(() => (window as unknown as { __fx: Fx }).__fx);
 
-async function shot(name: string): Promise<PNG> {
-  const buf = await page.screenshot();
+async function shot(name: string, p: Page = page): Promise<PNG> {
+  const buf = await p.screenshot();
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, name), buf);
   return PNG.sync.read(buf);
@@ -109,5 +109,31 @@ describe("engine in headless Chromium", () => {
     const state = await fx();
     expect(state.clicks).toBe(1);
     expect(state.errors).toEqual([]);
+  });
+
+  it("on a phone screen: physical pixels at ratio 2, touch taps, resize on every viewport change", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const phone = await ctx.newPage();
+    try {
+      await phone.goto(`${server.url}/e2e/fixtures/engine.html`);
+      await phone.waitForFunction(() => (window as unknown as { __fx?: Fx }).__fx?.ready === true, null, { timeout: 30000 });
+      const pfx = () => phone.evaluate(() => (window as unknown as { __fx: Fx }).__fx);
+      expect([(await pfx()).stage, (await pfx()).canvas]).toEqual([[720, 1280], [720, 1280]]);
+      // the button is at stage (20, 400) 200 x 80: CSS (10, 200) 100 x 40
+      await phone.touchscreen.tap(30, 210);
+      await phone.waitForFunction(() => (window as unknown as { __fx: Fx }).__fx.clicks === 1, null, { timeout: 5000 });
+      await phone.touchscreen.tap(300, 600);
+      await phone.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const img = await shot("engine-phone.png", phone);
+      expect([img.width, img.height]).toEqual([720, 1280]);
+      expectColour(img, 30, 410, [255, 0, 255], "tapped button colour");
+      const before = (await pfx()).resizes;
+      await phone.setViewportSize({ width: 400, height: 700 });
+      await phone.waitForFunction((n) => (window as unknown as { __fx: Fx }).__fx.resizes > n, before, { timeout: 5000 });
+      const after = await pfx();
+      expect([after.stage, after.canvas, after.clicks, after.errors]).toEqual([[800, 1400], [800, 1400], 1, []]);
+    } finally {
+      await ctx.close();
+    }
   });
 });
