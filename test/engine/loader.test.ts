@@ -36,6 +36,7 @@ beforeAll(() => {
       frames: {
         "ruby.png": { frame: { x: 0, y: 0, w: 30, h: 28 }, rotated: false, trimmed: true, spriteSourceSize: { x: 3, y: 2, w: 30, h: 28 }, sourceSize: { w: 36, h: 32 } },
         "gold.png": { frame: { x: 32, y: 0, w: 32, h: 32 }, sourceSize: { w: 32, h: 32 } },
+        "sideways.png": { frame: { x: 0, y: 0, w: 4, h: 8 }, rotated: true },
       },
       meta: { image: "gem.png" },
     }),
@@ -141,6 +142,9 @@ describe("loader", () => {
     expect([ruby.width, ruby.height, ruby.offsetX, ruby.offsetY, ruby.w, ruby.h]).toEqual([36, 32, 3, 2, 30, 28]);
     const gold = t.loader.getTexture("game/gem/gold.png")!;
     expect([gold.x, gold.width, gold.height]).toEqual([32, 32, 32]);
+    // a rotated frame is refused by name, the rest of the atlas stands
+    expect(t.loader.getTexture("game/gem/sideways.png")).toBeNull();
+    expect(t.loadFailures.map((f) => f.url)).toEqual(["res/atlas/game/gem.atlas#sideways.png"]);
   });
 
   it("a picture key is looked up among atlas frames first, then loaded as a file", async () => {

@@ -282,6 +282,11 @@ export class Loader extends EventDispatcher {
     const keys: string[] = [];
     for (const [fname, f] of Object.entries(json.frames)) {
       if (!f || !f.frame) continue;
+      if (f.rotated) {
+        // pages are packed without rotation; a rotated frame would be drawn sideways
+        this.onFail(`${url}#${fname}`, new Error("rotated atlas frames are not supported"));
+        continue;
+      }
       const sss = f.spriteSourceSize ?? { x: 0, y: 0, w: f.frame.w, h: f.frame.h };
       const ss = f.sourceSize ?? { w: f.frame.w, h: f.frame.h };
       const key = `${name}/${fname}`;
