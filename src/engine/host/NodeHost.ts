@@ -6,11 +6,12 @@ type Fs = { readFile(path: string): Promise<Uint8Array> };
 type PathMod = { resolve(...p: string[]): string; sep: string };
 
 // Reached at run time only, so a browser bundle never pulls in Node modules.
-function nodeModule<T>(name: string): T {
+async function nodeModule<T>(name: string): Promise<T> {
   const g = (globalThis as { process?: { getBuiltinModule?: (n: string) => unknown } }).process;
   const m = g?.getBuiltinModule?.(name);
-  if (!m) throw new Error(`${name} is not available here`);
-  return m as T;
+  if (m) return m as T;
+  if (!g) throw new Error(`${name} is not available here`);
+  return (await import(/* @vite-ignore */ name)) as T;
 }
 
 export type HttpResponder = (url: string) => HttpResponse | Promise<HttpResponse>;
@@ -94,9 +95,9 @@ export class NodeHost implements Host {
     for (const cb of this.pointerCbs.slice()) cb(batch);
   }
 
-  private pathOf(url: string): string {
+  private async pathOf(url: string): Promise<string> {
     if (/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new Error(`not a file path: ${url}`);
-    const path = nodeModule<PathMod>("node:path");
+    const path = await nodeModule<PathMod>("node:path");
     const root = path.resolve(this.root);
     const clean = decodeURIComponent(url.split(/[?#]/)[0]).replace(/^\/+/, "");
     const full = path.resolve(root, clean);
@@ -105,8 +106,8 @@ export class NodeHost implements Host {
   }
 
   private async bytes(url: string): Promise<Uint8Array> {
-    const fs = nodeModule<Fs>("node:fs/promises");
-    return await fs.readFile(this.pathOf(url));
+    const fs = await nodeModule<Fs>("node:fs/promises");
+    return await fs.readFile(await this.pathOf(url));
   }
 
   async loadPicture(url: string): Promise<PictureData> {
