@@ -1,0 +1,81 @@
+import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
+import type { Renderer } from "../render/Renderer";
+import type { Texture } from "../res/Texture";
+import { Component } from "./Component";
+import { requestTexture } from "./skins";
+
+/**
+ * A picture by key. A key not held yet is loaded and shown when it arrives ("loaded" is raised).
+ * Without a size set by hand the image takes the picture's natural size, so a new skin can change
+ * it. `sizeGrid` "top,right,bottom,left" draws it nine-sliced. A null skin shows nothing.
+ */
+export class Image extends Component {
+  private _skin: string | null = null;
+  private _tex: Texture | null = null;
+  private _gridText = "";
+  private _grid: SliceGrid | null = null;
+
+  constructor(skin: string | null = null) {
+    super();
+    if (skin) this.skin = skin;
+  }
+
+  get skin(): string | null {
+    return this._skin;
+  }
+  set skin(v: string | null) {
+    v = v || null;
+    if (v === this._skin) return;
+    this._skin = v;
+    if (!v) {
+      this.setTexture(null);
+      return;
+    }
+    let sync = true;
+    let arrived = false;
+    requestTexture(v, (t) => {
+      if (sync) {
+        arrived = true;
+        return this.setTexture(t);
+      }
+      // a later skin (or a destruction) wins over a late picture
+      if (this.destroyed || this._skin !== v || (!t && this._tex)) return;
+      this.setTexture(t);
+      if (t) this.event("loaded");
+    });
+    sync = false;
+    // not held yet: the old picture goes, the size stays until the new one arrives
+    if (!arrived) this._tex = null;
+  }
+
+  /** The picture shown (set directly to show a texture that has no key). */
+  get texture(): Texture | null {
+    return this._tex;
+  }
+  set texture(t: Texture | null) {
+    this._skin = t?.url || null;
+    this.setTexture(t);
+  }
+
+  private setTexture(t: Texture | null): void {
+    this._tex = t;
+    this.setMeasuredSize(t ? t.width : 0, t ? t.height : 0);
+  }
+
+  get sizeGrid(): string {
+    return this._gridText;
+  }
+  set sizeGrid(v: string) {
+    this._gridText = v ?? "";
+    this._grid = parseSizeGrid(this._gridText);
+  }
+
+  protected override drawSelf(r: Renderer): void {
+    const t = this._tex;
+    if (t && this._width > 0 && this._height > 0) {
+      if (this._grid) drawNineSlice(r, t, this._grid, 0, 0, this._width, this._height);
+      else r.drawTexture(t, 0, 0, t.width, t.height, 0, 0, this._width, this._height);
+    }
+    super.drawSelf(r);
+  }
+}

@@ -1,0 +1,24 @@
+import type { FrameAnimation } from "../frameanim/FrameAnimation";
+import { buildView, type BuildOptions } from "../layout/build";
+import type { LayoutNode } from "../layout/types";
+import { Box } from "./Component";
+
+/**
+ * The root of a screen layout. A layout class derives from it and builds itself from its record:
+ * nodes with `var` become members, animations become members by name and start by their action.
+ * Destroying the view stops its animations.
+ */
+export class View extends Box {
+  /** frame animations built from the record, in record order */
+  readonly animations: FrameAnimation[] = [];
+
+  /** Builds this view's children (and animations) from a record tree. */
+  protected createView(record: LayoutNode, opts?: BuildOptions): void {
+    buildView(this, record, opts);
+  }
+
+  protected override onDestroy(): void {
+    for (const a of this.animations) a.destroy();
+    super.onDestroy();
+  }
+}
