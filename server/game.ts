@@ -143,10 +143,14 @@ export function accrueOffline(store: Store, rules: Rules, p: PlayerRow, now: num
     rules.offlineCapMinutes,
     forced ?? Math.max(0, Math.floor((now - p.last_seen) / 60_000)),
   );
-  let pending = p.offline_pending;
-  if (minutes >= rules.offlineMinMinutes) {
-    pending = Math.min(pending + minutes * rate, rules.offlineCapMinutes * rate);
+  if (forced === null && minutes < rules.offlineMinMinutes) {
+    // A quick second login (two at once in the phone app, the WeChat re-login) keeps
+    // whatever the first one found, five-times offer included.
+    store.update(p.uid, { last_seen: now });
+    p.last_seen = now;
+    return;
   }
+  const pending = Math.min(p.offline_pending + minutes * rate, rules.offlineCapMinutes * rate);
   const actionOpen = store.shareOpen(ACTION.OFFLINE) || store.videoOpen(p.uid, day, ACTION.OFFLINE);
   const five =
     pending > 0 &&

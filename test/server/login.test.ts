@@ -221,3 +221,37 @@ describe("robot sign-up off", () => {
     });
   });
 });
+
+describe("production password cost", () => {
+  const s = startServer({ scrypt: {} });
+  it("hashes at scrypt N = 2^15 and verifies", async () => {
+    const a = await s.login("costly");
+    const b = await s.login("costly");
+    expect(b.uid).toBe(a.uid);
+    const row = s.game.db.prepare("SELECT pwd_hash FROM players WHERE account = 'costly'").get() as { pwd_hash: string };
+    expect(row.pwd_hash.startsWith("scrypt$15$8$1$")).toBe(true);
+  });
+});
+
+describe("failures per address", () => {
+  const s = startServer({ rules: { loginFailLimitPerAddress: 3 } });
+  it("refuses every login from an address after too many failures", async () => {
+    await s.login("addr_ok");
+    // Successful logins count nothing.
+    for (let i = 0; i < 3; i++) expect((await s.call("login", [["type", "robot"], ["username", `addr_${i}`], ["pwd", "x"], ["share_code", "0"]])).errid).toBe(0);
+    for (let i = 0; i < 3; i++) {
+      expect((await s.call("login", [["type", "robot"], ["username", "addr_ok"], ["pwd", "wrong"], ["share_code", "0"]])).errid).toBe(1009);
+    }
+    expect((await s.call("login", [["type", "wyw"], ["code", "Q1"], ["token", "k"], ["share_code", "0"]])).errid).toBe(1011);
+  });
+});
+
+describe("cross-origin reads", () => {
+  const s = startServer({ allowedOrigins: ["http://localhost:5173"] });
+  it("are allowed for configured page origins only", async () => {
+    const ok = await fetch(`${s.base}/quarrin_api/get_game_switch`, { headers: { Origin: "http://localhost:5173" } });
+    expect(ok.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    const other = await fetch(`${s.base}/quarrin_api/get_game_switch`, { headers: { Origin: "http://evil.example" } });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

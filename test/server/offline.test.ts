@@ -105,6 +105,17 @@ describe("offline earnings", () => {
     expect((await q2.call("get_player_offline_earn", claim(60, { code, video: 0 }))).earn).toBe(30);
   });
 
+  it("keeps what a login found through a quick second login", async () => {
+    const name = uniqueName();
+    await away(s, name, 90);
+    s.clock.advance(2000);
+    const second = await s.login(name);
+    expect(await second.call("get_player_offline_info")).toEqual({ errid: 0, earn: 270, is_five_times: true });
+    expect((await second.call("get_player_offline_earn", claim(270))).earn).toBe(270);
+    const third = await s.login(name);
+    expect((await third.call("get_player_offline_earn", claim(270, { five: true }))).earn).toBe(270);
+  });
+
   it("offers one five-times claim after a long absence, once a day, after the first claim", async () => {
     const name = uniqueName();
     const p = await away(s, name, 90);

@@ -166,6 +166,8 @@ describe("mine cart", () => {
     await login(f1, code);
     await login(f1, code);
     expect(((await p.call("get_gold_rod_share_info")).shareinfos as unknown[]).length).toBe(1);
+    expect((await s.record(f1)).invited_by).toBe(p.uid);
+    expect((await s.record(p.name)).invited_by).toBeNull();
     for (let i = 0; i < 3; i++) await login(uniqueName(), code);
     const info = await p.call("get_gold_rod_share_info");
     expect(info.shareinfos).toEqual([{ avatar_url: "" }, { avatar_url: "" }, { avatar_url: "" }]);

@@ -113,6 +113,20 @@ describe("every message refuses bad requests clearly and changes nothing", () =>
     expect(await s.record(p.name)).toEqual(before);
   });
 
+  it.each([...MESSAGES])("%s with a repeated key, a broken escape or an oversized query: 1002", async (name) => {
+    const p = await s.login(uniqueName());
+    await s.setGold(p.name, 100_000);
+    const before = await s.record(p.name);
+    for (const q of [
+      `video=1&video=1&session=${p.session}`,
+      `x=%E0%A4%A&session=${p.session}`,
+      `pad=${"x".repeat(17_000)}&session=${p.session}`,
+    ]) {
+      expect(JSON.parse((await s.raw(`/quarrin_api/${name}?${q}`)).body)).toEqual({ code: 0, data: { errid: 1002 } });
+    }
+    expect(await s.record(p.name)).toEqual(before);
+  });
+
   it.each(["nope", "LOGIN", "login/x", "", "get_game_switch%00", "__proto__", "constructor"])(
     "an unknown message name (%j) gets 1013",
     async (name) => {
