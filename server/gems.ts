@@ -2,6 +2,8 @@
 // and unlock awards. Loaded once at start-up; a malformed file stops the start.
 
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { GemCfgEntry, GemShowCfgEntry } from "../src/config/gemTypes";
 import { gemCoin, SPECIAL_GEM_ID_FROM } from "../src/config/gemTypes";
 
@@ -18,7 +20,7 @@ function num(v: unknown): v is number {
 }
 
 export function loadGemTables(dir: URL | string = DEFAULT_GEM_DIR): GemTables {
-  const base = typeof dir === "string" ? new URL(`file://${dir.endsWith("/") ? dir : dir + "/"}`) : dir;
+  const base = typeof dir === "string" ? pathToFileURL(resolve(dir) + "/") : dir;
   const cfg = JSON.parse(readFileSync(new URL("gemCfg.json", base), "utf8")) as Record<string, unknown>;
   const show = JSON.parse(readFileSync(new URL("gemShowCfg.json", base), "utf8")) as Record<string, unknown>;
   const byId = new Map<number, GemCfgEntry>();

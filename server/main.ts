@@ -52,7 +52,16 @@ const game = createGameServer({
   logger,
 });
 
-const { port: bound } = await game.listen(port, host);
+let bound: number;
+try {
+  ({ port: bound } = await game.listen(port, host));
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  const why = code === "EACCES" ? "permission denied (ports below 1024 need privileges; try PORT=8080)" : code === "EADDRINUSE" ? "the port is in use" : String(e);
+  console.error(`cannot listen on ${host}:${port}: ${why}`);
+  await game.close();
+  process.exit(1);
+}
 if (verifierName === "dev") logger.warn("platform verifier: dev (accepts the stand-in hosts' credentials; not for production)");
 if (testHooks) logger.warn("test hooks enabled on /__test/* for loopback callers");
 logger.info(`data: ${join(dataDir, "quarrin.sqlite")}`);
