@@ -35,7 +35,9 @@ export class Panel extends Box {
 
   override addChildAt<T extends Node>(child: T, index: number): T {
     if (child === (this.content as Node) || child instanceof ScrollBar) return super.addChildAt(child, index);
-    return this.content.addChildAt(child, index);
+    this.content.addChildAt(child, index);
+    this.refresh();
+    return child;
   }
   override removeChild(child: Node): Node {
     if (child.parent === this) {
