@@ -419,7 +419,7 @@ export class EaseElasticInOut extends EaseElastic {
     return new EaseElasticInOut(action, period);
   }
   override update(t: number): void {
-    if (t !== 0 && t !== 1 && !this._period) this._period = 0.3 * 1.5;
+    if (t !== 0 && t !== 1 && !this._period) this._period = 0.45;
     this._inner!.update(f.elasticInOut(t, this._period));
   }
   override reverse(): EaseElasticInOut {
@@ -890,7 +890,7 @@ export function easeElasticInOut(period = 0.3): EaseObject {
   const o = {
     _period: period,
     easing(t: number): number {
-      if (t !== 0 && t !== 1 && !o._period) o._period = 0.3 * 1.5;
+      if (t !== 0 && t !== 1 && !o._period) o._period = 0.45;
       return f.elasticInOut(t, o._period);
     },
     reverse: (): EaseObject => easeElasticInOut(o._period),
