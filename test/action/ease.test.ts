@@ -166,7 +166,10 @@ describe("easing functions", () => {
     expect((new cc.EaseOut(a, 4).reverse() as cc.EaseOut).getRate()).toBe(0.25);
     expect((new cc.EaseInOut(a, 4).reverse() as cc.EaseInOut).getRate()).toBe(4);
     expect((new cc.EaseRateAction(a, 4).reverse() as cc.EaseRateAction).getRate()).toBe(0.25);
-    expect((new cc.EaseElasticOut(a, 0.7).reverse() as cc.EaseElasticIn).getPeriod()).toBe(0.7);
+    for (const e of [new cc.EaseElasticIn(a, 0.7), new cc.EaseElasticOut(a, 0.7), new cc.EaseElasticInOut(a, 0.7)]) {
+      expect((e.reverse() as cc.EaseElastic).getPeriod()).toBe(0.7);
+      expect(e.clone().getPeriod()).toBe(0.7);
+    }
     expect(cc.easeIn(4).reverse().easing(0.0625)).toBeCloseTo(0.5, 12);
     expect(cc.easeOut(4).reverse().easing(0.5)).toBeCloseTo(0.0625, 12);
   });
