@@ -249,6 +249,9 @@ export class Sequence extends ActionInterval {
  * One action after another. A repeat count set with the chainer is expanded into that many copies;
  * one action is returned as itself.
  */
+export function sequence<T extends FiniteTimeAction>(only: T): T;
+export function sequence(first: FiniteTimeAction, second: FiniteTimeAction, ...rest: (FiniteTimeAction | null | undefined)[]): Sequence;
+export function sequence(...args: (FiniteTimeAction | ActionArgs | null | undefined)[]): FiniteTimeAction | undefined;
 export function sequence(...args: (FiniteTimeAction | ActionArgs | null | undefined)[]): FiniteTimeAction | undefined {
   const list = argList(args);
   if (list.length > 0 && list[list.length - 1] == null) log("parameters should not be ending with null");
@@ -332,6 +335,9 @@ export class Spawn extends ActionInterval {
 }
 
 /** Actions at once; absent ones after the first are passed over; one action is returned as itself. */
+export function spawn<T extends FiniteTimeAction>(only: T): T;
+export function spawn(first: FiniteTimeAction, second: FiniteTimeAction, ...rest: (FiniteTimeAction | null | undefined)[]): Spawn;
+export function spawn(...args: (FiniteTimeAction | ActionArgs | null | undefined)[]): FiniteTimeAction | undefined;
 export function spawn(...args: (FiniteTimeAction | ActionArgs | null | undefined)[]): FiniteTimeAction | undefined {
   const list = argList(args);
   if (list.length > 0 && list[list.length - 1] == null) log("parameters should not be ending with null");

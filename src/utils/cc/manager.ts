@@ -225,6 +225,8 @@ export class ActionManager {
 }
 
 /** Starts an action on a node (the node's manager is made on its first action); returns the action. */
+export function action<T extends Action>(node: Node, a: T): T;
+export function action<T extends Action>(node: Node | null | undefined, a: T): T | undefined;
 export function action<T extends Action>(node: Node | null | undefined, a: T): T | undefined {
   if (!node) return undefined;
   const n = node as ActionNode;
