@@ -80,10 +80,10 @@ export class ActionInterval extends FiniteTimeAction {
     t = t < 1 ? t : 1;
     this.update(t > 0 ? t : 0);
     // the repeat chainer: restart in place; the restarted step is a first step, so it counts as 0
-    if (this._repeatMethod && this._timesForRepeat > 1 && this.isDone()) {
+    if (this._repeatMethod && this._timesForRepeat > 1 && this.isDone() && this.target) {
       if (!this._repeatForever) this._timesForRepeat--;
       const over = this._elapsed - this._duration;
-      if (this.target) this.startWithTarget(this.target);
+      this.startWithTarget(this.target);
       this.step(over);
     }
   }
@@ -464,9 +464,9 @@ export class RepeatForever extends ActionInterval {
   override step(dt: number): void {
     const inner = this._innerAction!;
     inner.step(dt);
-    if (inner.isDone()) {
+    if (inner.isDone() && this.target) {
       // at most one cycle per frame; the overshoot is not carried (the restarted step counts as 0)
-      if (this.target) inner.startWithTarget(this.target);
+      inner.startWithTarget(this.target);
       inner.step(inner.getElapsed() - inner.getDuration());
     }
   }
