@@ -9,6 +9,7 @@ import {
   darken,
   ellipse,
   group,
+  hsl,
   lighten,
   lump,
   mix,
@@ -155,7 +156,7 @@ export function gemSvg(id: number, gold: boolean): string {
       drawCab(s, cx, cy, RX, RY, pal, st.pattern, rand);
       break;
     case "facet":
-      drawFacet(s, outline(st.shape, cx, cy, RX, RY), cx, cy, pal, t, rand);
+      drawFacet(s, outline(st.shape, cx, cy, RX, RY), cx, cy, pal, t, rand, id === 40 && !gold);
       break;
     case "step":
       drawStep(s, cx, cy, RX, RY, pal);
@@ -466,7 +467,7 @@ function centroid(p: Pt[]): Pt {
 }
 
 /** Brilliant-style faceting of any outline: star and kite facets around a table. */
-function drawFacet(s: Svg, out: Pt[], cx: number, cy: number, pal: Pal, t: number, rand: () => number): void {
+function drawFacet(s: Svg, out: Pt[], cx: number, cy: number, pal: Pal, t: number, rand: () => number, rainbow = false): void {
   const [ox, oy] = centroid(out);
   const tableK = 0.52;
   const table = out.map(([x, y]) => [ox + (x - ox) * tableK, oy - 3 + (y - oy) * tableK] as Pt);
@@ -480,6 +481,7 @@ function drawFacet(s: Svg, out: Pt[], cx: number, cy: number, pal: Pal, t: numbe
     const b = 0.5 + 0.5 * ((dx / l) * -0.55 + (dy / l) * -0.83);
     const j = (rand() - 0.5) * 0.3;
     const v = Math.max(0, Math.min(1, b + j));
+    if (rainbow) return hsl(((Math.atan2(dy, dx) * 180) / Math.PI + 360 + rand() * 40) % 360, 0.85, 0.55 + v * 0.3);
     return v > 0.5 ? mix(pal.base, pal.light, (v - 0.5) * 2) : mix(pal.dark, pal.base, v * 2);
   };
   let facets = "";

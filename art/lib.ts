@@ -276,3 +276,11 @@ export function embed(host: Svg, svg: string, x: number, y: number, w: number, h
     .replace(/url\(#([a-z]\d+)\)/g, `url(#${tag}$1)`);
   return `<svg x="${x}" y="${y}" width="${w}" height="${h}" viewBox="${m[1]}">${inner}</svg>`;
 }
+
+/** HSL (degrees, 0..1, 0..1) to "#rrggbb". */
+export function hsl(h: number, s: number, l: number): string {
+  const k = (n: number): number => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number): number => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return "#" + [f(0), f(8), f(4)].map((v) => Math.round(v * 255).toString(16).padStart(2, "0")).join("");
+}

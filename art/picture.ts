@@ -12,6 +12,8 @@ export interface PictureDef {
   frames?: number;
   /** Keep transparent borders (default: trimmed in the atlas unless grid or frames). */
   noTrim?: boolean;
+  /** A flat colour [r, g, b, a] written pixel by pixel (exact alpha, no rendering). */
+  solid?: [number, number, number, number];
   /** Written as JPEG of this quality (loose pictures only). */
   jpeg?: number;
 }

@@ -336,12 +336,14 @@ const quarrin: PictureDef[] = [
     // crossed pickaxes behind a big gem, name on a ribbon
     const pick = (rot: number): string =>
       group(
-        rect(-7, -120, 14, 230, 6, { fill: "#9a5a22", stroke: "#4a2508", "stroke-width": 4 }) +
-          path("M-110,-100Q0,-160 110,-100L100,-86Q0,-130 -100,-86Z", { fill: s.lin([[0, "#f0f4f8"], [1, "#8a96a4"]], 0, -150, 0, -86), stroke: "#39414c", "stroke-width": 4 }),
-        { transform: `translate(280,150) rotate(${rot})` },
+        rect(-8, -110, 16, 220, 7, { fill: s.lin([[0, "#c8843a"], [1, "#7a4a1a"]], -8, 0, 8, 0), stroke: "#4a2508", "stroke-width": 4 }) +
+          path("M-120,-78Q-60,-132 0,-128Q60,-132 120,-78Q60,-110 0,-106Q-60,-110 -120,-78Z", { fill: s.lin([[0, "#f4f8fc"], [1, "#7a8696"]], 0, -132, 0, -78), stroke: "#2f3640", "stroke-width": 4, "stroke-linejoin": "round" }) +
+          rect(-14, -134, 28, 30, 5, { fill: "#5a626e", stroke: "#2f3640", "stroke-width": 3 }),
+        { transform: `translate(280,140) rotate(${rot})` },
       );
-    s.add(pick(-35), pick(35));
-    s.add(gemMini(s, 36, 205, 14, 150, 131));
+    s.add(pick(-38), pick(38));
+    s.add(ellipse(280, 96, 110, 80, { fill: s.rad([[0, "#fff6b0", 0.85], [1, "#ffd34a", 0]], 280, 96, 110) }));
+    s.add(gemMini(s, 40, 190, 10, 180, 148));
     s.add(path("M40,170H520L500,200L520,230H40L60,200Z", { fill: "#7a1212" }));
     s.add(path("M30,160H530L510,195L530,232H30L50,195Z", { fill: s.lin([[0, "#ff6a5a"], [1, "#b51d1d"]], 0, 160, 0, 232), stroke: "#4a0a08", "stroke-width": 5, "stroke-linejoin": "round" }));
     const fill = s.lin([[0, "#fffbe0"], [0.5, "#ffd34a"], [1, "#ff9a12"]], 0, 150, 0, 230);
@@ -641,10 +643,10 @@ const goldcrane: PictureDef[] = [
 
 // ---- loose root pictures ----------------------------------------------------
 
-const flat = (key: string, fill: string, opacity: number): PictureDef =>
+const flat = (key: string, rgb: number, alpha: number): PictureDef =>
   pic(key, 8, 8, (s) => {
-    if (opacity > 0) s.add(rect(0, 0, 8, 8, 0, { fill, "fill-opacity": opacity }));
-  }, { noTrim: true });
+    if (alpha > 0) s.add(rect(0, 0, 8, 8, 0, { fill: rgb ? "#ffffff" : "#000000", "fill-opacity": alpha / 255 }));
+  }, { noTrim: true, solid: [rgb, rgb, rgb, alpha] });
 
 const loginButton = (key: string, label: string, icon: "chat" | "shield"): PictureDef =>
   pic(key, 400, 110, (s) => {
@@ -661,12 +663,12 @@ const loginButton = (key: string, label: string, icon: "chat" | "shield"): Pictu
   });
 
 const loose: PictureDef[] = [
-  flat("white.png", "#ffffff", 1),
-  flat("black.png", "#000000", 1),
-  flat("b125.png", "#000000", 125 / 255),
-  flat("b180.png", "#000000", 180 / 255),
-  flat("b200.png", "#000000", 200 / 255),
-  flat("transparent.png", "#000000", 0),
+  flat("white.png", 255, 255),
+  flat("black.png", 0, 255),
+  flat("b125.png", 0, 125),
+  flat("b180.png", 0, 180),
+  flat("b200.png", 0, 200),
+  flat("transparent.png", 0, 0),
   loginButton("wxLoginBtn.png", "微信登录", "chat"),
   loginButton("auth_btn.png", "授权登录", "shield"),
   pic("battle/point2.png", 100, 80, (s) => s.add(finger(s, 70, 14, 0.72, 90))),

@@ -59,7 +59,7 @@ function main(): void {
   for (const p of PICTURES) {
     if (seen.has(p.key)) throw new Error(`picture ${p.key} drawn twice`);
     seen.add(p.key);
-    const img = renderSvg(svgOf(p), p.w, p.h);
+    const img = p.solid ? solid(p.w, p.h, p.solid) : renderSvg(svgOf(p), p.w, p.h);
     const atlas = atlasOf(p.key);
     if (atlas === null) {
       write(p.key, p.jpeg ? encodeJpeg(flatten(img), p.jpeg) : p.w * p.h <= 256 ? encodePng(img) : encodePngPalette(img));
@@ -109,6 +109,12 @@ function main(): void {
   let pictureBytes = 0;
   for (const p of written) if (/\.(png|jpg)$/.test(p)) pictureBytes += readFileSync(p).length;
   console.log(`${written.size} files in ${((Date.now() - t0) / 1000).toFixed(1)} s; pictures ${pictureBytes} bytes; contact sheet art/out/contact-sheet.png`);
+}
+
+function solid(w: number, h: number, px: [number, number, number, number]): Image {
+  const data = new Uint8Array(w * h * 4);
+  for (let i = 0; i < data.length; i += 4) data.set(px, i);
+  return { w, h, data };
 }
 
 /** JPEG has no alpha: put the picture on white. */

@@ -8,7 +8,6 @@ const CELL_W = 150;
 const CELL_H = 100;
 const BASELINE = 74; // in the render cell
 const PEN_X = 20;
-const LINE_HEIGHT = 78;
 const BASE = 62; // baseline below the line top
 const OVERLAP = 4; // outlines of neighbours touch
 
@@ -62,9 +61,11 @@ export function bakeFont(glyphs: string, face: string, pageFile: string): { fnt:
   // the space is set by code too; give it a sensible default
   chars.push({ id: 32, x: 0, y: 0, width: 0, height: 0, xoffset: 0, yoffset: 0, xadvance: 16 });
   chars.sort((a, b) => a.id - b.id);
+  // the line holds the lowest glyph bottom (outlines included)
+  const lineHeight = Math.max(...chars.map((g) => g.yoffset + g.height));
   const lines = [
     `info face="${face}" size=${FONT_SIZE} bold=1 italic=0 charset="" unicode=1 stretchH=100 smooth=1 aa=1 padding=0,0,0,0 spacing=2,2 outline=0`,
-    `common lineHeight=${LINE_HEIGHT} base=${BASE} scaleW=${page.w} scaleH=${page.h} pages=1 packed=0`,
+    `common lineHeight=${lineHeight} base=${BASE} scaleW=${page.w} scaleH=${page.h} pages=1 packed=0`,
     `page id=0 file="${pageFile}"`,
     `chars count=${chars.length}`,
     ...chars.map((g) => `char id=${g.id} x=${g.x} y=${g.y} width=${g.width} height=${g.height} xoffset=${g.xoffset} yoffset=${g.yoffset} xadvance=${g.xadvance} page=0 chnl=15`),
