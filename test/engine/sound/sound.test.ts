@@ -119,7 +119,7 @@ describe("audio start and media probe", () => {
 
   it("the probe asks the host; any non-empty answer is yes", () => {
     const answers: Record<string, string> = { "audio/ogg": "", "audio/mpeg": "maybe" };
-    te.host.canPlayType = (m: string) => answers[m] ?? "";
+    (te.host as { canPlayType(m: string): string }).canPlayType = (m: string) => answers[m] ?? "";
     expect(canPlayType("audio/mpeg")).toBe("maybe");
     expect(SoundManager.canPlay("audio/ogg")).toBe(false);
     expect(SoundManager.canPlay("audio/mpeg")).toBe(true);
