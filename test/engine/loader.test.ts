@@ -205,3 +205,14 @@ describe("loader", () => {
     expect(got).toBeNull();
   });
 });
+
+describe("the shipped atlases", () => {
+  it("frames keyed with their atlas name in the file are registered under that key, not twice prefixed", async () => {
+    const t = createTestEngine({ root: join(process.cwd(), "public") });
+    t.loader.load(["res/atlas/common.atlas", "res/atlas/game/gem.atlas"]);
+    await t.settle();
+    expect(t.loader.getTexture("common/ui_bg.png")?.width).toBeGreaterThan(0);
+    expect(t.loader.getTexture("game/gem/gem1.png")?.width).toBeGreaterThan(0);
+    expect(t.loader.getTexture("common/common/ui_bg.png")).toBeNull();
+  });
+});

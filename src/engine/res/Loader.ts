@@ -289,7 +289,8 @@ export class Loader extends EventDispatcher {
       }
       const sss = f.spriteSourceSize ?? { x: 0, y: 0, w: f.frame.w, h: f.frame.h };
       const ss = f.sourceSize ?? { w: f.frame.w, h: f.frame.h };
-      const key = `${name}/${fname}`;
+      // frames are keyed "NAME/picture.png" in the file; bare names get the atlas name in front
+      const key = fname.startsWith(`${name}/`) ? fname : `${name}/${fname}`;
       const tex = Texture.fromFrame(page, f.frame, ss, { x: sss.x, y: sss.y }, key);
       this.frames.set(key, tex);
       keys.push(key);
