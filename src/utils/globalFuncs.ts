@@ -1,7 +1,8 @@
 /** Free helpers used all over the game: storage with defaults, values, numbers, guards, tips. */
 import { g_resPrefix } from "../GameConfig";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, MAX_UI_WH_RATIO, g_EvntSrc, g_designRect, type DesignRect } from "../GameConst";
-import { getStage, type EventDispatcher } from "../engine/index";
+import { getStage, Image, Text, type EventDispatcher } from "../engine/index";
+import { UIScene } from "../ui/common/UIScene";
 import { localStore } from "./localStore";
 
 // ---- storage ----
@@ -68,6 +69,40 @@ export function getDesignRect(): DesignRect {
   g_designRect.width = DESIGN_WIDTH;
   g_designRect.height = h;
   return g_designRect;
+}
+
+// ---- scenes and node factories ----
+
+/** The scene last given to `switchToScene`. */
+export let g_CurScene: UIScene | null = null;
+
+/**
+ * Makes a screen the current scene: every other live screen is removed and destroyed, except the
+ * undestroyable ones, then the scene goes on the stage as its last child.
+ */
+export function switchToScene(scene: UIScene): void {
+  g_CurScene = scene;
+  UIScene.destroyAllScenesExcept(scene);
+  getStage().addChild(scene);
+}
+
+/** A new image of the skin (which may be absent), anchored at its centre. */
+export function createImage(skin?: string | null): Image {
+  const img = new Image(skin ?? null);
+  img.anchor(0.5, 0.5);
+  return img;
+}
+
+/** A new white text node, centred and middle-aligned, in that font and size. */
+export function createLabel(text: string, font: string, size: number): Text {
+  const t = new Text();
+  t.align = "center";
+  t.valign = "middle";
+  t.font = font;
+  t.fontSize = size;
+  t.color = "#ffffff";
+  t.text = tostring(text);
+  return t;
 }
 
 // ---- values ----
