@@ -27,7 +27,7 @@ function currentEditor(): TextInputEditor | null {
 
 /**
  * A text field: background skin (with sizeGrid), prompt shown while empty and not focused
- * (in promptColor), "password" type drawn masked, maxChars, editable. A press focuses it: in a
+ * (in promptColor), "password" type drawn masked, maxChars, editable. A tap focuses it: in a
  * browser a DOM field is put over the canvas for typing. `text` is settable by code. Events:
  * "input" (text typed), "enter", "focus", "blur". Its size defaults to the skin's natural size.
  */
@@ -54,7 +54,8 @@ export class TextInput extends Label {
     this.padding = "2,6,2,6";
     this.setMeasuredSize(128, 30);
     if (text) this.text = text;
-    this.on("mousedown", this, this.onPress);
+    // focus on release: a press would lose the DOM field again to the browser's own focus change
+    this.on("click", this, this.onPress);
   }
 
   get type(): "text" | "password" {
