@@ -2,7 +2,7 @@
  * The one way the game plays effects and background music: the file ending for the host, the two
  * on/off flags the sound switch drives, and the music channel (paused around full-screen ads).
  */
-import { getEngine } from "../engine/index";
+import { SoundManager, canPlayType } from "../engine/index";
 
 export interface SoundChannel {
   pause(): void;
@@ -11,7 +11,7 @@ export interface SoundChannel {
 }
 
 /** What the player needs of the engine's sound facility. */
-export interface SoundDriver {
+export interface AudioOutput {
   playSound(url: string, loops?: number, complete?: (() => void) | null, soundClass?: unknown, startTime?: number): SoundChannel | null;
   playMusic(url: string, loops?: number, complete?: (() => void) | null, startTime?: number): SoundChannel | null;
 }
@@ -26,16 +26,17 @@ export interface AudioEnv {
   canPlayType(mime: string): string;
 }
 
+/** Outside the mini-game and phone hosts (which set their own flags) the page's media probe decides. */
 const defaultEnv: AudioEnv = {
   isMiniGame: () => false,
   isNativeRuntime: () => false,
-  canPlayType: (mime) => {
-    try {
-      return getEngine().host.canPlayType(mime);
-    } catch {
-      return "";
-    }
-  },
+  canPlayType: (mime) => canPlayType(mime),
+};
+
+/** The engine's sound manager (effects play once unless told otherwise; music loops endlessly). */
+export const engineAudioOutput: AudioOutput = {
+  playSound: (url, loops, complete, _soundClass, startTime) => SoundManager.playSound(url, loops ?? 1, complete ?? null, startTime ?? 0),
+  playMusic: (url, loops, complete, startTime) => SoundManager.playMusic(url, loops ?? 0, complete ?? null, startTime ?? 0),
 };
 
 export class AudioPlayer {
@@ -47,11 +48,11 @@ export class AudioPlayer {
   /** the music channel started last */
   static bgChannel: SoundChannel | null = null;
 
-  static driver: SoundDriver | null = null;
+  static driver: AudioOutput | null = engineAudioOutput;
   static env: AudioEnv = defaultEnv;
 
   /** Installs the sound facility and the host facts (start-up, tests). */
-  static setup(driver: SoundDriver | null, env: Partial<AudioEnv> = {}): void {
+  static setup(driver: AudioOutput | null, env: Partial<AudioEnv> = {}): void {
     AudioPlayer.driver = driver;
     AudioPlayer.env = { ...defaultEnv, ...env };
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AudioPlayer, type AudioEnv, type SoundChannel, type SoundDriver } from "../../src/utils/AudioPlayer";
+import { RecordingSoundDriver, SoundManager, createTestEngine } from "../../src/engine/index";
+import { AudioPlayer, engineAudioOutput, type AudioEnv, type AudioOutput, type SoundChannel } from "../../src/utils/AudioPlayer";
 
 class FakeChannel implements SoundChannel {
   log: string[] = [];
@@ -9,7 +10,7 @@ class FakeChannel implements SoundChannel {
   stop() { this.log.push("stop"); }
 }
 
-class FakeDriver implements SoundDriver {
+class FakeDriver implements AudioOutput {
   played: { kind: string; url: string; loops?: number }[] = [];
   channels: FakeChannel[] = [];
   playSound(url: string, loops?: number) {
@@ -115,5 +116,34 @@ describe("effects and music", () => {
     AudioPlayer.setup(null);
     expect(AudioPlayer.playSound("sounds/unlock")).toBeNull();
     expect(AudioPlayer.playMusic("sounds/bgMusic", 0)).toBeNull();
+  });
+});
+
+describe("on the engine's sound manager", () => {
+  it("effects play once, music loops, pause and resume reach the music channel", () => {
+    const te = createTestEngine();
+    const rec = new RecordingSoundDriver();
+    rec.durations.set("sounds/gemgold.ogg", 200);
+    SoundManager.driver = rec;
+    AudioPlayer.setup(engineAudioOutput);
+    AudioPlayer.init();
+    AudioPlayer.playSound("sounds/gemgold");
+    AudioPlayer.playMusic("sounds/bgMusic", 0);
+    te.runFor(1000);
+    expect(rec.log.filter((e) => e.url === "sounds/gemgold.ogg").map((e) => e.op)).toEqual(["play", "end"]);
+    expect(rec.log.find((e) => e.url === "sounds/bgMusic.ogg")).toMatchObject({ op: "play", loop: true });
+    AudioPlayer.pauseMusic();
+    expect(SoundManager.music?.isPaused).toBe(true);
+    AudioPlayer.resumeMusic();
+    expect(SoundManager.music?.isPaused).toBe(false);
+    AudioPlayer.stopMusic();
+    expect(SoundManager.music).toBeNull();
+  });
+
+  it("the Node host's media probe answers no to both, so the ending stays .ogg", () => {
+    createTestEngine();
+    AudioPlayer.setup(engineAudioOutput);
+    AudioPlayer.init();
+    expect(AudioPlayer.suffix).toBe(".ogg");
   });
 });
