@@ -7,6 +7,12 @@ import { UIScene } from "./UIScene";
 /** The result code, and with the edit box shown the typed text. */
 export type MsgBoxCallback = (code: number, text?: string) => void;
 
+/**
+ * The frame is in common; the buttons and the cross are pictures of the quarrin atlas, which a box
+ * opened before the game's preload would otherwise show empty and untappable.
+ */
+export const MSGBOX_ATLASES = ["res/atlas/common.atlas", "res/atlas/quarrin.atlas"];
+
 /** Height of the message area: a longer message scrolls in `panelContent`. */
 const PANEL_HEIGHT = 201;
 
@@ -44,7 +50,7 @@ export class MsgBox extends UIScene {
     this.zOrder = UIZOrder.PopUpUI;
     this.mouseEnabled = true;
     this.mouseThrough = false;
-    getLoader().load("res/atlas/common.atlas", () => this.build());
+    getLoader().load(MSGBOX_ATLASES, () => this.build());
   }
 
   private build(): void {

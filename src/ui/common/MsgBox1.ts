@@ -1,6 +1,7 @@
 import { getLoader, getStage, type Node, type Text } from "../../engine/index";
 import { UIZOrder } from "../../GameConst";
 import { MsgBox1UI } from "../MsgBox1UI";
+import { MSGBOX_ATLASES } from "./MsgBox";
 import { UIScene } from "./UIScene";
 import { UIUtils } from "./UIUtils";
 
@@ -31,7 +32,7 @@ export class MsgBox1 extends UIScene {
     this.zOrder = UIZOrder.PopUpUI;
     this.mouseEnabled = true;
     this.mouseThrough = false;
-    getLoader().load("res/atlas/common.atlas", () => this.build());
+    getLoader().load(MSGBOX_ATLASES, () => this.build());
   }
 
   private build(): void {
