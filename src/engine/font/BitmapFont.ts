@@ -200,13 +200,19 @@ export class BitmapFont {
 }
 
 const registry = new Map<string, BitmapFont>();
+let version = 0;
 
-/** Texts whose font is `name` draw from this font. */
+/** Texts whose font is `name` draw from this font (texts laid out before lay themselves out again). */
 export function registerBitmapFont(name: string, font: BitmapFont): void {
   registry.set(name, font);
+  version++;
 }
 export function unregisterBitmapFont(name: string): void {
-  registry.delete(name);
+  if (registry.delete(name)) version++;
+}
+/** Changes with every registration, so texts can tell that their layout is stale. */
+export function bitmapFontsVersion(): number {
+  return version;
 }
 export function getBitmapFont(name: string | null | undefined): BitmapFont | null {
   return name ? registry.get(name) ?? null : null;

@@ -1,6 +1,7 @@
 import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
 import type { Renderer, TextAlign } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
+import { bitmapFontsVersion } from "../font/BitmapFont";
 import { Component } from "./Component";
 import { requestTexture, subTexture, textureOf } from "./skins";
 import { defaultFormat, drawTypeset, typeset, type TextFormat, type TypesetResult, type VAlign } from "./textLayout";
@@ -33,6 +34,7 @@ export class Button extends Component {
   private _labelColors: string[] = [];
   private _strokeColors: string[] = [];
   private _labelTypeset: TypesetResult | null = null;
+  private _labelFontVersion = -1;
   private _pressed = false;
   private _over = false;
 
@@ -233,6 +235,8 @@ export class Button extends Component {
     }
     super.drawSelf(r);
     if (this._label) {
+      if (this._labelFontVersion !== bitmapFontsVersion()) this._labelTypeset = null;
+      this._labelFontVersion = bitmapFontsVersion();
       const ts = (this._labelTypeset ??= typeset(this._label, this._labelFmt, null));
       drawTypeset(r, ts, this._labelFmt, this._width, this._height);
     }

@@ -1,4 +1,5 @@
 import type { Sprite } from "../display/Sprite";
+import { bitmapFontsVersion } from "../font/BitmapFont";
 import type { Renderer, TextAlign } from "../render/Renderer";
 import { defaultFormat, drawTypeset, typeset, type TextFormat, type TypesetResult, type VAlign } from "./textLayout";
 
@@ -22,6 +23,7 @@ export function TextMixin<B extends Ctor<Sprite>>(Base: B) {
     protected _text = "";
     protected _fmt: TextFormat = defaultFormat();
     protected _typeset: TypesetResult = EMPTY;
+    private _fontVersion = -1;
 
     /** the text as given; null/undefined become "" */
     get text(): string {
@@ -76,11 +78,17 @@ export function TextMixin<B extends Ctor<Sprite>>(Base: B) {
     }
 
     /** width of the widest line (padding included) */
-    get textWidth(): number { return this._typeset.textWidth; }
+    get textWidth(): number { return this.current().textWidth; }
     /** height of all lines (padding included); 0 for an empty text */
-    get textHeight(): number { return this._typeset.textHeight; }
+    get textHeight(): number { return this.current().textHeight; }
     /** the text as it is broken into lines */
-    get lines(): string[] { return this._typeset.lines.map((l) => l.text); }
+    get lines(): string[] { return this.current().lines.map((l) => l.text); }
+
+    /** The layout, redone when a bitmap font was registered since (a font that loads late). */
+    private current(): TypesetResult {
+      if (this._fontVersion !== bitmapFontsVersion()) this.retypeset();
+      return this._typeset;
+    }
 
     /** What is laid out and drawn (a password field shows bullets). */
     protected displayText(): string {
@@ -92,12 +100,14 @@ export function TextMixin<B extends Ctor<Sprite>>(Base: B) {
     protected abstract textMeasured(w: number, h: number): void;
 
     protected retypeset(): void {
+      this._fontVersion = bitmapFontsVersion();
       this._typeset = typeset(this.displayText(), this._fmt, this._fmt.wordWrap ? this.wrapWidth() : null);
       this.textMeasured(this._typeset.textWidth, this._typeset.textHeight);
     }
 
-    protected drawTextContent(r: Renderer, scrollY = 0, fmt: TextFormat = this._fmt): void {
-      drawTypeset(r, this._typeset, fmt, this._width, this._height, scrollY);
+    /** Draws the laid-out text (or another layout, such as a prompt) into the node's box. */
+    protected drawTextContent(r: Renderer, scrollY = 0, fmt: TextFormat = this._fmt, laid: TypesetResult = this.current()): void {
+      drawTypeset(r, laid, fmt, this._width, this._height, scrollY);
     }
   }
   return WithText;

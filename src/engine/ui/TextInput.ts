@@ -173,11 +173,8 @@ export class TextInput extends Label {
     r.save();
     r.clipRect(0, 0, w, h);
     if (this._text === "" && !this._focus && this.prompt) {
-      const saved = this._typeset;
       const fmt = { ...this._fmt, color: this.promptColor };
-      this._typeset = typesetPrompt(this.prompt, fmt, this._multiline ? w : null);
-      this.drawTextContent(r, this.scrollOffset(), fmt);
-      this._typeset = saved;
+      this.drawTextContent(r, 0, fmt, typesetPrompt(this.prompt, fmt, this._multiline ? w : null));
     } else {
       this.drawTextContent(r, this.scrollOffset());
     }

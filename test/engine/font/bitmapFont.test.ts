@@ -123,3 +123,16 @@ describe("the game's font file", () => {
     for (const ch of "0123456789") expect(d.glyphs.has(ch.charCodeAt(0))).toBe(true);
   });
 });
+
+describe("a font registered after the text was laid out", () => {
+  it("lays the text out again with the font's glyphs", () => {
+    const l = new Label("11");
+    l.font = "nalo";
+    l.fontSize = 30;
+    expect(l.width).toBe(36); // measured as an ordinary font first
+    registerBitmapFont("nalo", BitmapFont.fromData(parseBmfText(FNT), [Texture.fromSource(null, 64, 64, "fnt/nalo.png")]));
+    expect(l.textWidth).toBe(24); // 12 + 12 from the glyphs
+    expect(l.textHeight).toBe(40);
+    expect(l.height).toBe(40);
+  });
+});
