@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Box, Button, Image, Node, Sprite } from "../../src/engine";
-import { UIScene } from "../../src/ui/common/UIScene";
+import { UIScene, type FeedbackButton } from "../../src/ui/common/UIScene";
 import { stagePos, useScreens } from "./helpers";
 
 const { te } = useScreens();
@@ -258,7 +258,7 @@ describe("press feedback", () => {
     const registered = (type: string) =>
       ((b as unknown as { _events: Map<string, { fn: Function }[]> })._events.get(type) ?? []).filter((h) => h.fn === UIScene.onMouseEx).length;
     expect(["mouseover", "mouseout", "mousedown", "mouseup"].map(registered)).toEqual([1, 1, 1, 1]);
-    expect(b.onMouseEx).toBe(UIScene.onMouseEx);
+    expect((b as FeedbackButton).onMouseEx).toBe(UIScene.onMouseEx);
     te().pointerDownAt(360, 640);
     expect(b.scaleX).toBeCloseTo(1.66, 6);
     te().pointerUpAt(360, 640);

@@ -31,7 +31,7 @@ export abstract class PopUpDialog<R = number> extends UIScene {
   private _built = false;
 
   /** Adds a dialog to the stage above the current scene and returns it. */
-  static open<D extends PopUpDialog<unknown>>(dialog: D): D {
+  static open<D extends UIScene>(dialog: D): D {
     getStage().addChild(dialog);
     return dialog;
   }
