@@ -2,7 +2,7 @@
  * The game-server message client: one named message is one HTTP GET of
  * addr + "quarrin_api/" + name + "?" + fields, answered by a JSON body whose `data` is the reply.
  */
-import { HttpRequest, getSharedTimer, type Timer } from "../engine/index";
+import { HttpRequest, getSharedTimer } from "../engine/index";
 import { tostring } from "../utils/globalFuncs";
 
 /** A request field's value; lists travel as their items joined by ",", null as an empty value. */
@@ -62,9 +62,6 @@ export class HttpGameClient {
   session: string | undefined = undefined;
   logined = false;
 
-  /** `timer` overrides the stage's timer for the time-outs (tests). */
-  constructor(private readonly timerOverride: Timer | null = null) {}
-
   init(addr: string): void {
     this.addr = addr;
   }
@@ -77,7 +74,7 @@ export class HttpGameClient {
 
   /** The URL of a message; adds `session` to the sender's own record after login. */
   startReq(req: HttpRequest, fields: MsgFields, name: string): void {
-    // parsed here rather than by the request: its "complete" event would spread a JSON list body
+    // parsed here, so any JSON value (a list too) reaches the sender as the body it was
     req.send(this.makeUrl(name, fields), null, "get", "text");
   }
 
@@ -96,7 +93,8 @@ export class HttpGameClient {
   sendmsg(name: string, fields: MsgFields | null | undefined, caller: unknown, callback: MsgCallback | null | undefined, timeout: number | null = DEFAULT_MSG_TIMEOUT): void {
     const record: MsgFields = fields ?? {};
     let cb: MsgCallback | null = callback ?? null;
-    const timer = this.timerOverride ?? getSharedTimer();
+    // the stage's timer
+    const timer = getSharedTimer();
     const token = {};
     const onTimeout = () => {
       const f = cb;
