@@ -1,0 +1,250 @@
+/**
+ * Logs the player in to the game server the way the environment requires, showing its progress on
+ * the start screen through a `LoginInterface`. Every login but the one started by the phone app's
+ * WeChat button probes the server first. It never changes scene itself: success goes to the callback.
+ * Log lines name the message and the result only: never the password, the SDK token or the session.
+ */
+import { httpClient, type MsgReply } from "../network/HttpGameClient";
+import { PlatformMgr, GamePlatformType } from "../module/PlatformMgr";
+import { SdkAuthInfo } from "../module/SdkAuthInfo";
+import { localEnv, RuntimeEnv } from "../RuntimeEnv/RuntimeEnv";
+import { Loading } from "../ui/common/Loading";
+import { ActiveServer } from "../utils/ActiveServer";
+import { compareVersion, getEventDispatcher, showFadeOutTip } from "../utils/globalFuncs";
+import type { GameData } from "./GameData";
+import { GameEvent } from "./GameEvent";
+import { takeLoginReply } from "./loginSuccess";
+import { MSG_LOGIN_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
+import type { GameLuanchParam } from "./standin/GameLuanchParam";
+import type { LoginReply, UserInfo } from "./UserInfo";
+
+export type LoginState = "start" | "loginsvr" | "success" | "fail";
+
+/** The screen's side of a login: the status line and progress reports. */
+export interface LoginInterface {
+  showTip?: (text: string) => void;
+  onStateChange?: (state: LoginState) => void;
+  /** WeChat only: let the player grant the user-info scope */
+  showAuthBtn?: (refusedBefore: boolean, answer: (isButton: boolean, code: number) => void) => void;
+  /** WeChat only: let the player grant the scope in the host's settings page */
+  showSettingAuth?: (answer: (code: number) => void) => void;
+}
+
+/** The newest package as "get_version_info" reports it. */
+export interface VersionInfo {
+  svr_version?: string;
+  update_msg?: string[];
+  android_url?: string;
+  update_flag?: boolean;
+}
+
+export const ROBOT_LOGIN_TIMEOUT_MS = 14500;
+export const NATIVE_LOGIN_TIMEOUT_MS = 14500;
+export const VERSION_CHECK_TIMEOUT_MS = 3000;
+
+export const LoginText = Object.freeze({
+  connecting: "正在连接...",
+  probeFailed: "连接服务器失败，请稍后再试",
+  loginFailed: "登录失败",
+  connected: "连接游戏成功",
+  noWechat: "请先安装微信客户端",
+  authFailed: "授权失败",
+});
+
+export class GameLogin {
+  /** Opens the game-master panel for a game master (the panel comes with the game-master issue). */
+  static openGmPanel: (() => void) | null = null;
+  /**
+   * Offers a newer package: shows the update dialog, which calls `skip` when the player goes on
+   * without it. Until the dialog exists the login goes on at once.
+   */
+  static openUpdateDialog: ((info: Required<Pick<VersionInfo, "svr_version">> & VersionInfo, skip: () => void) => void) | null = null;
+
+  onLoginSucc: (() => void) | null = null;
+  onStateChange: ((state: LoginState) => void) | null = null;
+  showTipFunc: ((text: string) => void) | null = null;
+  showAuthBtnFunc: LoginInterface["showAuthBtn"] | null = null;
+  showSettingAuthFunc: LoginInterface["showSettingAuth"] | null = null;
+
+  constructor(
+    readonly userInfo: UserInfo,
+    readonly gameData: GameData,
+    readonly luanchParam: GameLuanchParam,
+  ) {
+    const src = getEventDispatcher();
+    src.on(GameEvent.ON_SDK_LOGIN_SUCCESS, this, this.onEventSdkLoginSuccess);
+    src.on(GameEvent.ON_SDK_LOGIN_FAILED, this, this.onEventSdkLoginFailed);
+  }
+
+  setInterface(itf: LoginInterface | null | undefined): void {
+    this.showTipFunc = itf?.showTip ?? null;
+    this.onStateChange = itf?.onStateChange ?? null;
+    this.showAuthBtnFunc = itf?.showAuthBtn ?? null;
+    this.showSettingAuthFunc = itf?.showSettingAuth ?? null;
+  }
+
+  showTip(text: string): void {
+    this.showTipFunc?.(text);
+  }
+
+  private state(s: LoginState): void {
+    this.onStateChange?.(s);
+  }
+
+  private get shareCode(): string {
+    return this.luanchParam?.inviteCode ?? "";
+  }
+
+  /** The probe: 0 when the server answered, else its failure code. */
+  SetupService(cb: (code: number) => void): void {
+    ActiveServer.TryGetServer(null, (code) => cb(code));
+  }
+
+  /** The automatic login of the WeChat mini-game, QQ play and the phone app. */
+  login(onSucc: (() => void) | null): void {
+    this.onLoginSucc = onSucc;
+    const plat = localEnv.plat;
+    this.showTip(LoginText.connecting);
+    this.SetupService((code) => {
+      if (code !== MSG_OK) {
+        console.log("login: server probe failed", code);
+        this.showTip(LoginText.probeFailed);
+        return;
+      }
+      if (plat === RuntimeEnv.PLAT_NATIVE) this.doNativeLogin();
+      else if (plat === RuntimeEnv.PLAT_WX || plat === RuntimeEnv.PLAT_QQwyw) {
+        console.warn(`login: the ${plat} host login is not part of this build`);
+      }
+    });
+  }
+
+  /** The test-account login: onResult(0) on success, otherwise the failure code. */
+  LoginRobot(username: string, pwd: string, onResult: (code: MsgResultCode) => void): void {
+    this.showTip(LoginText.connecting);
+    this.SetupService((code) => {
+      if (code !== MSG_OK) {
+        console.log("robot login: server probe failed", code);
+        this.showTip(LoginText.probeFailed);
+        onResult(code);
+        return;
+      }
+      this.LoginRobot_A(username, pwd, onResult);
+    });
+  }
+
+  LoginRobot_A(username: string, pwd: string, cb: (code: MsgResultCode) => void): void {
+    this.showTip(LoginText.connecting);
+    console.log("login robot: sending");
+    httpClient.sendmsg(
+      "login",
+      { type: "robot", username, pwd, share_code: this.shareCode },
+      this,
+      (_body: unknown, reply: MsgReply | null) => {
+        const code = this.takeReply(reply, "robot", true);
+        if (code !== MSG_OK) {
+          this.showTip(LoginText.loginFailed);
+          this.state("fail");
+          cb(code);
+          return;
+        }
+        this.showTip(LoginText.connected);
+        this.state("success");
+        cb(MSG_OK);
+      },
+      ROBOT_LOGIN_TIMEOUT_MS,
+    );
+  }
+
+  /**
+   * Turns a "login" reply into a result code and, on success, hands it over: no reply (or one that
+   * cannot be taken in) -2, the server's error id, or 0.
+   */
+  private takeReply(reply: MsgReply | null, type: string, mayOpenGm: boolean): MsgResultCode {
+    if (!isRecord(reply)) {
+      console.log(`login ${type}: no reply`);
+      return MSG_LOGIN_NO_REPLY;
+    }
+    const code = replyCode(reply);
+    if (code !== MSG_OK) {
+      console.log(`login ${type}: refused, errid ${code}`);
+      return code;
+    }
+    if (!takeLoginReply(reply as unknown as LoginReply, this.userInfo, this.gameData)) return MSG_LOGIN_NO_REPLY;
+    console.log(`login ${type}: ok, uid ${this.userInfo.uid}`);
+    if (mayOpenGm && reply.gm_enabled === true) this.openGm();
+    return MSG_OK;
+  }
+
+  private openGm(): void {
+    const open = GameLogin.openGmPanel;
+    if (open) open();
+    else console.log("game master: the panel is not part of this build");
+  }
+
+  /** The phone app's WeChat button: the SDK login at once, without the probe. */
+  doNativeLoginEx(onSucc: (() => void) | null): void {
+    this.onLoginSucc = onSucc;
+    this.doNativeLogin();
+  }
+
+  doNativeLogin(): void {
+    const pm = PlatformMgr.instance;
+    if (!pm.isAppInstall(GamePlatformType.wc)) {
+      this.showTip(LoginText.noWechat);
+      showFadeOutTip(LoginText.noWechat);
+      return;
+    }
+    Loading.show("wechatAuth");
+    pm.reqSdkAuthorize(GamePlatformType.wc);
+  }
+
+  onEventSdkLoginFailed(): void {
+    Loading.hide("wechatAuth");
+    this.showTip(LoginText.authFailed);
+  }
+
+  onEventSdkLoginSuccess(): void {
+    Loading.hide("wechatAuth");
+    const auth = SdkAuthInfo.instance;
+    this.showTip(LoginText.connecting);
+    httpClient.sendmsg(
+      "login",
+      { share_code: this.shareCode, type: "nativewx", openid: auth.openid, token: auth.token },
+      this,
+      (_body: unknown, reply: MsgReply | null) => {
+        if (this.takeReply(reply, "nativewx", false) !== MSG_OK) {
+          this.showTip(LoginText.loginFailed);
+          this.state("fail");
+          return;
+        }
+        this.showTip(LoginText.connected);
+        this.state("success");
+        this.onLoginSucc?.();
+      },
+      NATIVE_LOGIN_TIMEOUT_MS,
+    );
+  }
+
+  /** The phone app's package check before the login; next() once the login may go on. */
+  TryCheckVersion(next: () => void): void {
+    const pm = PlatformMgr.instance;
+    const clientVer = pm.getPackageVersion();
+    Loading.show("get_version_info");
+    httpClient.sendmsg(
+      "get_version_info",
+      { client_ver: clientVer, channel_id: pm.getChannelId(), game_env: pm.getGameRunEnv() },
+      this,
+      (_body: unknown, reply: MsgReply | null) => {
+        Loading.hide("get_version_info");
+        const info = isRecord(reply) && replyCode(reply) === MSG_OK && isRecord(reply.data) ? (reply.data as VersionInfo) : null;
+        const v = info?.svr_version;
+        if (info && typeof v === "string" && v !== "" && compareVersion(v, clientVer) && GameLogin.openUpdateDialog) {
+          GameLogin.openUpdateDialog({ ...info, svr_version: v }, next);
+          return;
+        }
+        next();
+      },
+      VERSION_CHECK_TIMEOUT_MS,
+    );
+  }
+}
