@@ -11,7 +11,7 @@ let server: DevServer;
 let browser: Browser;
 let page: Page;
 
-type Fx = { ready: boolean; errors: string[]; scroll: number; changes: number[]; btnState: number; btnFrame: number; clicks: number; starX: number; stopped: number; spinning: boolean; input: string };
+type Fx = { sound: { driver: string; state: string; completed: number; ogg: boolean; mpeg: boolean }; ready: boolean; errors: string[]; scroll: number; changes: number[]; btnState: number; btnFrame: number; clicks: number; starX: number; stopped: number; spinning: boolean; input: string };
 const fx = () => page.evaluate(() => (window as unknown as { __fx: Fx }).__fx);
 const frames = (n = 2) =>
   page.evaluate((k) => new Promise<void>((r) => {
@@ -181,5 +181,28 @@ describe("UI layer in headless Chromium", () => {
     expect(count(img, 100, 620, 460, 670, WHITE) + count(img, 100, 620, 460, 670, [250, 250, 250])).toBeGreaterThan(20);
     expect(await page.evaluate(() => document.querySelectorAll("input").length)).toBe(0);
     expect((await fx()).errors).toEqual([]);
+  });
+
+  it("Web Audio starts on the first user gesture and plays a sound twice before its completion", async () => {
+    const fresh = await browser.newPage({ viewport: { width: 720, height: 1280 } });
+    try {
+      await fresh.goto(`${server.url}/e2e/fixtures/ui/ui.html`);
+      await fresh.waitForFunction(() => (window as unknown as { __fx?: Fx }).__fx?.ready === true, null, { timeout: 30000 });
+      const sfx = () => fresh.evaluate(() => (window as unknown as { __fx: Fx }).__fx.sound);
+      const before = await sfx();
+      expect(before.driver).toBe("webaudio");
+      expect(before.state).toBe("suspended");
+      expect([before.ogg, before.mpeg]).toEqual([true, true]);
+      await fresh.mouse.click(600, 1200);
+      await fresh.waitForFunction(() => (window as unknown as { __fx: Fx }).__fx.sound.state === "running", null, { timeout: 5000 });
+      const t0 = Date.now();
+      await fresh.evaluate(() => (window as unknown as { __playBeep: () => void }).__playBeep());
+      await fresh.waitForFunction(() => (window as unknown as { __fx: Fx }).__fx.sound.completed === 1, null, { timeout: 5000 });
+      // two plays of 200 ms
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(350);
+      expect(await fresh.evaluate(() => (window as unknown as { __fx: Fx }).__fx.errors)).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
   });
 });
