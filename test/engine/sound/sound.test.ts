@@ -125,3 +125,15 @@ describe("audio start and media probe", () => {
     expect(SoundManager.canPlay("audio/mpeg")).toBe(true);
   });
 });
+
+describe("start times", () => {
+  it("an effect and the music can start into the sound (seconds)", () => {
+    SoundManager.playSound("sounds/ding.mp3", 1, null, null, 0.1);
+    expect(rec.log.at(-1)).toMatchObject({ op: "play", offset: 100 });
+    const done = vi.fn();
+    SoundManager.playMusic("sounds/ding.mp3", 1, done, 0.25);
+    expect(rec.log.at(-1)).toMatchObject({ op: "play", offset: 250 });
+    te.step(60);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
