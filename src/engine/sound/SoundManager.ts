@@ -155,8 +155,7 @@ export class SoundChannel {
 }
 
 /**
- * Effects and the one music channel. playSound(url, loops = 1, complete, soundClass, startTime)
- * returns the effect's channel (null while effects are muted); playMusic(url, loops = 0, complete,
+ * Effects and the one music channel. playSound(url, loops = 1, complete, startTime) returns the effect's channel (null while effects are muted); playMusic(url, loops = 0, complete,
  * startTime) replaces the music (0 = endless). Sounds are
  * loaded on first use and kept. A file that cannot be played ends its channel at once (its
  * completion runs, the failure goes to onFail).
@@ -222,13 +221,8 @@ export class SoundManagerClass {
     for (const c of this.channels) c.volume = c.volume;
   }
 
-  /**
-   * Plays an effect `loops` times (0: endlessly), from `startTime` seconds; null while effects are
-   * muted or without a url. `soundClass` is accepted for callers that pass one; every sound here
-   * plays through the same driver.
-   */
-  playSound(url: string, loops = 1, complete: Callback | null = null, soundClass: unknown = null, startTime = 0): SoundChannel | null {
-    void soundClass;
+  /** Plays an effect `loops` times (0: endlessly) from `startTime` seconds; null while effects are muted or without a url. */
+  playSound(url: string, loops = 1, complete: Callback | null = null, startTime = 0): SoundChannel | null {
     if (!url || this.soundMuted) return null;
     return this.start(new SoundChannel(this, url, loops, complete, startTime, false));
   }

@@ -128,7 +128,7 @@ describe("audio start and media probe", () => {
 
 describe("start times", () => {
   it("an effect and the music can start into the sound (seconds)", () => {
-    SoundManager.playSound("sounds/ding.mp3", 1, null, null, 0.1);
+    SoundManager.playSound("sounds/ding.mp3", 1, null, 0.1);
     expect(rec.log.at(-1)).toMatchObject({ op: "play", offset: 100 });
     const done = vi.fn();
     SoundManager.playMusic("sounds/ding.mp3", 1, done, 0.25);
