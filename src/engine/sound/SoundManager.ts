@@ -155,10 +155,11 @@ export class SoundChannel {
 }
 
 /**
- * Effects and the one music channel. playSound(url, loops = 1, complete, startTime) returns the effect's channel (null while effects are muted); playMusic(url, loops = 0, complete,
- * startTime) replaces the music (0 = endless). Sounds are
- * loaded on first use and kept. A file that cannot be played ends its channel at once (its
- * completion runs, the failure goes to onFail).
+ * Effects and the one music channel. playSound(url, loops = 1, complete, startTime) returns the
+ * effect's channel (null while effects are muted); playMusic(url, loops = 0, complete, startTime)
+ * replaces the music (0 = endless). Start times are seconds. Sounds are loaded on first use and
+ * kept. A file that cannot be played ends its channel at once (its completion runs, the failure
+ * goes to onFail).
  */
 export class SoundManagerClass {
   private _driver: SoundDriver | null = null;
