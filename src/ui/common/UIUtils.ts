@@ -1,4 +1,4 @@
-import { getLoader, Image, Texture, type FrameAnimation, type LayoutNode, type Node } from "../../engine/index";
+import { buildView, getLoader, Image, Texture, View, type FrameAnimation, type LayoutNode, type Node } from "../../engine/index";
 import { AudioPlayer } from "../../utils/AudioPlayer";
 import * as cc from "../../utils/cc/index";
 import { createImage } from "../../utils/globalFuncs";
@@ -132,6 +132,43 @@ export class UIUtils {
       image.skin = skin;
       image.size(tex.width * s, tex.height * s);
     });
+  }
+
+  /**
+   * Loads a layout file with a frame animation, plays its first animation once, then removes and
+   * destroys it and calls the callback on the caller. The returned view is placed by the caller.
+   * A file that fails to load (or has no animation) ends at once the same way.
+   */
+  static CreateAndPlayAni(file: string, caller: unknown, callback: ((...a: unknown[]) => void) | null): View {
+    const view = new View();
+    const finish = () => {
+      if (view.destroyed) return;
+      view.removeSelf();
+      view.destroy();
+      callback?.call(caller);
+    };
+    getLoader().load(
+      file,
+      (rec: unknown) => {
+        if (view.destroyed) return;
+        if (!rec || typeof rec !== "object" || !Array.isArray((rec as LayoutNode).child)) {
+          console.warn(`CreateAndPlayAni: no animation in ${file}`);
+          finish();
+          return;
+        }
+        buildView(view, rec as LayoutNode);
+        const ani = view.animations[0];
+        if (!ani) {
+          finish();
+          return;
+        }
+        ani.once("complete", view, finish);
+        ani.play(0, false);
+      },
+      null,
+      "json",
+    );
+    return view;
   }
 
   /** Shows (creating it once) or hides a red dot on a node. */
