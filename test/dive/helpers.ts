@@ -1,0 +1,107 @@
+// Shared set-up of the dive tests: a headless engine on the manual clock reading the real art from
+// public/, the shipped gem tables, a seeded random source, recorded sounds and clean pools.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { createTestEngine, type TestEngine } from "../../src/engine/index";
+import { GameData } from "../../src/game/GameData";
+import { GameEffs } from "../../src/game/GameEffs";
+import { GemCache } from "../../src/game/Gem";
+import { GemCfgMgr } from "../../src/game/GemCfgMgr";
+import { MiningScene, noBannerDiveEnv } from "../../src/game/MainScene/MiningScene";
+import { UserInfo } from "../../src/game/UserInfo";
+import { UIScene } from "../../src/ui/common/UIScene";
+import { AudioPlayer } from "../../src/utils/AudioPlayer";
+
+export const PUBLIC = join(__dirname, "../../public");
+
+/** What the creator of the dive scene loads before building it. */
+export const DIVE_ASSETS = [
+  "res/atlas/game.atlas",
+  "res/atlas/quarrin.atlas",
+  "res/atlas/game/gem.atlas",
+  "res/atlas/effdb.atlas",
+  "res/atlas/common.atlas",
+  "game/game_bg1.png",
+];
+
+/** A small, fast, seeded generator (mulberry32): the same seed gives the same dive. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function shippedGemCfg(): GemCfgMgr {
+  const m = new GemCfgMgr();
+  const read = (f: string) => JSON.parse(readFileSync(join(PUBLIC, "assets/config", f), "utf8"));
+  m.fill(read("gemCfg.json"), read("gemShowCfg.json"));
+  return m;
+}
+
+export interface DiveWorld {
+  te: TestEngine;
+  gameData: GameData;
+  gemCfg: GemCfgMgr;
+  sounds: string[];
+}
+
+/** Engine with the dive's pictures loaded, game state, recorded sounds, empty pools and a fresh run. */
+export async function diveWorld(opts: { firstLogin?: boolean; goldRod?: number } = {}): Promise<DiveWorld> {
+  const te = createTestEngine({ root: PUBLIC });
+  let ok: boolean | null = null;
+  te.loader.load(DIVE_ASSETS, (allOk: boolean) => (ok = allOk));
+  await te.settle();
+  if (ok !== true) throw new Error(`dive pictures did not load: ${JSON.stringify(te.loadFailures)}`);
+  const gameData = new GameData(new UserInfo());
+  gameData.is_first_login = !!opts.firstLogin;
+  gameData.gold_rod = opts.goldRod ?? 0;
+  const sounds: string[] = [];
+  AudioPlayer.soundOn = true;
+  AudioPlayer.suffix = ".ogg";
+  AudioPlayer.setup({
+    playSound: (url) => {
+      sounds.push(url);
+      return null;
+    },
+    playMusic: () => null,
+  });
+  resetRun();
+  return { te, gameData, gemCfg: shippedGemCfg(), sounds };
+}
+
+/** What lives for a run: the pools, the guide flag, the live scenes, the environment answers. */
+export function resetRun(): void {
+  GemCache.cache.length = 0;
+  GameEffs.hookEffCache.length = 0;
+  GameEffs.cacheGoldfishlight.length = 0;
+  MiningScene.isShowGuide1 = null;
+  MiningScene.env = noBannerDiveEnv;
+  UIScene.scenes.length = 0;
+}
+
+export function buildScene(w: DiveWorld, seed = 1): MiningScene {
+  const scene = new MiningScene({ gameData: w.gameData, gemCfg: w.gemCfg });
+  scene.random = seeded(seed);
+  w.te.stage.addChild(scene);
+  return scene;
+}
+
+/** One frame of `ms` (60 fps by default). */
+export function frame(w: DiveWorld, ms = 1000 / 60): void {
+  w.te.step(ms);
+}
+
+/** Runs frames until the condition holds (or fails after `maxMs` of dive time). */
+export function runUntil(w: DiveWorld, cond: () => boolean, maxMs = 200_000, ms = 1000 / 60): number {
+  const start = w.te.clock.now();
+  while (!cond()) {
+    if (w.te.clock.now() - start > maxMs) throw new Error("condition not reached in time");
+    w.te.step(ms);
+  }
+  return w.te.clock.now() - start;
+}
