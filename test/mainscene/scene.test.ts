@@ -1,0 +1,353 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { getStage, type Node } from "../../src/engine";
+import { SOUND_KEY } from "../../src/game/GameMain";
+import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
+import { MinerAni, QuarrinScene, SOUND_GUARD_MS, START_BLOCK_MS } from "../../src/game/MainScene/QuarrinSceneImpl";
+import { gameGlobal } from "../../src/gameGlobal";
+import { localStore } from "../../src/utils/localStore";
+import { SmpFunList } from "../../src/utils/SmpFunList";
+import { buildScene, flush, makeWorld, playerRecord, type World } from "./helpers";
+
+const defaults = { ...quarrinSceneHooks };
+afterEach(() => {
+  Object.assign(quarrinSceneHooks, defaults);
+});
+
+/** A dive sequence that only counts its runs and stays running until `end` is called. */
+function countingDives(): { runs: number; end(): void } {
+  const rec = { runs: 0, end: () => {} };
+  quarrinSceneHooks.buildDiveSequence = (scene) => {
+    const list = new SmpFunList(scene);
+    list.waitFor(null, (next) => {
+      rec.runs++;
+      rec.end = () => next();
+    });
+    return list;
+  };
+  return rec;
+}
+
+async function world(over: Parameters<typeof playerRecord>[0] = {}): Promise<[World, QuarrinScene]> {
+  const w = makeWorld(playerRecord(over));
+  w.on("get_gold_not_enough_info", { errid: 0, left_cnt: 5, gold: 700 });
+  return [w, await buildScene(w)];
+}
+
+/** The centre of a node on the stage. */
+function centre(n: Node): { x: number; y: number } {
+  return n.localToGlobal(n.width / 2, n.height / 2);
+}
+
+const BLANK = { x: 600, y: 700 };
+
+describe("starting a dive", () => {
+  it("taps on the backdrop are ignored for the first second after the build, then start a dive", async () => {
+    const dives = countingDives();
+    const [w, scene] = await world();
+    expect(w.te.hitAt(BLANK.x, BLANK.y)).not.toBe(scene.boxTouch);
+    w.te.tap(BLANK.x, BLANK.y);
+    w.te.runFor(START_BLOCK_MS - 100);
+    w.te.tap(BLANK.x, BLANK.y);
+    expect(dives.runs).toBe(0);
+    w.te.runFor(200);
+    expect(w.te.hitAt(BLANK.x, BLANK.y)).toBe(scene.boxTouch);
+    w.te.tap(BLANK.x, BLANK.y);
+    expect(dives.runs).toBe(1);
+  });
+
+  it("the sound button answers during that first second", async () => {
+    countingDives();
+    const [w, scene] = await world();
+    const on = w.gm.soundOn;
+    w.te.tap(centre(scene.gMenuUi!.btnSound).x, centre(scene.gMenuUi!.btnSound).y);
+    expect(w.gm.soundOn).toBe(!on);
+  });
+
+  it("a tap on the miner starts a dive; taps on buttons and cards never do", async () => {
+    const dives = countingDives();
+    // too little gold for a card: its tap shows a tip, and no loading overlay covers the screen
+    const [w, scene] = await world({ gold: "0" });
+    w.te.runFor(START_BLOCK_MS + 100);
+    const m = scene.gMenuUi!;
+    for (const b of [m.btnQuarrinHelp, m.btnQuarrinRank, m.btnQuarrinAchi, m.btnGoldCrane, m.btnRopeLength]) {
+      const p = centre(b);
+      w.te.tap(p.x, p.y);
+    }
+    expect(dives.runs).toBe(0);
+    expect(w.tips).toEqual(["金币不足"]);
+    const miner = scene.roleSkeleton!.localToGlobal(0, -100);
+    w.te.tap(miner.x, miner.y);
+    expect(dives.runs).toBe(1);
+  });
+
+  it("a tap while a dive runs or in the balance view does nothing", async () => {
+    const dives = countingDives();
+    const [w, scene] = await world();
+    w.te.runFor(START_BLOCK_MS + 100);
+    scene.OnClickBlank();
+    scene.OnClickBlank();
+    expect(dives.runs).toBe(1);
+    expect(scene.IsRunningGriping()).toBe(true);
+    dives.end();
+    scene.SwitchUIShow("balance");
+    scene.StartGriping();
+    expect(dives.runs).toBe(1);
+    scene.SwitchUIShow("main");
+    w.te.tap(BLANK.x, BLANK.y);
+    expect(dives.runs).toBe(2);
+  });
+});
+
+describe("views", () => {
+  it.each([
+    ["main", true, false],
+    ["balance", false, true],
+  ] as const)("%s view: menu %s, dive results %s", async (view, main, results) => {
+    const [, scene] = await world();
+    scene.SwitchUIShow(view);
+    const m = scene.gMenuUi!;
+    expect([m.boxTopM, m.btnSound, m.btnQuarrinRank, m.btnQuarrinAchi, m.btnGoldCrane, m.bottomBg].map((n) => n.visible)).toEqual(Array(6).fill(main));
+    expect(m.boxTopB.visible).toBe(results);
+    // never touched by the views
+    expect([m.btnQuarrinHelp.visible, m.txtCoin.visible, m.txtVer.visible]).toEqual([true, true, true]);
+  });
+
+  it("draws backdrop, centre box, tap area, then the HUD's left, bottom, centre and top boxes", async () => {
+    const [, scene] = await world();
+    const m = scene.gMenuUi!;
+    const order = [scene.sceneUi!.parent!, scene.boxCenter!, scene.boxTouch!, m.boxLeft, m.boxBottom, m.boxCenter, m.boxTop];
+    expect(order.map((n) => scene.getChildIndex(n))).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(order.slice(3).every((b) => b.mouseThrough)).toBe(true);
+    // inside the centre box: miner at layer 2, the ground piece in front of it at 3
+    expect([scene.roleSkeleton!.zOrder, scene.roleSkeBg!.zOrder]).toEqual([2, 3]);
+    expect(scene.roleSkeBg!.parent).toBe(scene.boxCenter);
+    expect(scene.bubbles!.parent).toBe(scene.roleSkeleton);
+  });
+
+  it("keeps the HUD boxes at the screen edges on a tall phone", async () => {
+    const [w, scene] = await world();
+    w.te.setStageSize(390, 844);
+    const m = scene.gMenuUi!;
+    const s = 390 / 720;
+    expect(m.boxBottom.localToGlobal(0, 1280).y).toBeCloseTo(844, 3);
+    expect(m.boxLeft.localToGlobal(0, 0).x).toBeCloseTo(0, 3);
+    expect(scene.boxTouch!.localToGlobal(360, 640).y).toBeCloseTo(422, 3);
+    // the top box keeps off the notch
+    expect(m.boxTop.localToGlobal(0, 0).y).toBeGreaterThan(0);
+    expect(m.boxTopM.y).toBe(54);
+    expect(m.bottomBg.width * s).toBeCloseTo(390, 3);
+  });
+
+  it("on a tablet the card row moves below the coin panel and the bottom bar spans the width", async () => {
+    const [w, scene] = await world();
+    w.te.setStageSize(768, 1024);
+    const m = scene.gMenuUi!;
+    const panelBottom = m.boxTop.localToGlobal(0, 118).y;
+    const cardTop = m.btnRopeLength.localToGlobal(0, -200).y;
+    expect(cardTop).toBeGreaterThan(panelBottom);
+    const left = m.bottomBg.localToGlobal(0, 0).x;
+    const right = m.bottomBg.localToGlobal(m.bottomBg.width, 0).x;
+    expect([left, right]).toEqual([expect.closeTo(0, 3), expect.closeTo(768, 3)]);
+  });
+});
+
+describe("the coin label", () => {
+  it.each([
+    ["0", "0"],
+    ["9999", "9999"],
+    ["20000", "2万"],
+    ["123456", "12.34万"],
+    ["30799", "3.07万"],
+    ["250000000", "2.50亿"],
+    ["123456789012345678901234567890", "1234567890123456789012.34亿"],
+  ])("gold %s shows %s", async (gold, text) => {
+    const [, scene] = await world({ gold });
+    expect(scene.gMenuUi!.txtCoin.text).toBe(text);
+  });
+
+  it("is written only by the refresh: a gold change shows at the next UpdateWealth", async () => {
+    const [w, scene] = await world({ gold: "500" });
+    w.gm.userInfo.gold = "700";
+    expect(scene.gMenuUi!.txtCoin.text).toBe("500");
+    scene.UpdateWealth();
+    expect(scene.gMenuUi!.txtCoin.text).toBe("700");
+  });
+
+  it("keeps a long amount inside the coin panel", async () => {
+    const [, scene] = await world({ gold: "99999999999" });
+    const t = scene.gMenuUi!.txtCoin;
+    expect(t.textWidth * t.scaleX).toBeLessThanOrEqual(220 + 1e-6);
+  });
+});
+
+describe("the start-up list and the offline-earnings greeting", () => {
+  it("with nothing waiting: the label is written again and the list ends", async () => {
+    const [w, scene] = await world({ gold: "500" });
+    w.te.runFor(START_BLOCK_MS + 100);
+    await flush(w.te);
+    expect(scene.startList!.IsRunning()).toBe(false);
+    expect(scene.gMenuUi!.txtCoin.text).toBe("500");
+  });
+
+  it("two dialogs roll the coins up twice, the second from where the first ended; only the second ends the list", async () => {
+    const rolls: string[][] = [];
+    let answer: ((r: number) => void) | null = null;
+    quarrinSceneHooks.showOffline = (_gm, cb) => (answer = cb);
+    quarrinSceneHooks.makeBalanceAni = () => ({
+      init() {},
+      playAddCoin(from, to, end) {
+        rolls.push([from, to]);
+        end?.();
+      },
+    });
+    const [w, scene] = await world({ gold: "500" });
+    w.te.runFor(START_BLOCK_MS + 100);
+    expect(answer).not.toBeNull();
+    w.gm.userInfo.gold = "800";
+    answer!(-1000);
+    expect(scene.gMenuUi!.txtCoin.text).toBe("800");
+    expect(scene.startList!.IsRunning()).toBe(true);
+    w.gm.userInfo.gold = "2300";
+    answer!(0);
+    expect(rolls).toEqual([
+      ["500", "800"],
+      ["800", "2300"],
+    ]);
+    expect(scene.gMenuUi!.txtCoin.text).toBe("2300");
+    expect(scene.startList!.IsRunning()).toBe(false);
+  });
+});
+
+describe("the sound switch", () => {
+  it("flips the stored switch and the pictures; two taps within 300 ms flip it once and start no dive", async () => {
+    const dives = countingDives();
+    const [w, scene] = await world();
+    w.te.runFor(START_BLOCK_MS + 100);
+    const btn = scene.gMenuUi!.btnSound;
+    const p = centre(btn);
+    const pics = () => [btn.getChildByName("1")!.visible, btn.getChildByName("2")!.visible];
+    expect(w.gm.soundOn).toBe(true);
+    expect(pics()).toEqual([true, false]);
+    w.te.tap(p.x, p.y);
+    w.te.runFor(100);
+    w.te.tap(p.x, p.y);
+    expect(w.gm.soundOn).toBe(false);
+    expect(localStore().getItem(SOUND_KEY)).toBe("0");
+    expect(pics()).toEqual([false, true]);
+    expect(dives.runs).toBe(0);
+    w.te.runFor(SOUND_GUARD_MS);
+    w.te.tap(p.x, p.y);
+    expect(w.gm.soundOn).toBe(true);
+    expect(pics()).toEqual([true, false]);
+  });
+
+  it("music starts once its file has loaded, stops when switched off and starts again when switched on", async () => {
+    const [w, scene] = await world();
+    expect(scene._bgMusicIsLoaded).toBe(true);
+    expect(w.music).toEqual(["sounds/bgMusic.ogg"]);
+    scene.OnBtnSound();
+    w.te.runFor(SOUND_GUARD_MS + 50);
+    scene.OnBtnSound();
+    expect(w.music).toEqual(["sounds/bgMusic.ogg", "sounds/bgMusic.ogg"]);
+  });
+
+  it("switched off before the file loads: no music at all", async () => {
+    const w = makeWorld();
+    w.gm.soundOn = false;
+    w.on("get_gold_not_enough_info", { errid: 0, left_cnt: 5, gold: 700 });
+    await buildScene(w);
+    expect(w.music).toEqual([]);
+  });
+});
+
+describe("the miner", () => {
+  it("plays its entrance once, then idles in a loop", async () => {
+    const [w, scene] = await world();
+    const sk = scene.roleSkeleton!;
+    expect([sk.animationIndex, sk.isPlaying]).toEqual([MinerAni.entrance, true]);
+    w.te.runFor(2000);
+    expect([sk.animationIndex, sk.isPlaying]).toEqual([MinerAni.idle, true]);
+    w.te.runFor(5000);
+    expect(sk.isPlaying).toBe(true);
+  });
+
+  it("playDBAniOnce replaces the running animation's listeners and calls back once when it ends", async () => {
+    const [w, scene] = await world();
+    let idleCalls = 0;
+    let dropCalls = 0;
+    scene.roleSkeleton!.on("stopped", null, () => idleCalls++);
+    scene.playDBAniOnce(MinerAni.drop, () => dropCalls++);
+    w.te.runFor(3000);
+    expect([dropCalls, idleCalls]).toEqual([1, 0]);
+  });
+
+  it("a miner file that fails to load is logged; the dive's animation steps still go on", async () => {
+    const w = makeWorld();
+    w.on("get_gold_not_enough_info", { errid: 0, left_cnt: 5, gold: 700 });
+    const logs: unknown[][] = [];
+    const log = console.log;
+    console.log = (...a: unknown[]) => void logs.push(a);
+    try {
+      w.te.host.root = w.te.host.root + "/../no-such-folder";
+      const scene = new QuarrinScene(w.gm);
+      getStage().addChild(scene);
+      await flush(w.te, 4);
+      expect(logs.some((l) => l[0] === "roleSKeTle parse error")).toBe(true);
+      expect(scene.roleSkeleton).toBeNull();
+      let called = 0;
+      scene.playDBAniOnce(MinerAni.drop, () => called++);
+      w.te.step();
+      expect(called).toBe(1);
+    } finally {
+      console.log = log;
+    }
+  });
+});
+
+describe("menu buttons", () => {
+  it("without their dialogs in this build a tap changes nothing on screen", async () => {
+    const [w, scene] = await world();
+    const before = scene.numChildren;
+    for (const h of ["OnBtnQuarrinHelp", "OnBtnShowRank", "OnBtnShowGoldCrane", "OnBtnShowAchi"] as const) scene[h]();
+    await flush(w.te);
+    expect(scene.numChildren).toBe(before);
+    expect(getStage().numChildren).toBe(1);
+  });
+
+  it("the mine-cart dialog's result 2 with a gold cart hides the button and reskins the miner", async () => {
+    let finish: ((r?: number) => void) | null = null;
+    quarrinSceneHooks.openGoldCrane = (_gm, done) => (finish = done);
+    const [w, scene] = await world({ gold_rod: 1 });
+    expect(scene.gMenuUi!.btnGoldCrane.visible).toBe(true);
+    expect(scene.roleSkeleton!.getSlotPicture("Shelf")).toMatch(/silver/);
+    scene.OnBtnShowGoldCrane();
+    w.gm.gameData.gold_rod = 2;
+    finish!(2);
+    expect(scene.gMenuUi!.btnGoldCrane.visible).toBe(false);
+    expect(scene.roleSkeleton!.getSlotPicture("Shelf")).toMatch(/gold/);
+  });
+
+  it("the achievements dialog rolls the coins up only when the gold changed", async () => {
+    const rolls: string[][] = [];
+    quarrinSceneHooks.makeBalanceAni = () => ({ init() {}, playAddCoin: (f, t, end) => (rolls.push([f, t]), end?.()) });
+    let finish: ((r?: number) => void) | null = null;
+    quarrinSceneHooks.openAchieve = (_gm, done) => (finish = done);
+    const [w, scene] = await world({ gold: "100" });
+    w.te.runFor(START_BLOCK_MS + 100);
+    rolls.length = 0;
+    scene.OnBtnShowAchi();
+    finish!();
+    expect(rolls).toEqual([]);
+    scene.OnBtnShowAchi();
+    w.gm.userInfo.gold = "700";
+    finish!();
+    expect(rolls).toEqual([["100", "700"]]);
+    expect(scene.gMenuUi!.txtCoin.text).toBe("700");
+  });
+
+  it("the best score of the player is the friend rank's score once the scene is built", async () => {
+    gameGlobal.score = 0;
+    await world({ highscore: 4321 });
+    expect(gameGlobal.score).toBe(4321);
+  });
+});
