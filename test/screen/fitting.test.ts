@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Box, Button, Image, Node, Sprite } from "../../src/engine";
+import { Box, Button, Image, Node, Sprite, Text } from "../../src/engine";
 import { UIScene, type FeedbackButton } from "../../src/ui/common/UIScene";
 import { stagePos, useScreens } from "./helpers";
 
@@ -292,5 +292,67 @@ describe("getChildEx", () => {
     expect(UIScene.getChildEx(root, "nothing")).toBeNull();
     expect(UIScene.getChildEx(new Box(), "x")).toBeNull();
     expect(UIScene.getChildEx(null, "x")).toBeNull();
+  });
+});
+
+describe("the base's helpers that no screen calls", () => {
+  it("show slides the edge lists in over 550 ms and grows the centre list back from 0.7", () => {
+    const s = new UIScene();
+    const top = new Box();
+    top.size(100, 80);
+    const left = new Box();
+    left.size(60, 40);
+    const mid = new Box();
+    s.addChildToTop(top);
+    s.addChildToLeft(left);
+    s.addChildToCenter(mid);
+    const ipx = s.addChildToTopIphoneX(new Box());
+    s.visible = false;
+    s.show();
+    expect(s.visible).toBe(true);
+    expect([top.x, top.y]).toEqual([360, -80]);
+    expect([left.x, left.y]).toEqual([-60, 640]);
+    expect(mid.scaleX).toBeCloseTo(0.7, 6);
+    expect(ipx.y).toBe(0);
+    te().runFor(560);
+    expect([top.x, top.y]).toEqual([360, 0]);
+    expect([left.x, left.y]).toEqual([0, 640]);
+    expect(mid.scaleX).toBe(1);
+  });
+
+  it("addBg puts a full-screen b180.png behind the content that takes every touch", () => {
+    const s = new UIScene();
+    te().stage.addChild(s);
+    const bg = s.addBg() as Image;
+    expect(bg.skin).toBe("b180.png");
+    expect(bg.zOrder).toBe(-1);
+    expect(s.fullscrnUIs).toContain(bg);
+    te().step(16);
+    expect(te().hitAt(10, 10)).toBe(bg);
+  });
+
+  it("extendBtnByNames binds the buttons found and skips missing names; setTextByName fills a text", () => {
+    const s = new UIScene();
+    const root = new Box();
+    const inner = root.addChild(new Box());
+    const b = inner.addChild(new Button());
+    b.name = "btnGo";
+    s.extendBtnByNames(root, ["btnGo", "btnNowhere"]);
+    expect((b as FeedbackButton).onMouseEx).toBe(UIScene.onMouseEx);
+    const label = inner.addChild(new Text());
+    label.name = "txt";
+    s.setTextByName(root, "txt", 12);
+    expect(label.text).toBe("12");
+    s.setTextByName(root, "txt", null);
+    expect(label.text).toBe("");
+    expect(() => s.setTextByName(root, "nothing", "x")).not.toThrow();
+  });
+
+  it("autoSiding adds the holder's topleft node to the top-left list when it is set", () => {
+    const s = new UIScene();
+    const n = new Box();
+    s.autoSiding({ topleft: n });
+    s.autoSiding({});
+    expect(s.topLeftChildren).toEqual([n]);
   });
 });

@@ -382,11 +382,12 @@ export class UIScene extends View {
   /** A full-screen dim picture that takes every touch. */
   addBg(): Node {
     const img = createImage("b180.png");
+    // enabled before it is added, so the scene above it takes part in hit testing too
+    img.mouseEnabled = true;
+    img.mouseThrough = false;
     this.addChild(img);
     img.zOrder = -1;
     this.addFullScreenUI(img);
-    img.mouseEnabled = true;
-    img.mouseThrough = false;
     return img;
   }
 
