@@ -356,3 +356,18 @@ describe("the base's helpers that no screen calls", () => {
     expect(s.topLeftChildren).toEqual([n]);
   });
 });
+
+describe("the pointer in design coordinates", () => {
+  it.each([
+    [1080, 1920, 540, 960, 360, 640],
+    [1536, 2048, 0, 0, 0, 0],
+    [1536, 2048, 1536, 1024, 785.455, 523.636],
+  ])("on %i x %i, stage (%i, %i) is (%f, %f) in a scene", (w, h, sx, sy, dx, dy) => {
+    te().setStageSize(w, h);
+    const s = new UIScene();
+    te().stage.addChild(s);
+    te().pointerMove(sx, sy);
+    expect(s.mouseX).toBeCloseTo(dx, 2);
+    expect(s.mouseY).toBeCloseTo(dy, 2);
+  });
+});

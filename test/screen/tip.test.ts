@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { Box, Button } from "../../src/engine";
+import { describe, expect, it, vi } from "vitest";
+import { Box, Button, setCurrentEngine } from "../../src/engine";
 import { FadeOutTip } from "../../src/ui/common/FadeOutTip";
 import { Layer } from "../../src/ui/common/Layer";
 import { UIScene } from "../../src/ui/common/UIScene";
@@ -19,6 +19,18 @@ describe("the fading tip", () => {
   it.each([[""], [null], [undefined]])("shows nothing for %j", (text) => {
     expect(showFadeOutTip(text)).toBeNull();
     expect(UIScene.scenes).toEqual([]);
+  });
+
+  it("never fails: without a stage yet the text is only logged", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    setCurrentEngine(null);
+    try {
+      expect(showFadeOutTip("太早了")).toBeNull();
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      setCurrentEngine(te().engine);
+      warn.mockRestore();
+    }
   });
 
   it("shows a number as its text", async () => {

@@ -64,9 +64,16 @@ export class FadeOutTip extends UIScene {
   }
 }
 
-/** Makes `showFadeOutTip` show this tip. */
+/** Makes `showFadeOutTip` show this tip; a tip that cannot be made (no stage yet) is only logged. */
 export function installFadeOutTip(): void {
-  setFadeOutTipImpl((text) => new FadeOutTip(text));
+  setFadeOutTipImpl((text) => {
+    try {
+      return new FadeOutTip(text);
+    } catch (e) {
+      console.warn("tip not shown:", text, e);
+      return null;
+    }
+  });
 }
 
 installFadeOutTip();
