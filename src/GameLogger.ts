@@ -35,6 +35,11 @@ export class ErrorCapturer {
     };
   }
 
+  /** Lets a test install the capture again. */
+  static resetForTests(): void {
+    ErrorCapturer.installed = false;
+  }
+
   static captureError(message: unknown, stack: unknown): boolean {
     console.error(tostring(message), tostring(stack));
     return true;

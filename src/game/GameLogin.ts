@@ -14,7 +14,7 @@ import { compareVersion, getEventDispatcher, showFadeOutTip } from "../utils/glo
 import type { GameData } from "./GameData";
 import { GameEvent } from "./GameEvent";
 import { takeLoginReply } from "./loginSuccess";
-import { MSG_LOGIN_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
+import { MSG_LOGIN_NO_REPLY, MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
 import type { GameLuanchParam } from "./standin/GameLuanchParam";
 import type { LoginReply, UserInfo } from "./UserInfo";
 
@@ -165,6 +165,8 @@ export class GameLogin {
       return MSG_LOGIN_NO_REPLY;
     }
     const code = replyCode(reply);
+    // an unreadable reply is no reply, which the login paths report as -2
+    if (code === MSG_NO_REPLY) return MSG_LOGIN_NO_REPLY;
     if (code !== MSG_OK) {
       console.log(`login ${type}: refused, errid ${code}`);
       return code;

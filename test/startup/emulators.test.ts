@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Box, type Button, type TestEngine } from "../../src/engine/index";
+import { RobotEnv } from "../../src/RuntimeEnv/Robot/RobotEnv";
+import { UIScene } from "../../src/ui/common/UIScene";
+import { EMULATOR_Z } from "../../src/ui/wxui/EmulatorScreen";
+import { RobotWatchVideoEmuUI } from "../../src/ui/wxui/RobotWatchVideoEmuUI";
+import { ShareEmuUI } from "../../src/ui/wxui/ShareEmuUI";
+import { switchToScene } from "../../src/utils/globalFuncs";
+import { centreOf, flush, newEngine, resetStartup, tapNode } from "./helpers";
+
+let te: TestEngine;
+let env: RobotEnv;
+
+beforeEach(() => {
+  resetStartup();
+  te = newEngine();
+  env = new RobotEnv();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetStartup();
+});
+
+function buttons(screen: UIScene): Button[] {
+  const out: Button[] = [];
+  const walk = (n: { children: readonly unknown[] }) => {
+    for (const c of n.children as UIScene[]) {
+      if ((c as unknown as Button).label !== undefined && "stateNum" in c) out.push(c as unknown as Button);
+      walk(c);
+    }
+  };
+  walk(screen);
+  return out;
+}
+
+function find(screen: UIScene, label: string): Button {
+  const b = buttons(screen).find((x) => x.label === label);
+  if (!b) throw new Error(`no button "${label}"`);
+  return b;
+}
+
+async function openScreen<T extends UIScene>(open: () => void, cls: new (...a: never[]) => T): Promise<T> {
+  open();
+  await flush(te);
+  te.step(16);
+  const s = te.stage.children.find((c) => c instanceof cls) as T | undefined;
+  if (!s) throw new Error("emulator screen not on the stage");
+  return s;
+}
+
+describe("the video emulator", () => {
+  it.each([
+    ["模拟看视频成功", "ok"],
+    ["模拟看视频失败", "fail"],
+  ])("%s answers %s once, without a value, after the screen is gone; a second press does nothing", async (label, want) => {
+    const got: unknown[][] = [];
+    let s: RobotWatchVideoEmuUI | null = null;
+    // what the caller sees: the callback's arguments and whether the screen had already gone
+    const answer = (name: string) => (...a: unknown[]) => got.push([name, a.length, s!.parent === null, s!.destroyed]);
+    s = await openScreen(() => env.showVideoAd(answer("ok"), answer("fail")), RobotWatchVideoEmuUI);
+    expect(s.zOrder).toBe(EMULATOR_Z);
+    const at = centreOf(find(s, label));
+    te.tap(at.x, at.y);
+    expect(got).toEqual([[want, 0, true, true]]);
+    te.tap(at.x, at.y);
+    s.onBtnShareSuccess();
+    s.onBtnShareFailed();
+    expect(got).toHaveLength(1);
+    expect(te.errors).toEqual([]);
+  });
+
+  it("places its buttons at the design points", async () => {
+    const s = await openScreen(() => env.showVideoAd(null, null), RobotWatchVideoEmuUI);
+    expect([find(s, "模拟看视频成功"), find(s, "模拟看视频失败")].map((b) => [b.x, b.y, b.width, b.height])).toEqual([
+      [360, 540, 200, 100],
+      [360, 740, 200, 100],
+    ]);
+  });
+
+  it("is modal: a tap beside its buttons reaches nothing below", async () => {
+    const under = new Box();
+    under.size(te.stage.width, te.stage.height);
+    let below = 0;
+    under.on("click", null, () => below++);
+    te.stage.addChild(under);
+    te.tap(20, 20);
+    expect(below).toBe(1);
+    const s = await openScreen(() => env.showVideoAd(null, null), RobotWatchVideoEmuUI);
+    te.tap(20, 20);
+    expect(below).toBe(1);
+    expect(s.destroyed).toBe(false);
+  });
+
+  it("a scene switch destroys it and no answer ever comes", async () => {
+    const got: string[] = [];
+    const s = await openScreen(() => env.showVideoAd(() => got.push("ok"), () => got.push("fail")), RobotWatchVideoEmuUI);
+    const at = centreOf(find(s, "模拟看视频成功"));
+    switchToScene(new UIScene());
+    expect(s.destroyed).toBe(true);
+    te.tap(at.x, at.y);
+    expect(got).toEqual([]);
+  });
+});
+
+describe("the share emulator", () => {
+  const PIC = "share_pic/share_pic.jpg";
+
+  it.each([
+    [{ title: "有人@你。来挖金矿了", imageUrl: PIC, query: "i=abc" }, true, 740, 940],
+    [{ title: "有人@你。来挖金矿了", imageUrl: "", query: "i=abc" }, false, 840, 440],
+    [{ title: "", imageUrl: PIC }, false, 840, 440],
+  ])("message %j: content shown %s, success at y %d, failure at y %d", async (msg, shows, ySucc, yFail) => {
+    const s = await openScreen(() => env.share(msg, null, null), ShareEmuUI);
+    await flush(te);
+    expect(find(s, "模拟分享成功").y).toBe(ySucc);
+    expect(find(s, "模拟分享失败").y).toBe(yFail);
+    expect(s.picture !== null).toBe(shows);
+    expect(s.titleText !== null).toBe(shows);
+    if (shows) {
+      // 600 wide, keeping the picture's shape, standing on (360, 440)
+      const t = s.picture!.texture!;
+      expect([s.picture!.width, s.picture!.height]).toEqual([600, (600 * t.height) / t.width]);
+      expect([s.picture!.x, s.picture!.y, s.picture!.anchorX, s.picture!.anchorY]).toEqual([360, 440, 0.5, 1]);
+      expect([s.titleText!.text, s.titleText!.x, s.titleText!.y, s.titleText!.fontSize]).toEqual([msg.title, 360, 540, 28]);
+    }
+  });
+
+  it("answers once: success then a second press of either button does nothing", async () => {
+    const got: string[] = [];
+    const s = await openScreen(() => env.share({ title: "t", imageUrl: "" }, () => got.push("ok"), () => got.push("fail")), ShareEmuUI);
+    const ok = centreOf(find(s, "模拟分享成功"));
+    const fail = centreOf(find(s, "模拟分享失败"));
+    te.tap(ok.x, ok.y);
+    te.tap(fail.x, fail.y);
+    te.tap(ok.x, ok.y);
+    expect(got).toEqual(["ok"]);
+    expect(UIScene.scenes).not.toContain(s);
+  });
+
+  it("a press before its atlas has loaded is impossible: the buttons come with the atlas", () => {
+    env.share({ title: "t", imageUrl: "" }, null, null);
+    const s = te.stage.children.find((c) => c instanceof ShareEmuUI) as ShareEmuUI;
+    expect(buttons(s)).toEqual([]);
+  });
+
+  it("a screen destroyed while its atlas loads builds nothing", async () => {
+    env.share({ title: "t", imageUrl: "" }, null, null);
+    const s = te.stage.children.find((c) => c instanceof ShareEmuUI) as ShareEmuUI;
+    s.destroy();
+    await flush(te);
+    expect(s.box).toBeNull();
+    expect(te.errors).toEqual([]);
+  });
+
+  it("tapping through the real buttons reaches the failure callback", async () => {
+    const got: string[] = [];
+    const s = await openScreen(() => env.share({ title: "t", imageUrl: PIC }, () => got.push("ok"), () => got.push("fail")), ShareEmuUI);
+    tapNode(te, find(s, "模拟分享失败"));
+    expect(got).toEqual(["fail"]);
+  });
+});
