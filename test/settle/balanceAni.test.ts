@@ -151,9 +151,9 @@ describe("gem fly-up", () => {
     let done = false;
     ani.playGropGemAni(() => (done = true));
     // the sorted order puts the plain gem first
-    const first = ani.boxShowAir!.getChildAt(0);
+    const first = ani.boxShowAir!.getChildAt(0)!;
     expect(menu.txtBAdd.text).toBe("+20");
-    const img = first.getChildAt(0);
+    const img = first.getChildAt(0)!;
     expect(img.width).toBe(100);
     expect(img.height).toBeGreaterThan(30);
     expect(img.height).toBeLessThan(100);

@@ -106,7 +106,7 @@ describe("settlement box", () => {
   it("keeps the box open while the video cool-down runs; collect still answers", async () => {
     vi.spyOn(AnyThinkRewardAd, "canShowVideo").mockReturnValue(false);
     const { box, results } = await open(3, 300, 3);
-    click(box.btn3B!.getChildAt(0));
+    click(box.btn3B!.getChildAt(0)!);
     box.onBtnMoreMoney();
     expect(results).toEqual([]);
     expect(box.destroyed).toBe(false);
