@@ -65,7 +65,9 @@ export interface Renderer {
 /** CSS font text for canvases. */
 export function cssFont(font: string, size: number, bold = false, italic = false): string {
   const fam = /[\s,"']/.test(font) && !font.includes(",") && !/^["']/.test(font) ? `"${font}"` : font;
-  return `${italic ? "italic " : ""}${bold ? "bold " : ""}${size}px ${fam}`;
+  // a generic family last, so a face missing on the device falls back to sans rather than serif
+  const list = /\b(sans-serif|serif|monospace)\b/.test(fam) ? fam : `${fam}, sans-serif`;
+  return `${italic ? "italic " : ""}${bold ? "bold " : ""}${size}px ${list}`;
 }
 
 export const DEFAULT_FONT = "Arial";
