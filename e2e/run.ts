@@ -15,7 +15,7 @@ function ensureChromium(): string | null {
     console.log("Chromium not found: installing Debian's chromium with apt-get ...");
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     const up = spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-    const inst = up.status === 0 ? spawnSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: "inherit", env }) : up;
+    const inst = up.status === 0 ? spawnSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-wqy-zenhei"], { stdio: "inherit", env }) : up;
     if (inst.status === 0) return findChromium();
   }
   return null;
@@ -26,7 +26,7 @@ if (!chromiumPath) {
   console.error(
     [
       "The browser tests need Chromium, and none was found.",
-      "  On Debian or Ubuntu:  sudo apt-get install chromium",
+      "  On Debian or Ubuntu:  sudo apt-get install chromium fonts-wqy-zenhei",
       "  Or point CHROMIUM_PATH at a Chromium or Chrome executable:  CHROMIUM_PATH=/path/to/chromium npm run e2e",
     ].join("\n"),
   );
