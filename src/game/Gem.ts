@@ -179,7 +179,8 @@ export class Gem extends Box {
     crown.visible = true;
   }
 
-  private refreshRect(): void {
+  /** `gemRect` from the gem's current position and size (every frame while it lies in the world). */
+  refreshRect(): void {
     const r = this.gemRect;
     r.x = this.x - this.gemWidth / 2;
     r.y = this.y - this.gemHeight / 2;

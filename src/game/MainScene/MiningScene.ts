@@ -223,7 +223,6 @@ export class MiningScene extends UIScene {
   /** Step 1: down to the rope's length at 40 m/s, 5 s at most. */
   DownToPos(next: StepContinuation): void {
     this.ResetMiningWorld();
-    this.StartMiningUpdate();
     const world = this.boxWorld;
     world.y = 0;
     this.state = "down";
@@ -232,6 +231,9 @@ export class MiningScene extends UIScene {
     const L = this.downToPosInM;
     const t = Math.min(L / this.DownSpeed, this.DownMaxTime);
     cc.action(world, cc.sequence(cc.moveTo(t, 0, -MiningScene.Mi2Position(L)), cc.callFunc(() => next())));
+    // registered after the world's move exists, so every frame of every dive updates for the
+    // position the world has just been moved to (the first dive included)
+    this.StartMiningUpdate();
     const env = MiningScene.env;
     if (env.bannerAdAvailable() && SwitchData.isAdFishing) env.showBannerAd();
   }
