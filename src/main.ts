@@ -1,4 +1,6 @@
-// The page's entry script: everything is defined by the imports; its one statement starts the game.
+// The page's entry script: everything is defined by the imports; its last statement starts the game.
 import { GameBoot } from "./GameBoot";
+import { installPageProbe } from "./PageProbe";
 
+installPageProbe();
 new GameBoot();

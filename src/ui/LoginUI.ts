@@ -27,7 +27,8 @@ export class LoginUI extends View {
         props: { var: "boxCenter", x: 360, y: 640, width: 720, height: 1280, anchorX: 0.5, anchorY: 0.5 },
         child: [
           field(3, "inputAcc", 184, 457, "账号"),
-          field(4, "inputPwd", 186, 606, "密码", { type: "password", maxChars: 128, maskChar: "•" }),
+          // a Latin face keeps the mask dots narrow (CJK faces draw them full-width)
+          field(4, "inputPwd", 186, 606, "密码", { type: "password", maxChars: 128, font: "Arial", fontSize: 30, maskChar: "●" }),
           {
             type: "Button",
             compId: 5,
