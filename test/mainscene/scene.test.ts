@@ -98,6 +98,25 @@ describe("starting a dive", () => {
   });
 });
 
+describe("the dive before its settlement exists", () => {
+  it("drops the rope, hides the home scene for the dive scene, and comes back when the dive is over", async () => {
+    const [w, scene] = await world();
+    const dive = scene.miningScene!;
+    expect([dive.parent, dive.visible]).toEqual([getStage(), false]);
+    w.te.runFor(START_BLOCK_MS + 100);
+    w.te.tap(BLANK.x, BLANK.y);
+    expect(w.sounds).toEqual(["sounds/downRod.ogg"]);
+    expect(scene.roleSkeleton!.animationIndex).toBe(MinerAni.drop);
+    expect(scene.visible).toBe(true);
+    w.te.runFor(1500);
+    expect([scene.visible, dive.visible]).toEqual([false, true]);
+    w.te.runFor(30000, 50);
+    expect([scene.visible, dive.visible, scene.IsRunningGriping()]).toEqual([true, false, false]);
+    expect(scene.roleSkeleton!.animationIndex).toBe(MinerAni.idle);
+    expect(w.names()).not.toContain("update_game_score");
+  });
+});
+
 describe("views", () => {
   it.each([
     ["main", true, false],
@@ -307,11 +326,10 @@ describe("the miner", () => {
 describe("menu buttons", () => {
   it("without their dialogs in this build a tap changes nothing on screen", async () => {
     const [w, scene] = await world();
-    const before = scene.numChildren;
+    const before = [scene.numChildren, getStage().numChildren];
     for (const h of ["OnBtnQuarrinHelp", "OnBtnShowRank", "OnBtnShowGoldCrane", "OnBtnShowAchi"] as const) scene[h]();
     await flush(w.te);
-    expect(scene.numChildren).toBe(before);
-    expect(getStage().numChildren).toBe(1);
+    expect([scene.numChildren, getStage().numChildren]).toEqual(before);
   });
 
   it("the mine-cart dialog's result 2 with a gold cart hides the button and reskins the miner", async () => {

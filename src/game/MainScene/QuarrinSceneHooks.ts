@@ -3,9 +3,16 @@
 // plain default here; the modules that build them install their own.
 import type { Node } from "../../engine/index";
 import type { QuarrinMenuUI } from "../../ui/QuarrinMenuUI";
-import type { SmpFunList } from "../../utils/SmpFunList";
+import { AudioPlayer } from "../../utils/AudioPlayer";
+import { SmpFunList, type StepContinuation } from "../../utils/SmpFunList";
 import type { GameMain } from "../GameMain";
+import { GemCache, type Gem } from "../Gem";
+import { MiningScene } from "./MiningScene";
 import type { QuarrinScene } from "./QuarrinSceneImpl";
+
+/** The miner's rope-drop animation and its sound, at the start of every dive. */
+export const MINER_DROP_ANI = 2;
+export const DOWN_ROD_SOUND = "sounds/downRod";
 
 /** The coin roll-up of the scene's coin label (the result animation owns it). */
 export interface CoinRoller {
@@ -49,11 +56,48 @@ export class PlainCoinRoller implements CoinRoller {
   }
 }
 
+/**
+ * The dive without its settlement: the rope drop, the dive scene's descent and climbs, then back to
+ * the home scene. The gripped gems go back to their pool unbooked.
+ */
+export function buildBareDive(scene: QuarrinScene): SmpFunList {
+  const list = new SmpFunList(scene);
+  let dive: MiningScene | null = null;
+  list.waitFor(scene, (next: StepContinuation) => {
+    AudioPlayer.playSound(DOWN_ROD_SOUND);
+    scene.playDBAniOnce(MINER_DROP_ANI, next);
+  });
+  list.waitFor(scene, (next: StepContinuation) => {
+    dive = scene.miningScene instanceof MiningScene && !scene.miningScene.destroyed ? scene.miningScene : null;
+    if (!dive) {
+      console.log("dive: the dive scene is not part of this build");
+      next();
+      return;
+    }
+    scene.visible = false;
+    dive.visible = true;
+    dive.RunBattle(scene.gameData.hookLength, scene.gameData.gripGemCount, (gems: Gem[]) => {
+      console.log(`dive: ${gems.length} gems gripped; the settlement is not part of this build`);
+      for (const g of gems) {
+        g.clearUp();
+        GemCache.CollectGem(g);
+      }
+      next();
+    });
+  });
+  list.add(scene, () => {
+    if (dive && !dive.destroyed) dive.visible = false;
+    scene.visible = true;
+    scene.playDBIdleAni();
+  });
+  return list;
+}
+
 export const quarrinSceneHooks: QuarrinSceneHooks = {
   makeBalanceData: () => null,
   makeBalanceAni: () => new PlainCoinRoller(),
-  buildDiveSequence: () => null,
-  makeMiningScene: () => null,
+  buildDiveSequence: (scene) => buildBareDive(scene),
+  makeMiningScene: (gm) => new MiningScene(gm),
   showOffline: (_gm, onResult) => {
     console.log("offline earnings: the dialog is not part of this build");
     onResult(-1);

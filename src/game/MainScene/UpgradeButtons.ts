@@ -2,6 +2,8 @@
 // operations are members of the home scene, which derives from this class.
 import type { Button, Node, Text } from "../../engine/index";
 import type { QuarrinMenuUI } from "../../ui/QuarrinMenuUI";
+// the cards' tips need the fading tip installed, whoever else loads it
+import "../../ui/common/FadeOutTip";
 import { Loading } from "../../ui/common/Loading";
 import { UIScene } from "../../ui/common/UIScene";
 import { upLevelEffUI } from "../../ui/upLevelEffUI";
