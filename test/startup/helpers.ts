@@ -2,6 +2,8 @@
 // game server script behind the host's HTTP, and a reset of every single object start-up touches.
 import { fileURLToPath } from "node:url";
 import { createTestEngine, globalEvents, type HttpResponse, type Node, type TestEngine } from "../../src/engine/index";
+import { AnyThinkAd } from "../../src/anythinklogic/AnyThinkAd";
+import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import { resetStartupForTests } from "../../src/GameBoot";
 import { ErrorCapturer } from "../../src/GameLogger";
 import { setGameMain } from "../../src/game/GameMain";
@@ -83,6 +85,8 @@ export function resetStartup(): void {
   ErrorCapturer.resetForTests();
   PlatformMgr.reset();
   PreLoginload.preloaded = false;
+  AnyThinkAd.isInited = false;
+  AnyThinkRewardAd.lastShowVideoTime = 0;
   Loading.singleton = null;
   Loading.showing = false;
   Loading.loadings.clear();
