@@ -11,6 +11,7 @@ import { SmpFunList, type StepContinuation } from "../../utils/SmpFunList";
 import { BalanceData, type BalanceGem } from "../BalanceData";
 import { EShareType } from "../EShareType";
 import type { GameMain } from "../GameMain";
+import { Gem, GemCache } from "../Gem";
 import { MSG_NO_REPLY, MSG_OK } from "../MsgResultCode";
 import { SwitchData } from "../SwitchData";
 import { QuarrinSceneBalanceAni, type BalanceMenu, type BurstGem } from "./QuarrinSceneBalanceAni";
@@ -78,7 +79,7 @@ export interface DiveSequenceHooks {
 export const diveSequenceHooks: DiveSequenceHooks = {
   openUnlockDialog: null,
   playMultiplyOffer: null,
-  collectGem: (gem) => gem.removeSelf(),
+  collectGem: (gem) => (gem instanceof Gem ? GemCache.CollectGem(gem) : gem.removeSelf()),
 };
 
 export const DOWN_ROD_SOUND = "sounds/downRod";
@@ -148,6 +149,11 @@ export class DiveSequence {
 
   IsRunning(): boolean {
     return this.list.IsRunning();
+  }
+
+  /** Score uploads sent and not yet answered. */
+  get uploadsPending(): number {
+    return this.pendingUploads;
   }
 
   private get gameData() {

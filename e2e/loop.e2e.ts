@@ -1,0 +1,197 @@
+// The first playable loop in headless Chromium against the real game server: log in with the
+// test form, then three whole dives: tap, drag the claw during the climb, the result view with its
+// texts, the settlement box, the coin label rolling up to the gold the server booked, the next dive.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createGameServer, type GameServer } from "../server/app";
+import type { LoopState } from "../src/game/MainScene/DiveLoop";
+import type { PageState } from "../src/PageProbe";
+import { launchBrowser } from "./browser";
+import { repoRoot } from "./viteServer";
+
+const outDir = join(repoRoot, "e2e", "out");
+let work: string;
+let game: GameServer;
+let base: string;
+let browser: Browser;
+
+interface Watched {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  messages: string[];
+}
+
+async function open(): Promise<Watched> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
+  const page = await context.newPage();
+  const w: Watched = { page, context, errors: [], messages: [] };
+  page.on("console", (m) => {
+    if (m.type() === "error") w.errors.push(m.text());
+  });
+  page.on("pageerror", (e) => w.errors.push(String(e)));
+  page.on("request", (r) => {
+    const m = /\/quarrin_api\/([a-z_]+)/.exec(r.url());
+    if (m) w.messages.push(m[1]);
+  });
+  return w;
+}
+
+const pageState = (p: Page) => p.evaluate(() => (globalThis as unknown as { __quarrin: { state(): PageState } }).__quarrin.state());
+const loop = (p: Page) =>
+  p.evaluate(() => (globalThis as unknown as { __quarrinLoop?: { state(): LoopState | null } }).__quarrinLoop?.state() ?? null);
+
+async function until<S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 30000): Promise<S> {
+  const end = Date.now() + ms;
+  let s: S | null = null;
+  while (Date.now() < end) {
+    s = await read().catch(() => null);
+    if (s && cond(s)) return s;
+    await new Promise((r) => setTimeout(r, 40));
+  }
+  throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
+}
+
+async function shot(p: Page, name: string): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  await p.screenshot({ path: join(outDir, name) });
+}
+
+async function player(account: string): Promise<Record<string, unknown>> {
+  const r = await fetch(`${base}/__test/player?account=${encodeURIComponent(account)}`);
+  expect(r.status).toBe(200);
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** Keeps every distinct text of the coin label, frame by frame, in the page. */
+async function watchCoin(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = globalThis as unknown as { __coinTrail: string[]; __quarrinLoop: { state(): LoopState | null } };
+    w.__coinTrail = [];
+    const tick = () => {
+      const c = w.__quarrinLoop.state()?.coin;
+      if (c != null && c !== w.__coinTrail[w.__coinTrail.length - 1]) w.__coinTrail.push(c);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+const coinTrail = (p: Page) => p.evaluate(() => [...(globalThis as unknown as { __coinTrail: string[] }).__coinTrail]);
+const clearTrail = (p: Page) => p.evaluate(() => ((globalThis as unknown as { __coinTrail: string[] }).__coinTrail.length = 0));
+
+/** Drags the claw from side to side while the slow climb lasts. */
+async function steer(p: Page, centre: { x: number; y: number }): Promise<void> {
+  await p.mouse.move(centre.x, centre.y + 100);
+  await p.mouse.down();
+  const xs = [60, 330, 60, 330, 195, 40, 350, 195];
+  for (let i = 0; (await loop(p))?.diveState === "SlowUp" && i < 400; i++) {
+    const x = xs[i % xs.length];
+    await p.mouse.move(x, centre.y + 100, { steps: 12 });
+  }
+  await p.mouse.up();
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "quarrin-loop-"));
+  const dist = join(work, "dist");
+  await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
+  game = createGameServer({ dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
+  const { port } = await game.listen(0, "127.0.0.1");
+  base = `http://127.0.0.1:${port}`;
+  browser = await launchBrowser();
+}, 120000);
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe("the first playable loop", () => {
+  it("logs in and plays three whole dives, each booked by the server", { timeout: 240000 }, async () => {
+    const w = await open();
+    const { page } = w;
+    await page.goto(base + "/");
+    const form = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && !!s.account && s.loadingText === null && !!s.loginButton, "the loaded login form");
+    const account = form.account!;
+    await page.mouse.click(form.loginButton!.x, form.loginButton!.y);
+    await until(() => pageState(page), (s) => s.scene === "QuarrinScene", "the main scene");
+    await until(() => loop(page), (s) => s.view === "main" && !!s.blank && s.coin !== null, "the main view");
+    // taps are taken one second after the build
+    await page.waitForTimeout(1300);
+    await watchCoin(page);
+
+    let gold = BigInt(String((await player(account)).gold));
+    let best = 0;
+    const found = new Set<number>();
+    for (let dive = 1; dive <= 3; dive++) {
+      const ready = await until(() => loop(page), (s) => s.view === "main" && !s.running && !s.uploading, `the main view before dive ${dive}`);
+      await clearTrail(page);
+      await page.mouse.click(ready.blank!.x, ready.blank!.y);
+      await until(() => loop(page), (s) => s.running, `dive ${dive} to start`, 5000);
+
+      const climbing = await until(() => loop(page), (s) => s.diving && s.diveState === "SlowUp", `the slow climb of dive ${dive}`);
+      expect(climbing.sceneShown).toBe(false);
+      if (dive === 1) await shot(page, "loop-dive.png");
+      await steer(page, climbing.diveCentre!);
+
+      // the result view: praise, the fly-up's total and the cart's extra line
+      const result = await until(() => loop(page), (s) => s.view === "balance" && s.result.shown && s.result.add !== "", `the result of dive ${dive}`);
+      const { score, total, ids } = result.lastDive;
+      expect(ids.length).toBeGreaterThan(0);
+      expect(result.result.add).toBe("+" + score);
+      expect(result.result.tip).not.toBe("");
+      expect(result.result.addEx).toBeNull();
+      expect(result.sceneShown).toBe(true);
+      expect(result.diving).toBe(false);
+      if (dive === 1) await shot(page, "loop-result.png");
+
+      // the settlement box: no reward sequence in this build, so one 收获 with the plain coins
+      const settle = await until(() => loop(page), (s) => s.settle !== null, `the settlement box of dive ${dive}`);
+      expect(settle.result.shown).toBe(false);
+      const box = settle.settle!;
+      expect(box.kind).toBe(1);
+      expect(box.profit).toBe(String(total));
+      expect(box.praise).toBe(result.result.tip);
+      expect(box.more?.label).toBe("收获");
+      expect(box.more?.amount).toBeNull();
+      expect(box.collect).toBeNull();
+      if (dive === 1) {
+        await page.waitForTimeout(300);
+        await shot(page, "loop-settle.png");
+      }
+      const before = w.messages.filter((m) => m === "update_game_score").length;
+      await page.mouse.click(box.more!.at.x, box.more!.at.y);
+
+      // back to the main view at once; the label rolls up when the server has booked the dive
+      await until(() => loop(page), (s) => s.view === "main" && !s.running, `the main view after dive ${dive}`, 5000);
+      await until(() => loop(page), (s) => !s.uploading, `the booking of dive ${dive}`, 5000);
+      expect(w.messages.filter((m) => m === "update_game_score").length).toBe(before + 1);
+      const rec = await player(account);
+      const booked = BigInt(String(rec.gold));
+      expect(booked - gold).toBe(BigInt(total));
+      gold = booked;
+      await until(() => loop(page), (s) => s.coin === String(booked), `the label at ${booked}`, 3000);
+      await page.waitForTimeout(100);
+      const trail = await coinTrail(page);
+      const steps = total >= 100 ? 16 : 2;
+      // the old amount, the steps between, the booked total; never the wrong way
+      expect(trail.length).toBeGreaterThanOrEqual(Math.min(steps, 3));
+      expect(trail[trail.length - 1]).toBe(String(booked));
+      const nums = trail.map((t) => Number(t));
+      for (let i = 1; i < nums.length; i++) expect(nums[i]).toBeGreaterThanOrEqual(nums[i - 1]);
+
+      best = Math.max(best, score);
+      for (const id of ids) found.add(id);
+      expect(rec.highscore).toBe(best);
+      const kinds = rec.fish_unlocked as number[];
+      for (const id of found) expect(kinds).toContain(id);
+    }
+    expect(w.errors).toEqual([]);
+    await w.context.close();
+  });
+});
