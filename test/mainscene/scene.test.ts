@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { getStage, type Node } from "../../src/engine";
 import { SOUND_KEY } from "../../src/game/GameMain";
 import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
+import { QuarrinSceneBalanceAni } from "../../src/game/MainScene/QuarrinSceneBalanceAni";
 import { MinerAni, QuarrinScene, SOUND_GUARD_MS, START_BLOCK_MS } from "../../src/game/MainScene/QuarrinSceneImpl";
 import { gameGlobal } from "../../src/gameGlobal";
 import { localStore } from "../../src/utils/localStore";
@@ -25,6 +26,19 @@ function countingDives(): { runs: number; end(): void } {
     return list;
   };
   return rec;
+}
+
+/** Records every coin roll-up of the scene's real result animations. */
+function spyRolls(rolls: string[][]): void {
+  quarrinSceneHooks.makeBalanceAni = () => {
+    const ani = new QuarrinSceneBalanceAni();
+    const roll = ani.playAddCoin.bind(ani);
+    ani.playAddCoin = (from, to, end) => {
+      rolls.push([String(from), String(to)]);
+      roll(from, to, end);
+    };
+    return ani;
+  };
 }
 
 async function world(over: Parameters<typeof playerRecord>[0] = {}): Promise<[World, QuarrinScene]> {
@@ -98,11 +112,12 @@ describe("starting a dive", () => {
   });
 });
 
-describe("the dive before its settlement exists", () => {
-  it("drops the rope, hides the home scene for the dive scene, and comes back when the dive is over", async () => {
+describe("the dive", () => {
+  it("a tap runs the dive sequence: rope drop, the dive scene instead of the home scene, then the result view", async () => {
     const [w, scene] = await world();
     const dive = scene.miningScene!;
     expect([dive.parent, dive.visible]).toEqual([getStage(), false]);
+    expect(scene.diveSequence?.list).toBe(scene._RunFishingFnLs);
     w.te.runFor(START_BLOCK_MS + 100);
     w.te.tap(BLANK.x, BLANK.y);
     expect(w.sounds).toEqual(["sounds/downRod.ogg"]);
@@ -111,9 +126,8 @@ describe("the dive before its settlement exists", () => {
     w.te.runFor(1500);
     expect([scene.visible, dive.visible]).toEqual([false, true]);
     w.te.runFor(30000, 50);
-    expect([scene.visible, dive.visible, scene.IsRunningGriping()]).toEqual([true, false, false]);
-    expect(scene.roleSkeleton!.animationIndex).toBe(MinerAni.idle);
-    expect(w.names()).not.toContain("update_game_score");
+    expect([scene.visible, dive.visible, scene.showState]).toEqual([true, false, "balance"]);
+    expect(scene.gMenuUi!.boxTopM.visible).toBe(false);
   });
 });
 
@@ -212,27 +226,26 @@ describe("the start-up list and the offline-earnings greeting", () => {
     const rolls: string[][] = [];
     let answer: ((r: number) => void) | null = null;
     quarrinSceneHooks.showOffline = (_gm, cb) => (answer = cb);
-    quarrinSceneHooks.makeBalanceAni = () => ({
-      init() {},
-      playAddCoin(from, to, end) {
-        rolls.push([from, to]);
-        end?.();
-      },
-    });
+    spyRolls(rolls);
     const [w, scene] = await world({ gold: "500" });
     w.te.runFor(START_BLOCK_MS + 100);
     expect(answer).not.toBeNull();
     w.gm.userInfo.gold = "800";
     answer!(-1000);
+    // the roll-up counts in plain digits, 50 ms a step, then the refresh writes the usual format
+    w.te.runFor(100);
+    expect(scene.gMenuUi!.txtCoin.text).not.toBe("800");
+    w.te.runFor(1000);
     expect(scene.gMenuUi!.txtCoin.text).toBe("800");
     expect(scene.startList!.IsRunning()).toBe(true);
-    w.gm.userInfo.gold = "2300";
+    w.gm.userInfo.gold = "23000";
     answer!(0);
+    w.te.runFor(2000);
     expect(rolls).toEqual([
       ["500", "800"],
-      ["800", "2300"],
+      ["800", "23000"],
     ]);
-    expect(scene.gMenuUi!.txtCoin.text).toBe("2300");
+    expect(scene.gMenuUi!.txtCoin.text).toBe("2.30万");
     expect(scene.startList!.IsRunning()).toBe(false);
   });
 });
@@ -347,7 +360,7 @@ describe("menu buttons", () => {
 
   it("the achievements dialog rolls the coins up only when the gold changed", async () => {
     const rolls: string[][] = [];
-    quarrinSceneHooks.makeBalanceAni = () => ({ init() {}, playAddCoin: (f, t, end) => (rolls.push([f, t]), end?.()) });
+    spyRolls(rolls);
     let finish: ((r?: number) => void) | null = null;
     quarrinSceneHooks.openAchieve = (_gm, done) => (finish = done);
     const [w, scene] = await world({ gold: "100" });
@@ -359,6 +372,7 @@ describe("menu buttons", () => {
     scene.OnBtnShowAchi();
     w.gm.userInfo.gold = "700";
     finish!();
+    w.te.runFor(1000);
     expect(rolls).toEqual([["100", "700"]]);
     expect(scene.gMenuUi!.txtCoin.text).toBe("700");
   });

@@ -103,7 +103,10 @@ describe("buying with gold", () => {
     scene.OnUpdateLineLength();
     // sound, flash and the loading indicator come before the answer
     expect(w.sounds).toEqual(["sounds/strengthen.ogg"]);
-    expect(scene.uplvlEff?.visible).toBe(true);
+    const eff = scene.uplvlEff!;
+    const btn = scene.button(0)!;
+    expect([eff.visible, eff.parent, eff.x, eff.y]).toEqual([true, scene.gMenuUi!.boxTopM, btn.x, btn.y - 100]);
+    expect(eff.batteluieff1.isPlaying).toBe(true);
     expect(Loading.loadings.has("UpLevel_ClipLength")).toBe(true);
     expect(w.gm.gameData.hookLengthLevel).toBe(1);
 
@@ -118,6 +121,14 @@ describe("buying with gold", () => {
     expect(card(scene, 1).shown).toEqual(["up", "price"]);
     expect(Loading.loadings.has("UpLevel_ClipLength")).toBe(false);
     expect(w.tips).toEqual([]);
+    // the flash hides itself after its 20 frames; the next upgrade reuses it over its own card
+    w.te.runFor(600);
+    expect(eff.visible).toBe(false);
+    w.on("upgrade_tech", { errid: 0, gold: "155" });
+    scene.OnUpdateGripGemCnt();
+    const gems = scene.button(1)!;
+    expect(scene.uplvlEff).toBe(eff);
+    expect([eff.visible, eff.x, eff.y]).toEqual([true, gems.x, gems.y - 100]);
   });
 
   it.each([

@@ -16,7 +16,10 @@ import { constructNum2FloatStr2 } from "../../utils/globalFuncs";
 import { SmpFunList, type StepContinuation } from "../../utils/SmpFunList";
 import type { GameMain } from "../GameMain";
 import { applyMinerSkin } from "./minerSkins";
-import { quarrinSceneHooks, type CoinRoller, type DialogOpener } from "./QuarrinSceneHooks";
+import type { BalanceData } from "../BalanceData";
+import type { DiveSequence } from "./DiveSequence";
+import { quarrinSceneHooks, type DialogOpener } from "./QuarrinSceneHooks";
+import type { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
 import { UpgradeButtonsScene } from "./UpgradeButtons";
 
 export const SCENE_RESOURCES: readonly string[] = [
@@ -54,8 +57,8 @@ export type ShowState = "main" | "balance";
 export type RankSprite = Node & { showNextFriend?(score: number): void };
 
 export class QuarrinScene extends UpgradeButtonsScene {
-  balanceData: unknown;
-  balanceAni: CoinRoller;
+  balanceData: BalanceData;
+  balanceAni: QuarrinSceneBalanceAni;
   /** the mine-cart button may show: no cart yet, or the silver one */
   isShowGoldCrane = false;
   _bgMusicIsLoaded = false;
@@ -69,6 +72,8 @@ export class QuarrinScene extends UpgradeButtonsScene {
   wxRankSpr: RankSprite | null = null;
   miningScene: Node | null = null;
   _RunFishingFnLs: SmpFunList | null = null;
+  /** the steps after a tap, whose list is `_RunFishingFnLs` */
+  diveSequence: DiveSequence | null = null;
   /** the start-up step list (tap block, then the offline-earnings greeting) */
   startList: SmpFunList | null = null;
   private soundGuard = false;
