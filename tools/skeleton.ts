@@ -1,56 +1,32 @@
-// Checking and posing skeleton files. The pose sampler follows the rules in
-// src/engine/skeleton/format.ts; tools use it for still pictures and previews.
+// Checking and posing skeleton files. Posing uses the engine's own samplers and matrix
+// arithmetic, so stills and previews show what the game draws.
 
+import { multiply, trs, type Matrix } from "../src/engine/core/matrix.js";
 import type { SkAnimation, SkData, SkKey } from "../src/engine/skeleton/format.js";
+import { sampleLinear, sampleStepped } from "../src/engine/skeleton/parse.js";
 
-export type Mat = [number, number, number, number, number, number]; // a b c d e f
-
-export const mul = (m: Mat, n: Mat): Mat => [
-  m[0] * n[0] + m[2] * n[1],
-  m[1] * n[0] + m[3] * n[1],
-  m[0] * n[2] + m[2] * n[3],
-  m[1] * n[2] + m[3] * n[3],
-  m[0] * n[4] + m[2] * n[5] + m[4],
-  m[1] * n[4] + m[3] * n[5] + m[5],
-];
-
-export function local(x: number, y: number, rotDeg: number, sx: number, sy: number): Mat {
-  const r = (rotDeg * Math.PI) / 180;
-  const c = Math.cos(r);
-  const s = Math.sin(r);
-  return [c * sx, s * sx, -s * sy, c * sy, x, y];
-}
-
+/** A track's value at a frame, sampled as the engine samples it (display indices stepped). */
 export function sampleKeys(keys: SkKey[], frame: number, stepped = false): number {
-  if (frame <= keys[0].frame) return keys[0].value;
-  for (let i = 1; i < keys.length; i++) {
-    if (frame < keys[i].frame) {
-      const a = keys[i - 1];
-      if (stepped) return a.value;
-      const b = keys[i];
-      return a.value + ((b.value - a.value) * (frame - a.frame)) / (b.frame - a.frame);
-    }
-  }
-  return keys[keys.length - 1].value;
+  return stepped ? sampleStepped(keys, frame) : sampleLinear(keys, frame);
 }
 
 export interface PosedSlot {
   slot: string;
   picture: string | null;
   /** picture space (pixels, anchor applied) to skeleton space */
-  matrix: Mat;
+  matrix: Matrix;
   alpha: number;
   blend: "normal" | "add";
 }
 
 /** Pose of every slot at a frame of an animation (or the setup pose). */
 export function pose(sk: SkData, anim: SkAnimation | null, frame: number, size: (picture: string) => { w: number; h: number }, swap: Record<string, Record<number, number>> = {}): PosedSlot[] {
-  const world = new Map<string, Mat>();
+  const world = new Map<string, Matrix>();
   for (const b of sk.bones) {
     const v = { x: b.x, y: b.y, rotation: b.rotation, scaleX: b.scaleX, scaleY: b.scaleY };
     for (const t of anim?.bones ?? []) if (t.bone === b.name) v[t.property] = sampleKeys(t.keys, frame);
-    const l = local(v.x, v.y, v.rotation, v.scaleX, v.scaleY);
-    world.set(b.name, b.parent ? mul(world.get(b.parent)!, l) : l);
+    const l = trs(v.x, v.y, v.rotation, v.scaleX, v.scaleY);
+    world.set(b.name, b.parent ? multiply(world.get(b.parent)!, l) : l);
   }
   return sk.slots.map((s) => {
     let index = s.defaultDisplay;
@@ -64,7 +40,7 @@ export function pose(sk: SkData, anim: SkAnimation | null, frame: number, size: 
     const d = shown >= 0 ? s.displays[shown] : undefined;
     if (!d) return { slot: s.name, picture: null, matrix: [1, 0, 0, 1, 0, 0], alpha, blend: s.blend };
     const { w, h } = size(d.picture);
-    const m = mul(mul(world.get(s.bone)!, local(d.x, d.y, d.rotation, d.scaleX, d.scaleY)), [1, 0, 0, 1, -d.anchorX * w, -d.anchorY * h]);
+    const m = multiply(multiply(world.get(s.bone)!, trs(d.x, d.y, d.rotation, d.scaleX, d.scaleY)), [1, 0, 0, 1, -d.anchorX * w, -d.anchorY * h]);
     return { slot: s.name, picture: d.picture, matrix: m, alpha, blend: s.blend };
   });
 }

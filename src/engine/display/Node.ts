@@ -1,9 +1,9 @@
 import { EventDispatcher } from "../core/events";
 import type { Timer } from "../core/timer";
 import type { BlendMode, Renderer } from "../render/Renderer";
+import { multiply, unapply, type Matrix } from "../core/matrix";
 
-/** [a, b, c, d, tx, ty]: x' = a x + c y + tx, y' = b x + d y + ty */
-export type Matrix = [number, number, number, number, number, number];
+export type { Matrix } from "../core/matrix";
 
 /** A rectangle in a node's own coordinates. */
 export interface Rect {
@@ -298,27 +298,8 @@ export class Node extends EventDispatcher {
   }
 
   globalToLocal(x: number, y: number): { x: number; y: number } {
-    const [a, b, c, d, tx, ty] = this.getGlobalMatrix();
-    const det = a * d - b * c;
-    if (det === 0) return { x: 0, y: 0 };
-    const px = x - tx;
-    const py = y - ty;
-    return { x: (d * px - c * py) / det, y: (a * py - b * px) / det };
+    return unapply(this.getGlobalMatrix(), x, y) ?? { x: 0, y: 0 };
   }
 }
 
 export const MOUSE_EVENTS = new Set(["mousedown", "mouseup", "mousemove", "mouseover", "mouseout", "click"]);
-
-export function multiply(
-  m: readonly number[],
-  n: readonly number[],
-): [number, number, number, number, number, number] {
-  return [
-    m[0] * n[0] + m[2] * n[1],
-    m[1] * n[0] + m[3] * n[1],
-    m[0] * n[2] + m[2] * n[3],
-    m[1] * n[2] + m[3] * n[3],
-    m[0] * n[4] + m[2] * n[5] + m[4],
-    m[1] * n[4] + m[3] * n[5] + m[5],
-  ];
-}

@@ -1,3 +1,4 @@
+import { append, multiply, unapply, type Matrix } from "../core/matrix";
 import type { Node } from "../display/Node";
 import type { PointerInput } from "../host/Host";
 import type { Stage } from "../stage/Stage";
@@ -31,42 +32,21 @@ export function hitTest(root: Node, stageX: number, stageY: number): Node | null
   return hitNode(root, stageX, stageY, [1, 0, 0, 1, 0, 0]);
 }
 
-type M = [number, number, number, number, number, number];
-
-function mul(m: M, n: M): M {
-  return [
-    m[0] * n[0] + m[2] * n[1],
-    m[1] * n[0] + m[3] * n[1],
-    m[0] * n[2] + m[2] * n[3],
-    m[1] * n[2] + m[3] * n[3],
-    m[0] * n[4] + m[2] * n[5] + m[4],
-    m[1] * n[4] + m[3] * n[5] + m[5],
-  ];
-}
-
-function toLocal(m: M, x: number, y: number): { x: number; y: number } | null {
-  const det = m[0] * m[3] - m[1] * m[2];
-  if (det === 0) return null;
-  const px = x - m[4];
-  const py = y - m[5];
-  return { x: (m[3] * px - m[2] * py) / det, y: (m[0] * py - m[1] * px) / det };
-}
-
-function hitNode(n: Node, x: number, y: number, parentM: M): Node | null {
+function hitNode(n: Node, x: number, y: number, parentM: Matrix): Node | null {
   if (!n.visible || !n.mouseEnabled || n.destroyed) return null;
-  const m = mul(parentM, n.getLocalMatrix());
-  const p = toLocal(m, x, y);
+  const m = multiply(parentM, n.getLocalMatrix());
+  const p = unapply(m, x, y);
   if (!p) return null;
   const mask = n.mask;
   if (mask) {
-    const q = toLocal(mul(m, mask.getLocalMatrix()), x, y);
+    const q = unapply(multiply(m, mask.getLocalMatrix()), x, y);
     if (!q || q.x < 0 || q.y < 0 || q.x >= mask.width || q.y >= mask.height) return null;
   }
   const sr = n.scrollRect;
   if (sr && (p.x < 0 || p.y < 0 || p.x >= sr.width || p.y >= sr.height)) return null;
   const kids = n.children;
   if (kids.length) {
-    const cm: M = sr ? mul(m, [1, 0, 0, 1, -sr.x, -sr.y]) : m;
+    const cm = sr ? append(m, 1, 0, 0, 1, -sr.x, -sr.y) : m;
     for (let i = kids.length - 1; i >= 0; i--) {
       const h = hitNode(kids[i], x, y, cm);
       if (h) return h;

@@ -1,8 +1,7 @@
+import { append, type Matrix } from "../core/matrix";
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
-
-type M = [number, number, number, number, number, number];
 
 /** The Canvas 2D back end. */
 export class Canvas2DRenderer implements Renderer {
@@ -11,8 +10,8 @@ export class Canvas2DRenderer implements Renderer {
   drawCalls = 0;
   /** family used when a style names none */
   defaultFont = DEFAULT_FONT;
-  private m: M = [1, 0, 0, 1, 0, 0];
-  private stack: { m: M; blend: BlendMode }[] = [];
+  private m: Matrix = [1, 0, 0, 1, 0, 0];
+  private stack: { m: Matrix; blend: BlendMode }[] = [];
   private blend: BlendMode = "normal";
   private measureCache = new Map<string, number>();
 
@@ -54,7 +53,7 @@ export class Canvas2DRenderer implements Renderer {
 
   save(): void {
     this.ctx.save();
-    this.stack.push({ m: [...this.m] as M, blend: this.blend });
+    this.stack.push({ m: [...this.m] as Matrix, blend: this.blend });
   }
   restore(): void {
     const s = this.stack.pop();
@@ -64,23 +63,15 @@ export class Canvas2DRenderer implements Renderer {
     this.blend = s.blend;
   }
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    const m = this.m;
-    this.m = [
-      m[0] * a + m[2] * b,
-      m[1] * a + m[3] * b,
-      m[0] * c + m[2] * d,
-      m[1] * c + m[3] * d,
-      m[0] * tx + m[2] * ty + m[4],
-      m[1] * tx + m[3] * ty + m[5],
-    ];
+    this.m = append(this.m, a, b, c, d, tx, ty);
     this.ctx.transform(a, b, c, d, tx, ty);
   }
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
     this.m = [a, b, c, d, tx, ty];
     this.ctx.setTransform(a, b, c, d, tx, ty);
   }
-  getTransform(): M {
-    return [...this.m] as M;
+  getTransform(): Matrix {
+    return [...this.m] as Matrix;
   }
   get globalAlpha(): number {
     return this.ctx.globalAlpha;

@@ -1,18 +1,17 @@
+import { append, type Matrix } from "../core/matrix";
 import type { Texture } from "../res/Texture";
 import type { BlendMode, Renderer, TextStyle } from "./Renderer";
 import { measureTextWidth } from "./textMeasure";
 
-type M = [number, number, number, number, number, number];
-
 export type DrawCall =
-  | { op: "texture"; url: string; sx: number; sy: number; sw: number; sh: number; dx: number; dy: number; dw: number; dh: number; matrix: M; alpha: number; blend: BlendMode }
-  | { op: "rect"; x: number; y: number; w: number; h: number; color: string; matrix: M; alpha: number; blend: BlendMode }
-  | { op: "strokeRect"; x: number; y: number; w: number; h: number; color: string; lineWidth: number; matrix: M; alpha: number; blend: BlendMode }
-  | { op: "text"; text: string; x: number; y: number; style: TextStyle; matrix: M; alpha: number; blend: BlendMode }
-  | { op: "clip"; x: number; y: number; w: number; h: number; matrix: M };
+  | { op: "texture"; url: string; sx: number; sy: number; sw: number; sh: number; dx: number; dy: number; dw: number; dh: number; matrix: Matrix; alpha: number; blend: BlendMode }
+  | { op: "rect"; x: number; y: number; w: number; h: number; color: string; matrix: Matrix; alpha: number; blend: BlendMode }
+  | { op: "strokeRect"; x: number; y: number; w: number; h: number; color: string; lineWidth: number; matrix: Matrix; alpha: number; blend: BlendMode }
+  | { op: "text"; text: string; x: number; y: number; style: TextStyle; matrix: Matrix; alpha: number; blend: BlendMode }
+  | { op: "clip"; x: number; y: number; w: number; h: number; matrix: Matrix };
 
 interface State {
-  m: M;
+  m: Matrix;
   alpha: number;
   blend: BlendMode;
 }
@@ -49,28 +48,20 @@ export class NullRenderer implements Renderer {
   }
   endFrame(): void {}
   save(): void {
-    this.stack.push({ m: [...this.st.m] as M, alpha: this.st.alpha, blend: this.st.blend });
+    this.stack.push({ m: [...this.st.m] as Matrix, alpha: this.st.alpha, blend: this.st.blend });
   }
   restore(): void {
     const s = this.stack.pop();
     if (s) this.st = s;
   }
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    const m = this.st.m;
-    this.st.m = [
-      m[0] * a + m[2] * b,
-      m[1] * a + m[3] * b,
-      m[0] * c + m[2] * d,
-      m[1] * c + m[3] * d,
-      m[0] * tx + m[2] * ty + m[4],
-      m[1] * tx + m[3] * ty + m[5],
-    ];
+    this.st.m = append(this.st.m, a, b, c, d, tx, ty);
   }
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
     this.st.m = [a, b, c, d, tx, ty];
   }
-  getTransform(): M {
-    return [...this.st.m] as M;
+  getTransform(): Matrix {
+    return [...this.st.m] as Matrix;
   }
   get globalAlpha(): number {
     return this.st.alpha;
@@ -85,7 +76,7 @@ export class NullRenderer implements Renderer {
     this.st.blend = v;
   }
   private common() {
-    return { matrix: [...this.st.m] as M, alpha: this.st.alpha, blend: this.st.blend };
+    return { matrix: [...this.st.m] as Matrix, alpha: this.st.alpha, blend: this.st.blend };
   }
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
     this.drawCalls++;
@@ -104,7 +95,7 @@ export class NullRenderer implements Renderer {
     if (this.recording) this.calls.push({ op: "text", text, x, y, style: { ...style }, ...this.common() });
   }
   clipRect(x: number, y: number, w: number, h: number): void {
-    if (this.recording) this.calls.push({ op: "clip", x, y, w, h, matrix: [...this.st.m] as M });
+    if (this.recording) this.calls.push({ op: "clip", x, y, w, h, matrix: [...this.st.m] as Matrix });
   }
   measureText(text: string, _font: string, size: number, bold = false): number {
     return measureTextWidth(text, size, bold);

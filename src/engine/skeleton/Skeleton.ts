@@ -1,4 +1,5 @@
 import { EventDispatcher } from "../core/events";
+import { multiply, trs, type Matrix } from "../core/matrix";
 import { Sprite } from "../display/Sprite";
 import { getLoader } from "../Engine";
 import type { Renderer } from "../render/Renderer";
@@ -76,27 +77,6 @@ export class SkeletonTemplet extends EventDispatcher {
     this.data = null;
     this.offAll();
   }
-}
-
-type M = [number, number, number, number, number, number];
-
-function mul(m: M, n: M): M {
-  return [
-    m[0] * n[0] + m[2] * n[1],
-    m[1] * n[0] + m[3] * n[1],
-    m[0] * n[2] + m[2] * n[3],
-    m[1] * n[2] + m[3] * n[3],
-    m[0] * n[4] + m[2] * n[5] + m[4],
-    m[1] * n[4] + m[3] * n[5] + m[5],
-  ];
-}
-
-/** translate(x, y) · rotate(deg clockwise) · scale(sx, sy) */
-function trs(x: number, y: number, deg: number, sx: number, sy: number): M {
-  const r = (deg * Math.PI) / 180;
-  const c = Math.cos(r);
-  const s = Math.sin(r);
-  return [c * sx, s * sx, -s * sy, c * sy, x, y];
 }
 
 export interface BonePose {
@@ -280,13 +260,13 @@ export class Skeleton extends Sprite {
   }
 
   /** World matrices of the bones in the armature's space. */
-  boneMatrices(): M[] {
+  boneMatrices(): Matrix[] {
     const d = this.data;
-    const out: M[] = [];
+    const out: Matrix[] = [];
     d.bones.forEach((b, i) => {
       const p = this.pose[i];
       const local = trs(p.x, p.y, p.rotation, p.scaleX, p.scaleY);
-      out.push(b.parent === null ? local : mul(out[this.boneIndex.get(b.parent)!], local));
+      out.push(b.parent === null ? local : multiply(out[this.boneIndex.get(b.parent)!], local));
     });
     return out;
   }
@@ -301,7 +281,7 @@ export class Skeleton extends Sprite {
       if (!disp || alpha <= 0) return;
       const tex = textureOf(disp.picture);
       if (!tex) return;
-      const m = mul(mul(world[this.boneIndex.get(s.bone)!], trs(disp.x, disp.y, disp.rotation, disp.scaleX, disp.scaleY)), [1, 0, 0, 1, -disp.anchorX * tex.width, -disp.anchorY * tex.height]);
+      const m = multiply(multiply(world[this.boneIndex.get(s.bone)!], trs(disp.x, disp.y, disp.rotation, disp.scaleX, disp.scaleY)), [1, 0, 0, 1, -disp.anchorX * tex.width, -disp.anchorY * tex.height]);
       r.save();
       r.transform(m[0], m[1], m[2], m[3], m[4], m[5]);
       if (alpha < 1) r.globalAlpha = r.globalAlpha * alpha;
