@@ -21,7 +21,7 @@ export class QuarrinSettleUI extends View {
         props: { var: "boxCenter", x: 360, y: 640, width: 720, height: 1280, anchorX: 0.5, anchorY: 0.5 },
         child: [
           { type: "Image", compId: 3, props: { x: 60, y: 288, width: 600, height: 757, skin: "common/ui_bg.png", sizeGrid: "52,30,54,28" }, child: [] },
-          { type: "Image", compId: 4, props: { x: 44, y: 375, skin: "common/interface_bg2.png" }, child: [] },
+          { type: "Image", compId: 4, props: { x: 44, y: 375, width: 632, height: 323, skin: "common/interface_bg2.png" }, child: [] },
           { type: "Image", compId: 5, props: { x: 360, y: 527, skin: "quarrin/money.png", anchorX: 0.5, anchorY: 0.5, rotation: -3 }, child: [] },
           { type: "Image", compId: 6, props: { x: 360, y: 644, skin: "quarrin/currency_bg2.png", anchorX: 0.5, anchorY: 0.5 }, child: [] },
           {
