@@ -1,19 +1,10 @@
 // The game in headless Chromium against the real game server: the loading scene, the test account
 // login, the switch requests, the landing scene, the stored account and a refused password.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer, type GameServer } from "../server/app";
-import type { PageState } from "../src/PageProbe";
-import { launchBrowser } from "./browser";
-import { repoRoot } from "./viteServer";
+import { pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 
-const outDir = join(repoRoot, "e2e", "out");
-let work: string;
-let game: GameServer;
+let site: GameSite;
 let base: string;
 let browser: Browser;
 
@@ -41,28 +32,9 @@ async function open(): Promise<Watched> {
   return w;
 }
 
-const state = (p: Page) => p.evaluate(() => (globalThis as unknown as { __quarrin: { state(): PageState } }).__quarrin.state());
-
-async function waitFor(p: Page, cond: (s: PageState) => boolean, what: string, ms = 20000): Promise<PageState> {
-  const end = Date.now() + ms;
-  let s: PageState | null = null;
-  while (Date.now() < end) {
-    s = await state(p).catch(() => null);
-    if (s && cond(s)) return s;
-    await p.waitForTimeout(50);
-  }
-  throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
-}
-
-async function shot(p: Page, name: string): Promise<void> {
-  mkdirSync(outDir, { recursive: true });
-  await p.screenshot({ path: join(outDir, name) });
-}
-
-async function player(account: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const r = await fetch(`${base}/__test/player?account=${encodeURIComponent(account)}`);
-  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
-}
+const state = pageState;
+const waitFor = waitForState;
+const player = (account: string) => playerOf(base, account);
 
 /** Types into one of the canvas text fields through the field the page lays over it. */
 async function typeInto(p: Page, at: { x: number; y: number }, text: string): Promise<void> {
@@ -75,19 +47,13 @@ async function typeInto(p: Page, at: { x: number; y: number }, text: string): Pr
 }
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "quarrin-e2e-"));
-  const dist = join(work, "dist");
-  await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
-  game = createGameServer({ dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
-  const { port } = await game.listen(0, "127.0.0.1");
-  base = `http://127.0.0.1:${port}`;
-  browser = await launchBrowser();
+  site = await startGameSite();
+  base = site.base;
+  browser = site.browser;
 }, 120000);
 
 afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe("start-up and login in the browser", () => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { createTestEngine, getStage, type TestEngine } from "../../src/engine";
 import { GameMain } from "../../src/game/GameMain";
 import { takeLoginReply } from "../../src/game/loginSuccess";
-import { QuarrinScene } from "../../src/game/MainScene/QuarrinSceneImpl";
+import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
 import { SwitchData } from "../../src/game/SwitchData";
 import type { UserInfoRecord } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";

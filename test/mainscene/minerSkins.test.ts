@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ArmatureMode, createTestEngine, parseSk, SkeletonTemplet, type Skeleton } from "../../src/engine";
 import { applyMinerSkin, MINER_SKIN_BY_ROD } from "../../src/game/MainScene/minerSkins";
-import { QuarrinScene } from "../../src/game/MainScene/QuarrinSceneImpl";
+import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
 import { buildScene, makeWorld, playerRecord, PUBLIC } from "./helpers";
 
 let templet: SkeletonTemplet;

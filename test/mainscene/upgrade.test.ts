@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Node, Text } from "../../src/engine";
 import { SwitchData } from "../../src/game/SwitchData";
 import { EVENT_GOLD_CHANGED } from "../../src/game/UserInfo";
-import type { QuarrinScene } from "../../src/game/MainScene/QuarrinSceneImpl";
+import type { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
 import { LINE_SPECS, upgradeHooks, type UpgradeLine } from "../../src/game/MainScene/UpgradeButtons";
 import { Loading } from "../../src/ui/common/Loading";
 import { UIScene } from "../../src/ui/common/UIScene";

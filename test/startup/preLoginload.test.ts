@@ -56,7 +56,8 @@ async function loadRest(s: PreLoginload): Promise<void> {
 /** Messages sent after the login, by name. */
 function afterLogin(): string[] {
   const i = server.names().lastIndexOf("login");
-  return server.names().slice(i + 1);
+  // the main scene asks for the lucky-gold count as it is built
+  return server.names().slice(i + 1).filter((n) => n !== "get_gold_not_enough_info");
 }
 
 describe("the loading-and-login scene", () => {

@@ -1,6 +1,6 @@
 // The home screen: backdrop with the miner at the shaft head, the gold, the upgrade cards, the menu
 // buttons and the sound switch; a tap anywhere else starts a dive.
-import { ArmatureMode, Box, getLoader, getStage, SkeletonTemplet, type Button, type Node, type Skeleton } from "../../engine/index";
+import { ArmatureMode, Box, getLoader, getStage, SkeletonTemplet, type Button, type Node, type Skeleton, type Text } from "../../engine/index";
 import { g_version } from "../../GameConfig";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../../GameConst";
 import { UIScene } from "../../ui/common/UIScene";
@@ -17,7 +17,6 @@ import { SmpFunList, type StepContinuation } from "../../utils/SmpFunList";
 import type { GameMain } from "../GameMain";
 import { applyMinerSkin } from "./minerSkins";
 import type { BalanceData } from "../BalanceData";
-import type { DiveSequence } from "./DiveSequence";
 import { quarrinSceneHooks, type DialogOpener } from "./QuarrinSceneHooks";
 import type { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
 import { UpgradeButtonsScene } from "./UpgradeButtons";
@@ -72,8 +71,6 @@ export class QuarrinScene extends UpgradeButtonsScene {
   wxRankSpr: RankSprite | null = null;
   miningScene: Node | null = null;
   _RunFishingFnLs: SmpFunList | null = null;
-  /** the steps after a tap, whose list is `_RunFishingFnLs` */
-  diveSequence: DiveSequence | null = null;
   /** the start-up step list (tap block, then the offline-earnings greeting) */
   startList: SmpFunList | null = null;
   private soundGuard = false;
@@ -323,6 +320,11 @@ export class QuarrinScene extends UpgradeButtonsScene {
   }
 
   // ---- coins and cards ---------------------------------------------------------------------
+
+  /** The coin label, once the HUD is built. */
+  get txtCoin(): Text | null {
+    return this.gMenuUi?.txtCoin ?? null;
+  }
 
   /** The only writer of the coin label besides the roll-up. */
   UpdateWealth(): void {

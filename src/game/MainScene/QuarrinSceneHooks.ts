@@ -3,12 +3,12 @@
 // that build the dialogs install theirs, and tests replace the rest.
 import type { Node } from "../../engine/index";
 import type { SmpFunList } from "../../utils/SmpFunList";
-import { BalanceData } from "../BalanceData";
+import type { BalanceData } from "../BalanceData";
 import type { GameMain } from "../GameMain";
-import { DiveSequence } from "./DiveSequence";
+import { buildDiveSequence, makeBalanceAni, makeBalanceData } from "./DiveLoop";
 import { MiningScene } from "./MiningScene";
-import type { QuarrinScene } from "./QuarrinSceneImpl";
-import { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
+import type { QuarrinScene } from "./QuarrinScene";
+import type { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
 
 /** A dialog opened from the home scene: (game root, finish callback with the dialog's result). */
 export type DialogOpener = (gameMain: GameMain, onFinish: (result?: number) => void) => void;
@@ -31,13 +31,9 @@ export interface QuarrinSceneHooks {
 }
 
 export const quarrinSceneHooks: QuarrinSceneHooks = {
-  makeBalanceData: (gm) => new BalanceData(gm.gemCfg),
-  makeBalanceAni: () => new QuarrinSceneBalanceAni(),
-  buildDiveSequence: (scene) => {
-    const seq = new DiveSequence(scene);
-    scene.diveSequence = seq;
-    return seq.list;
-  },
+  makeBalanceData,
+  makeBalanceAni: () => makeBalanceAni(),
+  buildDiveSequence: (scene) => buildDiveSequence(scene),
   makeMiningScene: (gm) => new MiningScene(gm),
   showOffline: (_gm, onResult) => {
     console.log("offline earnings: the dialog is not part of this build");
