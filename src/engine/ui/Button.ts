@@ -1,9 +1,8 @@
-import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
 import type { Renderer, TextAlign } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
 import { bitmapFontsVersion } from "../font/BitmapFont";
 import { Component } from "./Component";
-import { requestTexture, subTexture, textureOf } from "./skins";
+import { requestSkinPicture, SizeGrid, subTexture, textureOf } from "./skins";
 import { defaultFormat, drawTypeset, typeset, type TextFormat, type TypesetResult, type VAlign } from "./textLayout";
 
 export type ButtonState = 0 | 1 | 2;
@@ -27,8 +26,7 @@ export class Button extends Component {
   private _stateNum = 3;
   private _state: ButtonState = 0;
   private _frameIndex = 0;
-  private _gridText = "";
-  private _grid: SliceGrid | null = null;
+  private readonly _sizeGrid = new SizeGrid();
   private _label = "";
   private _labelFmt: TextFormat = { ...defaultFormat(), fontSize: 20, align: "center", valign: "middle" };
   private _labelColors: string[] = [];
@@ -63,9 +61,9 @@ export class Button extends Component {
       this.measure();
       return;
     }
-    requestTexture(v, (t) => {
+    requestSkinPicture(this, v, v, (t) => {
       // a failed load does not take away a picture found meanwhile
-      if (this.destroyed || this._skin !== v || (!t && this._tex)) return;
+      if (!t && this._tex) return;
       this._tex = t;
       this._frames = [];
       this.measure();
@@ -88,11 +86,10 @@ export class Button extends Component {
   }
 
   get sizeGrid(): string {
-    return this._gridText;
+    return this._sizeGrid.text;
   }
   set sizeGrid(v: string) {
-    this._gridText = v ?? "";
-    this._grid = parseSizeGrid(this._gridText);
+    this._sizeGrid.text = v;
   }
 
   /** 0 normal, 1 hover, 2 pressed */
@@ -229,10 +226,7 @@ export class Button extends Component {
   protected override drawSelf(r: Renderer): void {
     const frames = this.cutFrames();
     const f = frames[this._frameIndex];
-    if (f && this._width > 0 && this._height > 0) {
-      if (this._grid) drawNineSlice(r, f, this._grid, 0, 0, this._width, this._height);
-      else r.drawTexture(f, 0, 0, f.width, f.height, 0, 0, this._width, this._height);
-    }
+    if (f && this._width > 0 && this._height > 0) this._sizeGrid.draw(r, f, this._width, this._height);
     super.drawSelf(r);
     if (this._label) {
       if (this._labelFontVersion !== bitmapFontsVersion()) this._labelTypeset = null;

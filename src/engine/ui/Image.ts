@@ -1,8 +1,7 @@
-import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
 import type { Renderer } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
 import { Component } from "./Component";
-import { requestTexture } from "./skins";
+import { requestSkinPicture, SizeGrid } from "./skins";
 
 /**
  * A picture by key. A key not held yet is loaded and shown when it arrives ("loaded" is raised).
@@ -12,8 +11,7 @@ import { requestTexture } from "./skins";
 export class Image extends Component {
   private _skin: string | null = null;
   private _tex: Texture | null = null;
-  private _gridText = "";
-  private _grid: SliceGrid | null = null;
+  private readonly _sizeGrid = new SizeGrid();
 
   constructor(skin: string | null = null) {
     super();
@@ -31,21 +29,14 @@ export class Image extends Component {
       this.setTexture(null);
       return;
     }
-    let sync = true;
-    let arrived = false;
-    requestTexture(v, (t) => {
-      if (sync) {
-        arrived = true;
-        return this.setTexture(t);
-      }
-      // a later skin (or a destruction) wins over a late picture
-      if (this.destroyed || this._skin !== v || (!t && this._tex)) return;
+    const atOnce = requestSkinPicture(this, v, v, (t, late) => {
+      // a late failure does not take away a picture set meanwhile
+      if (late && !t && this._tex) return;
       this.setTexture(t);
-      if (t) this.event("loaded");
+      if (late && t) this.event("loaded");
     });
-    sync = false;
     // not held yet: the old picture goes, the size stays until the new one arrives
-    if (!arrived) this._tex = null;
+    if (!atOnce) this._tex = null;
   }
 
   /** The picture shown (set directly to show a texture that has no key). */
@@ -63,19 +54,15 @@ export class Image extends Component {
   }
 
   get sizeGrid(): string {
-    return this._gridText;
+    return this._sizeGrid.text;
   }
   set sizeGrid(v: string) {
-    this._gridText = v ?? "";
-    this._grid = parseSizeGrid(this._gridText);
+    this._sizeGrid.text = v;
   }
 
   protected override drawSelf(r: Renderer): void {
     const t = this._tex;
-    if (t && this._width > 0 && this._height > 0) {
-      if (this._grid) drawNineSlice(r, t, this._grid, 0, 0, this._width, this._height);
-      else r.drawTexture(t, 0, 0, t.width, t.height, 0, 0, this._width, this._height);
-    }
+    if (t && this._width > 0 && this._height > 0) this._sizeGrid.draw(r, t, this._width, this._height);
     super.drawSelf(r);
   }
 }

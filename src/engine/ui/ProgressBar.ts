@@ -1,8 +1,7 @@
-import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
 import type { Renderer } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
 import { Component } from "./Component";
-import { requestTexture, skinPart } from "./skins";
+import { requestSkinPicture, SizeGrid, skinPart } from "./skins";
 
 /**
  * A progress bar: the skin picture is the background, the picture beside it named with "$bar"
@@ -14,8 +13,7 @@ export class ProgressBar extends Component {
   private _bg: Texture | null = null;
   private _bar: Texture | null = null;
   private _value = 0.5;
-  private _gridText = "";
-  private _grid: SliceGrid | null = null;
+  private readonly _sizeGrid = new SizeGrid();
 
   constructor(skin: string | null = null) {
     super();
@@ -35,23 +33,20 @@ export class ProgressBar extends Component {
       this.setMeasuredSize(0, 0);
       return;
     }
-    requestTexture(v, (t) => {
-      if (this.destroyed || this._skin !== v) return;
+    requestSkinPicture(this, v, v, (t) => {
       this._bg = t;
       this.setMeasuredSize(t ? t.width : 0, t ? t.height : 0);
     });
-    requestTexture(skinPart(v, "bar"), (t) => {
-      if (this.destroyed || this._skin !== v) return;
+    requestSkinPicture(this, v, skinPart(v, "bar"), (t) => {
       this._bar = t;
     });
   }
 
   get sizeGrid(): string {
-    return this._gridText;
+    return this._sizeGrid.text;
   }
   set sizeGrid(v: string) {
-    this._gridText = v ?? "";
-    this._grid = parseSizeGrid(this._gridText);
+    this._sizeGrid.text = v;
   }
 
   get value(): number {
@@ -71,12 +66,8 @@ export class ProgressBar extends Component {
     const w = this._width;
     const h = this._height;
     if (w <= 0 || h <= 0) return;
-    const draw = (t: Texture, dw: number) => {
-      if (dw <= 0) return;
-      if (this._grid) drawNineSlice(r, t, this._grid, 0, 0, dw, h);
-      else r.drawTexture(t, 0, 0, t.width, t.height, 0, 0, dw, h);
-    };
-    if (this._bg) draw(this._bg, w);
-    if (this._bar) draw(this._bar, w * this._value);
+    if (this._bg) this._sizeGrid.draw(r, this._bg, w, h);
+    const barW = w * this._value;
+    if (this._bar && barW > 0) this._sizeGrid.draw(r, this._bar, barW, h);
   }
 }

@@ -1,8 +1,8 @@
-import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
+import { drawNineSlice } from "../render/nineSlice";
 import type { Renderer } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
 import { Component } from "./Component";
-import { requestTexture, skinPart } from "./skins";
+import { requestSkinPicture, SizeGrid, skinPart } from "./skins";
 
 export type ScrollDirection = "vertical" | "horizontal";
 
@@ -28,8 +28,7 @@ export class ScrollBar extends Component {
   private _skin: string | null = null;
   private _track: Texture | null = null;
   private _thumb: Texture | null = null;
-  private _grid: SliceGrid | null = null;
-  private _gridText = "";
+  private readonly _sizeGrid = new SizeGrid();
   // drag state
   private dragging = false;
   private dragStartPos = 0;
@@ -57,23 +56,20 @@ export class ScrollBar extends Component {
       this.measure();
       return;
     }
-    requestTexture(v, (t) => {
-      if (this.destroyed || this._skin !== v) return;
+    requestSkinPicture(this, v, v, (t) => {
       this._track = t;
       this.measure();
     });
-    requestTexture(skinPart(v, "bar"), (t) => {
-      if (this.destroyed || this._skin !== v) return;
+    requestSkinPicture(this, v, skinPart(v, "bar"), (t) => {
       this._thumb = t;
     });
   }
 
   get sizeGrid(): string {
-    return this._gridText;
+    return this._sizeGrid.text;
   }
   set sizeGrid(v: string) {
-    this._gridText = v ?? "";
-    this._grid = parseSizeGrid(this._gridText);
+    this._sizeGrid.text = v;
   }
 
   private measure(): void {
@@ -179,11 +175,7 @@ export class ScrollBar extends Component {
     const w = this._width;
     const h = this._height;
     if (w <= 0 || h <= 0) return;
-    const t = this._track;
-    if (t) {
-      if (this._grid) drawNineSlice(r, t, this._grid, 0, 0, w, h);
-      else r.drawTexture(t, 0, 0, t.width, t.height, 0, 0, w, h);
-    }
+    if (this._track) this._sizeGrid.draw(r, this._track, w, h);
     if (this._max <= this._min) return;
     const vertical = this.direction === "vertical";
     const len = vertical ? h : w;

@@ -1,9 +1,8 @@
 import { getEngine } from "../Engine";
-import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
 import type { Renderer } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
 import { Label } from "./Label";
-import { requestTexture } from "./skins";
+import { requestSkinPicture, SizeGrid } from "./skins";
 import { typeset as typesetPrompt } from "./textLayout";
 
 /** What types into a text input: a DOM field over the canvas in a browser. */
@@ -44,8 +43,7 @@ export class TextInput extends Label {
   private _focus = false;
   private _skin: string | null = null;
   private _bg: Texture | null = null;
-  private _gridText = "";
-  private _grid: SliceGrid | null = null;
+  private readonly _sizeGrid = new SizeGrid();
 
   constructor(text = "") {
     super();
@@ -83,19 +81,17 @@ export class TextInput extends Label {
     this._skin = v;
     this._bg = null;
     if (!v) return;
-    requestTexture(v, (t) => {
-      if (this.destroyed || this._skin !== v) return;
+    requestSkinPicture(this, v, v, (t) => {
       this._bg = t;
       if (t) this.setMeasuredSize(t.width, t.height);
     });
   }
 
   get sizeGrid(): string {
-    return this._gridText;
+    return this._sizeGrid.text;
   }
   set sizeGrid(v: string) {
-    this._gridText = v ?? "";
-    this._grid = parseSizeGrid(this._gridText);
+    this._sizeGrid.text = v;
   }
 
   override get text(): string {
@@ -165,10 +161,7 @@ export class TextInput extends Label {
     const w = this._width;
     const h = this._height;
     const bg = this._bg;
-    if (bg && w > 0 && h > 0) {
-      if (this._grid) drawNineSlice(r, bg, this._grid, 0, 0, w, h);
-      else r.drawTexture(bg, 0, 0, bg.width, bg.height, 0, 0, w, h);
-    }
+    if (bg && w > 0 && h > 0) this._sizeGrid.draw(r, bg, w, h);
     if (!this.showsOwnText()) return;
     r.save();
     r.clipRect(0, 0, w, h);

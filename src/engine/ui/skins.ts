@@ -1,4 +1,6 @@
 import { getEngine } from "../Engine";
+import { drawNineSlice, parseSizeGrid, type SliceGrid } from "../render/nineSlice";
+import type { Renderer } from "../render/Renderer";
 import type { Loader } from "../res/Loader";
 import { Texture } from "../res/Texture";
 
@@ -27,6 +29,49 @@ export function requestTexture(key: string, got: (t: Texture | null) => void): v
   const t = l.getTexture(key);
   if (t) return got(t);
   l.loadTexture(key, (tex: unknown) => got(tex instanceof Texture ? tex : null));
+}
+
+/** A component that wears a skin: a picture that arrives late is taken only while it still wears it. */
+export interface SkinOwner {
+  readonly destroyed: boolean;
+  readonly skin: string | null;
+}
+
+/**
+ * Asks for a picture of the owner's skin `skin` (its own key, or a part beside it): `got` runs at once
+ * when the picture is held, else once it has loaded (null when it failed), and only while the owner
+ * is alive and still wears `skin`. Answers whether the picture was there at once.
+ */
+export function requestSkinPicture(owner: SkinOwner, skin: string, key: string, got: (t: Texture | null, late: boolean) => void): boolean {
+  let sync = true;
+  let atOnce = false;
+  requestTexture(key, (t) => {
+    if (sync) atOnce = true;
+    if (owner.destroyed || owner.skin !== skin) return;
+    got(t, !sync);
+  });
+  sync = false;
+  return atOnce;
+}
+
+/** A skin's nine-slice grid: the text as set ("top,right,bottom,left") and its parsed form. */
+export class SizeGrid {
+  private _text = "";
+  private _grid: SliceGrid | null = null;
+
+  get text(): string {
+    return this._text;
+  }
+  set text(v: string) {
+    this._text = v ?? "";
+    this._grid = parseSizeGrid(this._text);
+  }
+
+  /** Draws a skin picture over (0, 0, w, h): nine-sliced by the grid when there is one, else stretched. */
+  draw(r: Renderer, t: Texture, w: number, h: number): void {
+    if (this._grid) drawNineSlice(r, t, this._grid, 0, 0, w, h);
+    else r.drawTexture(t, 0, 0, t.width, t.height, 0, 0, w, h);
+  }
 }
 
 /** "comp/vscroll.png" -> "comp/vscroll$bar.png": the pieces a skin brings beside it. */
