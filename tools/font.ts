@@ -2,6 +2,7 @@
 // outline, drawn from a system font file and packed onto one page.
 import { Image, renderSvg, opaqueBounds, blank, blit } from "./image.js";
 import { packBoxes } from "./maxrects.js";
+import { parseBmfText, type BmfChar } from "../src/engine/font/bmfText.js";
 
 export const FONT_SIZE = 60;
 const CELL_W = 150;
@@ -18,16 +19,8 @@ function glyphSvg(ch: string): string {
     `<text x="${PEN_X}" y="${BASELINE}" font-family="Noto Sans CJK SC" font-weight="bold" font-size="${FONT_SIZE}" fill="url(#g)" stroke="#7a3000" stroke-width="7" stroke-linejoin="round" paint-order="stroke">${esc}</text></svg>`;
 }
 
-export interface Glyph {
-  id: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  xoffset: number;
-  yoffset: number;
-  xadvance: number;
-}
+/** A baked glyph: a char line of the one page. */
+export type Glyph = Omit<BmfChar, "page">;
 
 export function bakeFont(glyphs: string, face: string, pageFile: string): { fnt: string; page: Image; chars: Glyph[] } {
   const cut = [...glyphs].map((ch) => {
@@ -73,24 +66,10 @@ export function bakeFont(glyphs: string, face: string, pageFile: string): { fnt:
   return { fnt: lines.join("\n") + "\n", page, chars };
 }
 
-/** Reads the char lines of a BMFont text file. */
+/** Reads a BMFont text file with the engine's parser (a malformed file throws). */
 export function parseFnt(text: string): { pages: string[]; lineHeight: number; base: number; chars: Map<number, Glyph> } {
+  const d = parseBmfText(text);
   const chars = new Map<number, Glyph>();
-  const pages: string[] = [];
-  let lineHeight = 0;
-  let base = 0;
-  for (const line of text.split(/\r?\n/)) {
-    const [tag, ...rest] = line.split(" ");
-    const kv: Record<string, string> = {};
-    for (const m of rest.join(" ").matchAll(/(\w+)=("[^"]*"|\S+)/g)) kv[m[1]] = m[2].replace(/^"|"$/g, "");
-    if (tag === "common") {
-      lineHeight = Number(kv.lineHeight);
-      base = Number(kv.base);
-    } else if (tag === "page") pages[Number(kv.id)] = kv.file;
-    else if (tag === "char") {
-      const n = (k: string): number => Number(kv[k]);
-      chars.set(n("id"), { id: n("id"), x: n("x"), y: n("y"), width: n("width"), height: n("height"), xoffset: n("xoffset"), yoffset: n("yoffset"), xadvance: n("xadvance") });
-    }
-  }
-  return { pages, lineHeight, base, chars };
+  for (const { page: _page, ...g } of d.glyphs.values()) chars.set(g.id, g);
+  return { pages: d.pages, lineHeight: d.lineHeight, base: d.base, chars };
 }

@@ -64,7 +64,8 @@ export function atlasName(url: string): string {
   return p.replace(/\.atlas$/i, "");
 }
 
-function dirOf(url: string): string {
+/** The folder part of a path, with its trailing "/" ("" for a bare name). */
+export function dirOf(url: string): string {
   const p = url.split(/[?#]/)[0];
   const i = p.lastIndexOf("/");
   return i >= 0 ? p.slice(0, i + 1) : "";
