@@ -165,15 +165,15 @@ export abstract class UpgradeButtonsScene extends UIScene {
   refreshLine(k: UpgradeLine): void {
     const btn = this.button(k);
     if (!btn || btn.destroyed) return;
-    const spec = LINE_SPECS[k];
-    const price = spec.price(this.gameData);
+    const def = LINE_SPECS[k];
+    const price = def.price(this.gameData);
     const affordable = bigNumIsBigger(this.goldText(), price);
     const up = part(btn, "up");
     const down = part(btn, "down");
     const xyjb = part(btn, "xyjb");
     const video = part(btn, "video");
     const share = part(btn, "share");
-    const box = part(btn, spec.priceBox);
+    const box = part(btn, def.priceBox);
     show(up, affordable);
     show(down, !affordable);
     show(xyjb, !affordable && this.isLuckyGold && this.goldLeftCount > 0);
@@ -189,7 +189,7 @@ export abstract class UpgradeButtonsScene extends UIScene {
       else show(share, true);
     }
     const value = part<Text>(btn, "value");
-    if (value) value.text = spec.value(this.gameData);
+    if (value) value.text = def.value(this.gameData);
     const cost = part<Text>(box, "cost");
     if (cost) cost.text = constructNum2FloatStr2(price);
     this.centrePriceRow(box, cost);
@@ -226,8 +226,8 @@ export abstract class UpgradeButtonsScene extends UIScene {
       this.UplevelSvDoUp(k);
       return;
     }
-    const spec = LINE_SPECS[k];
-    const price = spec.price(this.gameData);
+    const def = LINE_SPECS[k];
+    const price = def.price(this.gameData);
     if (bigNumIsBigger(this.goldText(), price)) {
       this.buyWithGold(k);
       return;
@@ -238,17 +238,17 @@ export abstract class UpgradeButtonsScene extends UIScene {
 
   /** Sound and flash at once, the loading indicator while the server answers, then the refresh or the tip. */
   private buyWithGold(k: UpgradeLine): void {
-    const spec = LINE_SPECS[k];
+    const def = LINE_SPECS[k];
     AudioPlayer.playSound(UPGRADE_SOUND);
     const btn = this.button(k);
     if (btn) this.playUpdateLevelEff(btn);
-    Loading.show(spec.loadingKey);
-    spec.upLevel(this.gameData, null, 0, (code) => {
-      Loading.hide(spec.loadingKey);
+    Loading.show(def.loadingKey);
+    def.upLevel(this.gameData, null, 0, (code) => {
+      Loading.hide(def.loadingKey);
       if (this.destroyed) return;
       if (code !== MSG_OK) {
         console.warn(`upgrade_tech line ${k + 1} failed: ${code}`);
-        showFadeOutTip(spec.failTip);
+        showFadeOutTip(def.failTip);
         return;
       }
       this.UplevelSv_LevelChange();
