@@ -4,10 +4,11 @@
 
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { rawGet } from "../test/server/rawGet";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -28,21 +29,9 @@ interface Result {
   latencies: number[];
 }
 
-function get(agent: Agent, port: number, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, agent }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
-
 async function runPhase(port: number, ph: Phase, check: (body: string) => boolean): Promise<Result> {
   const agent = new Agent({ keepAlive: true, maxSockets: ph.concurrency });
+  const origin = new URL(`http://127.0.0.1:${port}`);
   const latencies: number[] = [];
   let next = 0;
   let errors = 0;
@@ -53,7 +42,7 @@ async function runPhase(port: number, ph: Phase, check: (body: string) => boolea
       const i = next++;
       const t = performance.now();
       try {
-        const r = await get(agent, port, ph.path(i));
+        const r = await rawGet(origin, ph.path(i), agent);
         if (r.status !== 200 || !check(r.body)) errors++;
       } catch {
         errors++;
@@ -132,7 +121,7 @@ export async function runServerBench(opts: { memory?: boolean } = {}): Promise<s
     if (live.length === 0) throw new Error("no login succeeded");
     const agent = new Agent({ keepAlive: true, maxSockets: 8 });
     for (let i = 0; i < PLAYERS; i++) {
-      await get(agent, port, `/__test/set_gold?account=bench_${i}&gold=${"9".repeat(40)}`);
+      await rawGet(`http://127.0.0.1:${port}`, `/__test/set_gold?account=bench_${i}&gold=${"9".repeat(40)}`, agent);
     }
     agent.destroy();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { startServer, uniqueName } from "./helpers";
-import type { FieldList, Player, TestServer } from "./helpers";
+import { startServer, uniqueName, wonShare } from "./helpers";
+import type { FieldList } from "./helpers";
 
 // Kinds reachable with the first rope (100 m, gems down to 110 m): 1 (coin 20, no display row),
 // 3 (coin 30, display row: gold 54, crowned 60), 7 (coin 57, display row).
@@ -11,13 +11,6 @@ const dive = (score: number, gold: number, fishs: number[], code = "", video = 0
   ["share_code", code],
   ["video", video],
 ];
-
-async function wonShare(s: TestServer, p: Player, type: number): Promise<string> {
-  const start = await p.call("share_start", [["share_type", type]]);
-  s.clock.advance(3500);
-  expect((await p.call("share_end", [["share_code", start.share_code as string], ["iv", ""], ["encrypted", ""]])).errid).toBe(0);
-  return start.share_code as string;
-}
 
 describe("update_game_score", () => {
   const s = startServer({ rules: { videoCapPerDay: 1 } });

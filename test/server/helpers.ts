@@ -1,6 +1,6 @@
 // Starts a game server on 127.0.0.1 on a free port and talks to it the way the client does.
 
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { createGameServer } from "../../server/app";
 import type { GameServer, GameServerOptions, Logger } from "../../server/app";
 
@@ -114,6 +114,22 @@ export function startServer(opts: GameServerOptions = {}): TestServer {
     await ts.hook(`/__test/set_gold?account=${encodeURIComponent(account)}&gold=${gold}`);
   };
   return ts;
+}
+
+/** One share: share_start (which must succeed), the wait, share_end; its code and the end's reply. */
+export async function shareRound(s: TestServer, p: Player, type: number, waitMs = 3500): Promise<{ code: string; end: Data }> {
+  const start = await p.call("share_start", [["share_type", type]]);
+  expect(start.errid).toBe(0);
+  s.clock.advance(waitMs);
+  const end = await p.call("share_end", [["share_code", start.share_code as string], ["iv", ""], ["encrypted", ""]]);
+  return { code: start.share_code as string, end };
+}
+
+/** A share that ends accepted; its code. */
+export async function wonShare(s: TestServer, p: Player, type: number): Promise<string> {
+  const { code, end } = await shareRound(s, p, type);
+  expect(end.errid).toBe(0);
+  return code;
 }
 
 let counter = 0;

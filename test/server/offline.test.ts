@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startServer, uniqueName } from "./helpers";
+import { startServer, uniqueName, wonShare } from "./helpers";
 import type { FieldList, Player, TestServer } from "./helpers";
 
 const MIN = 60_000;
@@ -15,13 +15,6 @@ async function away(s: TestServer, name: string, minutes: number): Promise<Playe
   await s.login(name);
   s.clock.advance(minutes * MIN);
   return s.login(name);
-}
-
-async function wonShare(s: TestServer, p: Player, type: number): Promise<string> {
-  const start = await p.call("share_start", [["share_type", type]]);
-  s.clock.advance(3500);
-  expect((await p.call("share_end", [["share_code", start.share_code as string], ["iv", ""], ["encrypted", ""]])).errid).toBe(0);
-  return start.share_code as string;
 }
 
 describe("offline earnings", () => {

@@ -1,22 +1,8 @@
-import { request } from "node:http";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../../server/app";
 import { startServer } from "./helpers";
-
-function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path, method: "GET" }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+import { rawGet } from "./rawGet";
 
 /** Well-formed requests; the property replaces some of their values at random. */
 const TEMPLATES: Array<[string, Array<[string, string]>]> = [

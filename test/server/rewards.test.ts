@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { VastreelTechCfg } from "../../src/config/VastreelTechCfg";
-import { startServer, uniqueName } from "./helpers";
-import type { Player, TestServer } from "./helpers";
-
-async function share(s: TestServer, p: Player, type: number, waitMs = 3500) {
-  const start = await p.call("share_start", [["share_type", type]]);
-  expect(start.errid).toBe(0);
-  s.clock.advance(waitMs);
-  const end = await p.call("share_end", [["share_code", start.share_code as string], ["iv", ""], ["encrypted", ""]]);
-  return { code: start.share_code as string, end };
-}
+import { shareRound, startServer, uniqueName } from "./helpers";
+import type { Player } from "./helpers";
 
 describe("share codes", () => {
   const s = startServer();
@@ -42,7 +34,7 @@ describe("share codes", () => {
   it("closes each code once; too soon is refused and closed", async () => {
     const p = await s.login(uniqueName());
     const q = await s.login(uniqueName());
-    const { code, end } = await share(s, p, 13);
+    const { code, end } = await shareRound(s, p, 13);
     expect(end).toEqual({ errid: 0, gold: 0 });
     const close = [["share_code", code], ["iv", ""], ["encrypted", ""]] as Array<[string, string]>;
     expect(await p.call("share_end", close)).toEqual({ errid: 1006 });
@@ -51,7 +43,7 @@ describe("share codes", () => {
     s.clock.advance(4000);
     expect(await p.call("share_end", [["share_code", other], ["iv", ""], ["encrypted", ""]])).toEqual({ errid: 1006 });
     // Under three seconds.
-    const quick = await share(s, p, 13, 2999);
+    const quick = await shareRound(s, p, 13, 2999);
     expect(quick.end).toEqual({ errid: 1003 });
     await s.hook(`/__test/update?account=${p.name}&rod_line_level=4`);
     expect(await p.call("upgrade_tech", [["tech_type", 1], ["share_code", quick.code], ["video", 0]])).toEqual({ errid: 1006 });
@@ -61,10 +53,10 @@ describe("share codes", () => {
     const p = await s.login(uniqueName());
     await s.setGold(p.name, 1000);
     // (10 L1 + 90) x (L2 + 5) = 100 x 6
-    expect((await share(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "1600" });
-    expect((await share(s, p, 10)).end).toEqual({ errid: 0, gold: 0 });
+    expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "1600" });
+    expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 0 });
     s.clock.advance(24 * 3600_000);
-    expect((await share(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "2200" });
+    expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "2200" });
     expect((await s.login(p.name)).reply.userinfo).toMatchObject({ illustrated_update_time: s.clock.t });
   });
 });
@@ -78,7 +70,7 @@ describe("lucky gold", () => {
     expect(await p.call("get_gold_not_enough_info")).toEqual({ errid: 0, left_cnt: 5, gold: amount });
     // No evidence.
     expect(await p.call("share_add_gold", [["share_code", ""], ["video", 0]])).toEqual({ errid: 1003 });
-    const { code } = await share(s, p, 5);
+    const { code } = await shareRound(s, p, 5);
     expect(await p.call("share_add_gold", [["share_code", code], ["video", 0]])).toEqual({
       errid: 0,
       left_cnt: 4,
@@ -89,9 +81,9 @@ describe("lucky gold", () => {
     for (let i = 0; i < 3; i++) expect((await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).errid).toBe(0);
     // Video cap (3) used up.
     expect(await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).toEqual({ errid: 1003 });
-    const { code: c2 } = await share(s, p, 5);
+    const { code: c2 } = await shareRound(s, p, 5);
     expect((await p.call("share_add_gold", [["share_code", c2], ["video", 0]])).left_cnt).toBe(0);
-    const { code: c3 } = await share(s, p, 5);
+    const { code: c3 } = await shareRound(s, p, 5);
     expect(await p.call("share_add_gold", [["share_code", c3], ["video", 0]])).toEqual({ errid: 1005 });
     expect(await p.call("get_gold_not_enough_info")).toEqual({ errid: 0, left_cnt: 0, gold: 0 });
     expect((await s.record(p.name)).gold).toBe(String(5 * amount));
@@ -113,7 +105,7 @@ describe("new-gem awards", () => {
 
   it("pays unlock_coin once per kind, with a share or while the video is open", async () => {
     const p = await s.login(uniqueName());
-    const { code } = await share(s, p, 11);
+    const { code } = await shareRound(s, p, 11);
     expect(await p.call("get_unlock_fish_award", [["share_code", code], ["fish_id", 3]])).toEqual({ errid: 0, gold: "310" });
     expect(await p.call("get_unlock_fish_award", [["share_code", ""], ["fish_id", 3]])).toEqual({ errid: 1007 });
     expect(await p.call("get_unlock_fish_award", [["share_code", ""], ["fish_id", 1]])).toEqual({ errid: 0, gold: "520" });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { VastreelTechCfg, TECH_MAX_LEVEL } from "../../src/config/VastreelTechCfg";
-import { startServer, uniqueName } from "./helpers";
+import { startServer, uniqueName, wonShare } from "./helpers";
 import type { Player, TestServer } from "./helpers";
 
 const goldPath = (t: number) => [
@@ -8,15 +8,6 @@ const goldPath = (t: number) => [
   ["share_code", ""],
   ["video", 0],
 ] as Array<[string, string | number]>;
-
-async function wonShare(s: TestServer, p: Player, type: number): Promise<string> {
-  const start = await p.call("share_start", [["share_type", type]]);
-  expect(start.errid).toBe(0);
-  s.clock.advance(3500);
-  const end = await p.call("share_end", [["share_code", start.share_code as string], ["iv", ""], ["encrypted", ""]]);
-  expect(end.errid).toBe(0);
-  return start.share_code as string;
-}
 
 async function setLevel(s: TestServer, p: Player, col: string, l: number) {
   await s.hook(`/__test/update?account=${p.name}&${col}=${l}`);
