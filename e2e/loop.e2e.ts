@@ -1,23 +1,12 @@
 // The first playable loop in headless Chromium against the real game server: log in with the
 // test form, then three whole dives: tap, drag the claw during the climb, the result view with its
 // texts, the settlement box, the coin label rolling up to the gold the server booked, the next dive.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer, type GameServer } from "../server/app";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
-import type { PageState } from "../src/PageProbe";
-import { launchBrowser } from "./browser";
-import { repoRoot } from "./viteServer";
+import { pageState, player as playerRecord, shot, startGameSite, type GameSite } from "./gamePage";
 
-const outDir = join(repoRoot, "e2e", "out");
-let work: string;
-let game: GameServer;
-let base: string;
-let browser: Browser;
+let site: GameSite;
 
 interface Watched {
   page: Page;
@@ -27,7 +16,7 @@ interface Watched {
 }
 
 async function open(): Promise<Watched> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
   const page = await context.newPage();
   const w: Watched = { page, context, errors: [], messages: [] };
   page.on("console", (m) => {
@@ -41,7 +30,6 @@ async function open(): Promise<Watched> {
   return w;
 }
 
-const pageState = (p: Page) => p.evaluate(() => (globalThis as unknown as { __quarrin: { state(): PageState } }).__quarrin.state());
 const loop = (p: Page) =>
   p.evaluate(() => (globalThis as unknown as { __quarrinLoop?: { state(): LoopState | null } }).__quarrinLoop?.state() ?? null);
 
@@ -56,15 +44,10 @@ async function until<S>(read: () => Promise<S | null>, cond: (s: S) => boolean, 
   throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
 }
 
-async function shot(p: Page, name: string): Promise<void> {
-  mkdirSync(outDir, { recursive: true });
-  await p.screenshot({ path: join(outDir, name) });
-}
-
 async function player(account: string): Promise<Record<string, unknown>> {
-  const r = await fetch(`${base}/__test/player?account=${encodeURIComponent(account)}`);
+  const r = await playerRecord(site.base, account);
   expect(r.status).toBe(200);
-  return (await r.json()) as Record<string, unknown>;
+  return r.body;
 }
 
 /** Keeps every distinct text of the coin label, frame by frame, in the page. */
@@ -96,26 +79,18 @@ async function steer(p: Page, centre: { x: number; y: number }): Promise<void> {
 }
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "quarrin-loop-"));
-  const dist = join(work, "dist");
-  await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
-  game = createGameServer({ dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
-  const { port } = await game.listen(0, "127.0.0.1");
-  base = `http://127.0.0.1:${port}`;
-  browser = await launchBrowser();
+  site = await startGameSite("quarrin-loop-");
 }, 120000);
 
 afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe("the first playable loop", () => {
   it("logs in and plays three whole dives, each booked by the server", { timeout: 240000 }, async () => {
     const w = await open();
     const { page } = w;
-    await page.goto(base + "/");
+    await page.goto(site.base + "/");
     const form = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && !!s.account && s.loadingText === null && !!s.loginButton, "the loaded login form");
     const account = form.account!;
     await page.mouse.click(form.loginButton!.x, form.loginButton!.y);
@@ -139,16 +114,16 @@ describe("the first playable loop", () => {
       if (dive === 1) await shot(page, "loop-dive.png");
       await steer(page, climbing.diveCentre!);
 
-      // the result view: praise, the fly-up's total and the cart's extra line
-      const result = await until(() => loop(page), (s) => s.view === "balance" && s.result.shown && s.result.add !== "", `the result of dive ${dive}`);
-      const { score, total, ids } = result.lastDive;
+      // the result view: praise, the fly-up's running total, then the dive's coins
+      const flying = await until(() => loop(page), (s) => s.view === "balance" && s.result.shown && s.result.add !== "", `the result of dive ${dive}`);
+      if (dive === 1) await shot(page, "loop-result.png");
+      const { score, total, ids } = flying.lastDive;
       expect(ids.length).toBeGreaterThan(0);
-      expect(result.result.add).toBe("+" + score);
+      const result = await until(() => loop(page), (s) => s.result.add === "+" + score, `the fly-up of dive ${dive}`, 10000);
       expect(result.result.tip).not.toBe("");
       expect(result.result.addEx).toBeNull();
       expect(result.sceneShown).toBe(true);
       expect(result.diving).toBe(false);
-      if (dive === 1) await shot(page, "loop-result.png");
 
       // the settlement box: no reward sequence in this build, so one 收获 with the plain coins
       const settle = await until(() => loop(page), (s) => s.settle !== null, `the settlement box of dive ${dive}`);
