@@ -19,26 +19,50 @@ function lerpTo(start: number, delta: number, end: number, t: number): number {
 }
 
 /**
- * The stacked position write shared by moves, jumps and Béziers: whatever moved the node since our
- * last write is carried into the start position. `end`, when given (to-actions at t = 1), is the end
- * point before any outside displacement.
+ * What moves, jumps and Béziers share: the start position read at each start, and a stacked write
+ * that carries into the start position whatever moved the node since our last write.
  */
-function writeStacked(n: Node, start: Point, prev: Point, ox: number, oy: number, end: Point | null, origin: Point): void {
-  start.x += n.x - prev.x;
-  start.y += n.y - prev.y;
-  let x: number;
-  let y: number;
-  if (end) {
-    x = start.x === origin.x ? end.x : end.x + (start.x - origin.x);
-    y = start.y === origin.y ? end.y : end.y + (start.y - origin.y);
-  } else {
-    x = start.x + ox;
-    y = start.y + oy;
+class PositionAction extends ActionInterval {
+  _startPosition: Point = p();
+  _previousPosition: Point = p();
+  /** the start position as read at the start, to tell whether anything else moved the node */
+  protected _origin: Point = p();
+
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    const x = live(target) ? target.x : 0;
+    const y = live(target) ? target.y : 0;
+    this._startPosition.x = this._previousPosition.x = this._origin.x = x;
+    this._startPosition.y = this._previousPosition.y = this._origin.y = y;
   }
-  prev.x = x;
-  prev.y = y;
-  n.x = x;
-  n.y = y;
+
+  /** The end point at t = 1 for to-actions, null for by-actions. */
+  protected _exactEnd(): Point | null {
+    return null;
+  }
+
+  /** Puts the node at start + (ox, oy); at t = 1 a to-action lands on its end point (plus any outside displacement). */
+  protected _writePosition(n: Node, ox: number, oy: number, t: number): void {
+    const start = this._startPosition;
+    const prev = this._previousPosition;
+    const origin = this._origin;
+    const end = t === 1 ? this._exactEnd() : null;
+    start.x += n.x - prev.x;
+    start.y += n.y - prev.y;
+    let x: number;
+    let y: number;
+    if (end) {
+      x = start.x === origin.x ? end.x : end.x + (start.x - origin.x);
+      y = start.y === origin.y ? end.y : end.y + (start.y - origin.y);
+    } else {
+      x = start.x + ox;
+      y = start.y + oy;
+    }
+    prev.x = x;
+    prev.y = y;
+    n.x = x;
+    n.y = y;
+  }
 }
 
 /** Turns the short way to an angle (degrees, clockwise). */
@@ -137,12 +161,8 @@ export class RotateBy extends ActionInterval {
 }
 
 /** Moves by an offset; displacements made by others meanwhile are kept. */
-export class MoveBy extends ActionInterval {
+export class MoveBy extends PositionAction {
   _positionDelta: Point = p();
-  _startPosition: Point = p();
-  _previousPosition: Point = p();
-  /** the start position as read at the start, to tell whether anything else moved the node */
-  protected _origin: Point = p();
 
   constructor(duration?: number, deltaPos?: Point | number, deltaY?: number) {
     super();
@@ -168,25 +188,12 @@ export class MoveBy extends ActionInterval {
     return a;
   }
 
-  override startWithTarget(target: Node): void {
-    super.startWithTarget(target);
-    const x = live(target) ? target.x : 0;
-    const y = live(target) ? target.y : 0;
-    this._startPosition.x = this._previousPosition.x = this._origin.x = x;
-    this._startPosition.y = this._previousPosition.y = this._origin.y = y;
-  }
-
-  /** The end point at t = 1 for to-actions, null for by-actions. */
-  protected _exactEnd(): Point | null {
-    return null;
-  }
-
   override update(t: number): void {
     t = this._computeEaseTime(t);
     const n = this.target;
     if (!live(n)) return;
     const d = this._positionDelta;
-    writeStacked(n, this._startPosition, this._previousPosition, d.x * t, d.y * t, t === 1 ? this._exactEnd() : null, this._origin);
+    this._writePosition(n, d.x * t, d.y * t, t);
   }
 
   override reverse(): MoveBy {
@@ -330,13 +337,10 @@ export class SkewBy extends SkewTo {
 }
 
 /** Hops along an offset: the hop 4·h·f·(1-f) is added to y (y grows downwards). */
-export class JumpBy extends ActionInterval {
-  _startPosition: Point = p();
+export class JumpBy extends PositionAction {
   _delta: Point = p();
   _height = 0;
   _jumps = 0;
-  _previousPosition: Point = p();
-  protected _origin: Point = p();
 
   constructor(duration?: number, position?: Point | number, y?: number, height?: number, jumps?: number) {
     super();
@@ -374,18 +378,6 @@ export class JumpBy extends ActionInterval {
     return a;
   }
 
-  override startWithTarget(target: Node): void {
-    super.startWithTarget(target);
-    const x = live(target) ? target.x : 0;
-    const y = live(target) ? target.y : 0;
-    this._startPosition.x = this._previousPosition.x = this._origin.x = x;
-    this._startPosition.y = this._previousPosition.y = this._origin.y = y;
-  }
-
-  protected _exactEnd(): Point | null {
-    return null;
-  }
-
   override update(t: number): void {
     t = this._computeEaseTime(t);
     const n = this.target;
@@ -394,7 +386,7 @@ export class JumpBy extends ActionInterval {
     const hop = this._height * 4 * frac * (1 - frac);
     const ox = this._delta.x * t;
     const oy = hop + this._delta.y * t;
-    writeStacked(n, this._startPosition, this._previousPosition, ox, oy, t === 1 ? this._exactEnd() : null, this._origin);
+    this._writePosition(n, ox, oy, t);
   }
 
   override reverse(): JumpBy {
@@ -444,11 +436,8 @@ export class JumpTo extends JumpBy {
 }
 
 /** Moves along a cubic Bézier: control 1, control 2 and end, relative to the start. */
-export class BezierBy extends ActionInterval {
+export class BezierBy extends PositionAction {
   _config: Point[] = [];
-  _startPosition: Point = p();
-  _previousPosition: Point = p();
-  protected _origin: Point = p();
 
   constructor(duration?: number, c?: Point[] | null) {
     super();
@@ -472,18 +461,6 @@ export class BezierBy extends ActionInterval {
     return a;
   }
 
-  override startWithTarget(target: Node): void {
-    super.startWithTarget(target);
-    const x = live(target) ? target.x : 0;
-    const y = live(target) ? target.y : 0;
-    this._startPosition.x = this._previousPosition.x = this._origin.x = x;
-    this._startPosition.y = this._previousPosition.y = this._origin.y = y;
-  }
-
-  protected _exactEnd(): Point | null {
-    return null;
-  }
-
   override update(t: number): void {
     t = this._computeEaseTime(t);
     const n = this.target;
@@ -491,7 +468,7 @@ export class BezierBy extends ActionInterval {
     const c = this._config;
     const ox = bezierAt(0, c[0].x, c[1].x, c[2].x, t);
     const oy = bezierAt(0, c[0].y, c[1].y, c[2].y, t);
-    writeStacked(n, this._startPosition, this._previousPosition, ox, oy, t === 1 ? this._exactEnd() : null, this._origin);
+    this._writePosition(n, ox, oy, t);
   }
 
   override reverse(): BezierBy {
