@@ -177,6 +177,18 @@ describe("depth decorations", () => {
     expect(decorations(scene)).toEqual([[group, o]]);
   });
 
+  it("keeps every decoration in the world but draws only those near the screen", () => {
+    const scene = buildScene(w);
+    descend(scene, 300);
+    scene.UpdateDecorVisible(-300);
+    const shown = scene.decorations.filter((d) => d.node.visible).map((d) => d.depth);
+    // the screen shows 284 m to 309 m; groups reach about 10 m beyond their depth
+    expect(shown).toEqual([275, 300]);
+    expect(scene.decorations.every((d) => d.node.parent === scene.boxWorld)).toBe(true);
+    scene.UpdateDecorVisible(-20);
+    expect(scene.decorations.filter((d) => d.node.visible).map((d) => d.depth)).toEqual([25]);
+  });
+
   it("places at most one per frame: a jump past several depths leaves them without", () => {
     const scene = buildScene(w);
     scene.ChkCreateBg(-14);

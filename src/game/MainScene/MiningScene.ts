@@ -2,7 +2,7 @@
 // the claw to grip gems, races up once the gem limit is reached (or at 10 m below the surface), and
 // hands the gripped gems to the caller. Built once per run; it loads nothing itself.
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../../GameConst";
-import { Box, createComp, getStage, type LayoutNode, type NodeEvent } from "../../engine/index";
+import { Box, createComp, getStage, type LayoutNode, type Node, type NodeEvent } from "../../engine/index";
 import { QuarrinBgsUI } from "../../ui/QuarrinBgsUI";
 import { QuarriningUI } from "../../ui/QuarriningUI";
 import { RopeGuideUI } from "../../ui/RopeGuideUI";
@@ -47,6 +47,8 @@ export type DiveGameMain = Pick<GameMain, "gameData" | "gemCfg">;
 const AHEAD_BELOW_M = 2;
 /** Depth decorations use this view depth (metres below the claw) and lead. */
 const DECOR_LOOKAHEAD_M = 9 + 2;
+/** How far beyond the screen's edges a decoration is still drawn (metres). */
+const DECOR_REACH_M = 15;
 const GEM_Z = 70;
 const EFF_Z = 100;
 
@@ -99,6 +101,8 @@ export class MiningScene extends UIScene {
   /** every draw of the dive (kinds, variants, x, mirroring) */
   random: RandomFn = Math.random;
   private readonly decorTemplates = new Map<number, LayoutNode | null>();
+  /** the depth decorations placed so far, with their depths (metres) */
+  readonly decorations: { node: Node; depth: number }[] = [];
   private pressed = false;
 
   constructor(gameMain: DiveGameMain) {
@@ -287,6 +291,7 @@ export class MiningScene extends UIScene {
       this.CheckGripGem();
     }
     this.UpdateGemVisible();
+    this.UpdateDecorVisible(p);
     this.floorMarks.UpdateFloorMark(p + this.clipUpInM + 1, p - this.clipDownInM - 1);
     const q = 1.1 * p;
     this.loopBg.UpdateLoopBg(q + this.clipUpInM + 25, q - this.clipDownInM - 25, 1.1 - 1);
@@ -430,6 +435,17 @@ export class MiningScene extends UIScene {
     deco.zOrder = -1;
     deco.pos(DESIGN_WIDTH / 2, ClipAndRope.HookInScreenPos + MiningScene.Mi2Position(o));
     this.boxWorld.addChild(deco);
+    this.decorations.push({ node: deco, depth: o });
+  }
+
+  /**
+   * Decorations far off the screen stay in the world but are not drawn: a deep run gathers dozens
+   * of them. A group reaches at most about 10 m from its depth, so 15 m beyond each edge is safe.
+   */
+  UpdateDecorVisible(p: number): void {
+    const top = -p - this.clipUpInM - DECOR_REACH_M;
+    const bottom = -p + this.clipDownInM + DECOR_REACH_M;
+    for (const d of this.decorations) d.node.visible = d.depth > top && d.depth < bottom;
   }
 
   private decorTemplate(g: number): LayoutNode | null {
