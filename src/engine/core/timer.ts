@@ -34,6 +34,8 @@ export class Timer {
   private byCaller = new Map<unknown, TimerHandler[]>();
   private pass = 0;
   private inPass = false;
+  /** a handler died since the list was last swept */
+  private anyDead = false;
 
   constructor(readonly clock: Clock) {
     this.currTimer = clock.now();
@@ -78,6 +80,7 @@ export class Timer {
     for (let i = l.length - 1; i >= 0; i--) {
       if (l[i].fn === fn) {
         l[i].dead = true;
+        this.anyDead = true;
         l.splice(i, 1);
       }
     }
@@ -89,6 +92,7 @@ export class Timer {
     const l = this.byCaller.get(caller);
     if (!l) return;
     for (const h of l) h.dead = true;
+    this.anyDead = true;
     this.byCaller.delete(caller);
   }
 
@@ -120,6 +124,7 @@ export class Timer {
           if (h.exe <= at) h.exe = h.delay > 0 ? at + h.delay - ((at - h.exe) % h.delay) : at;
         } else {
           h.dead = true;
+          this.anyDead = true;
           this.unindex(h);
         }
         try {
@@ -130,7 +135,11 @@ export class Timer {
       }
     } finally {
       this.inPass = false;
-      this.handlers = this.handlers.filter((h) => !h.dead);
+      // most frames only run loops: the list is rebuilt only when something has gone
+      if (this.anyDead) {
+        this.anyDead = false;
+        this.handlers = this.handlers.filter((h) => !h.dead);
+      }
     }
   }
 
