@@ -265,10 +265,11 @@ export class Node extends EventDispatcher {
     const rad = Math.PI / 180;
     const skx = (this.skewX + this.rotation) * rad;
     const sky = (this.skewY + this.rotation) * rad;
-    const a = Math.cos(sky) * this.scaleX;
-    const b = Math.sin(sky) * this.scaleX;
-    const c = -Math.sin(skx) * this.scaleY;
-    const d = Math.cos(skx) * this.scaleY;
+    // most nodes are neither turned nor skewed: no trigonometry for them (cos ±0 = 1, sin ±0 = ±0)
+    const a = (sky === 0 ? 1 : Math.cos(sky)) * this.scaleX;
+    const b = (sky === 0 ? sky : Math.sin(sky)) * this.scaleX;
+    const c = -(skx === 0 ? skx : Math.sin(skx)) * this.scaleY;
+    const d = (skx === 0 ? 1 : Math.cos(skx)) * this.scaleY;
     const tx = this.x - (a * this.pivotX + c * this.pivotY);
     const ty = this.y - (b * this.pivotX + d * this.pivotY);
     return [a, b, c, d, tx, ty];
