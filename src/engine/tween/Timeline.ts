@@ -2,7 +2,7 @@ import { EventDispatcher } from "../core/events";
 import type { Timer } from "../core/timer";
 import { Node, getSharedTimer, type NodeBinding } from "../display/Node";
 import { Ease, type EaseFn } from "./Ease";
-import type { TweenProps } from "./Tween";
+import { applyTweenProgress, type TweenProps } from "./Tween";
 
 interface Step {
   target: object;
@@ -216,8 +216,6 @@ export class Timeline extends EventDispatcher implements NodeBinding {
   }
 
   private applyStep(s: Step, p: number): void {
-    const tg = s.target as Record<string, number>;
-    const e = p >= 1 ? 1 : s.ease(p);
-    for (let i = 0; i < s.keys.length; i++) tg[s.keys[i]] = p >= 1 ? s.b[i] : s.a[i] + (s.b[i] - s.a[i]) * e;
+    applyTweenProgress(s.target, s.keys, s.a, s.b, s.ease, p);
   }
 }

@@ -17,6 +17,19 @@ function numericKeys(target: object, props: Record<string, unknown>): string[] {
 }
 
 /**
+ * Writes progress p (0..1) of a tween's properties: eased between each start and end value, the end
+ * values exactly at p >= 1. Shared by tweens and timeline steps.
+ */
+export function applyTweenProgress(target: object, keys: readonly string[], from: readonly number[], to: readonly number[], ease: EaseFn, p: number): void {
+  const t = target as Record<string, number>;
+  const e = p >= 1 ? 1 : ease(p);
+  for (let i = 0; i < keys.length; i++) {
+    const a = from[i];
+    t[keys[i]] = p >= 1 ? to[i] : a + (to[i] - a) * e;
+  }
+}
+
+/**
  * A property tween over milliseconds on the target's timer (a node's own timer, else the shared one).
  * Start values are read when the tween starts (at once without a delay, else when the delay ends).
  * A tween whose target node is destroyed ends quietly, without its completion.
@@ -104,12 +117,7 @@ export class Tween {
   }
 
   private apply(p: number): void {
-    const t = this.target as Record<string, number>;
-    const e = p >= 1 ? 1 : this.ease(p);
-    for (let i = 0; i < this.keys.length; i++) {
-      const a = this.from0[i];
-      t[this.keys[i]] = p >= 1 ? this.to1[i] : a + (this.to1[i] - a) * e;
-    }
+    applyTweenProgress(this.target, this.keys, this.from0, this.to1, this.ease, p);
   }
 
   private update(): void {
