@@ -109,6 +109,11 @@ export class SoundChannel {
       this.startVoice(0);
       return;
     }
+    this.finishWithCompletion();
+  }
+
+  /** Ends the channel and runs its completion, once. */
+  private finishWithCompletion(): void {
     this.finish();
     const cb = this.complete;
     this.complete = null;
@@ -138,10 +143,7 @@ export class SoundChannel {
   /** @internal the file cannot be played: the channel ends at once and its completion runs, so nothing waits for it forever */
   fail(): void {
     if (this._stopped) return;
-    this.finish();
-    const cb = this.complete;
-    this.complete = null;
-    invoke(cb, []);
+    this.finishWithCompletion();
   }
 
   /** Ends it; the completion is not called. */
