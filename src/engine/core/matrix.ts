@@ -36,3 +36,22 @@ export function unapply(m: readonly number[], x: number, y: number): { x: number
   const py = y - m[5];
   return { x: (m[3] * px - m[2] * py) / det, y: (m[0] * py - m[1] * px) / det };
 }
+
+/** The axis-aligned box that the rectangle (0, 0, w, h) covers once mapped by m. */
+export function mappedBounds(m: readonly number[], w: number, h: number): { minX: number; minY: number; maxX: number; maxY: number } {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let k = 0; k < 4; k++) {
+    const px = k & 1 ? w : 0;
+    const py = k & 2 ? h : 0;
+    const x = m[0] * px + m[2] * py + m[4];
+    const y = m[1] * px + m[3] * py + m[5];
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  }
+  return { minX, minY, maxX, maxY };
+}

@@ -1,3 +1,4 @@
+import { mappedBounds } from "../core/matrix";
 import type { Node } from "../display/Node";
 import type { NodeEvent } from "../input/Input";
 import { Box } from "./Component";
@@ -135,11 +136,9 @@ export class Panel extends Box {
     let h = 0;
     for (const c of this.content.children) {
       if (!c.visible) continue;
-      const [a, b, cc, d, tx, ty] = c.getLocalMatrix();
-      for (const [px, py] of [[0, 0], [c.width, 0], [0, c.height], [c.width, c.height]]) {
-        w = Math.max(w, a * px + cc * py + tx);
-        h = Math.max(h, b * px + d * py + ty);
-      }
+      const box = mappedBounds(c.getLocalMatrix(), c.width, c.height);
+      w = Math.max(w, box.maxX);
+      h = Math.max(h, box.maxY);
     }
     return { width: w, height: h };
   }

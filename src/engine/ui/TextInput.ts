@@ -1,3 +1,4 @@
+import { mappedBounds } from "../core/matrix";
 import { getEngine } from "../Engine";
 import type { Renderer } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
@@ -189,17 +190,10 @@ export class TextInput extends Label {
 /** Where a node lies on the page, in CSS pixels. */
 function pageRect(n: TextInput, canvas: HTMLCanvasElement): { left: number; top: number; width: number; height: number; scale: number } {
   const m = n.getGlobalMatrix();
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const [px, py] of [[0, 0], [n.width, 0], [0, n.height], [n.width, n.height]]) {
-    xs.push(m[0] * px + m[2] * py + m[4]);
-    ys.push(m[1] * px + m[3] * py + m[5]);
-  }
+  const b = mappedBounds(m, n.width, n.height);
   const box = canvas.getBoundingClientRect();
   const k = canvas.width > 0 ? box.width / canvas.width : 1;
-  const left = Math.min(...xs);
-  const top = Math.min(...ys);
-  return { left: box.left + left * k, top: box.top + top * k, width: (Math.max(...xs) - left) * k, height: (Math.max(...ys) - top) * k, scale: k * Math.hypot(m[2], m[3]) };
+  return { left: box.left + b.minX * k, top: box.top + b.minY * k, width: (b.maxX - b.minX) * k, height: (b.maxY - b.minY) * k, scale: k * Math.hypot(m[2], m[3]) };
 }
 
 /** Types through an <input> (or <textarea>) laid over the canvas where the field is. */
