@@ -25,7 +25,6 @@ export class Button extends Component {
   private _frames: Texture[] = [];
   private _stateNum = 3;
   private _state: ButtonState = 0;
-  private _frameIndex = 0;
   private readonly _sizeGrid = new SizeGrid();
   private _label = "";
   private _labelFmt: TextFormat = { ...defaultFormat(), fontSize: 20, align: "center", valign: "middle" };
@@ -103,9 +102,9 @@ export class Button extends Component {
     this.applyState();
   }
 
-  /** the skin frame shown now */
+  /** the skin frame shown now: the state's, except that a two-frame skin shows frame 0 while hovered */
   get frameIndex(): number {
-    return this._frameIndex;
+    return this._stateNum === 2 && this._state === 1 ? 0 : Math.min(this._state, this._stateNum - 1);
   }
 
   private cutFrames(): Texture[] {
@@ -124,7 +123,7 @@ export class Button extends Component {
     this.setMeasuredSize(t ? t.width : 0, t ? t.height / this._stateNum : 0);
   }
 
-  /** Chooses frame and label colours for the current state. */
+  /** Takes a skin that has arrived meanwhile and chooses the label colours for the current state. */
   private applyState(): void {
     // a skin that was still loading may be there by now: take it before choosing
     if (!this._tex && this._skin) {
@@ -136,7 +135,6 @@ export class Button extends Component {
       }
     }
     const index = Math.min(this._state, this._stateNum - 1);
-    this._frameIndex = this._stateNum === 2 && this._state === 1 ? 0 : index;
     if (this._labelColors.length) this._labelFmt.color = this._labelColors[Math.min(index, this._labelColors.length - 1)];
     if (this._strokeColors.length) this._labelFmt.strokeColor = this._strokeColors[Math.min(index, this._strokeColors.length - 1)];
   }
@@ -225,7 +223,7 @@ export class Button extends Component {
 
   protected override drawSelf(r: Renderer): void {
     const frames = this.cutFrames();
-    const f = frames[this._frameIndex];
+    const f = frames[this.frameIndex];
     if (f && this._width > 0 && this._height > 0) this._sizeGrid.draw(r, f, this._width, this._height);
     super.drawSelf(r);
     if (this._label) {
