@@ -18,7 +18,6 @@ export interface TextureInit {
   offsetX?: number;
   offsetY?: number;
   url?: string;
-  rotated?: boolean;
 }
 
 export class Texture {
@@ -35,7 +34,6 @@ export class Texture {
   url: string;
   /** bumped when the pixels of a canvas-backed texture change */
   version = 0;
-  destroyed = false;
 
   constructor(init: TextureInit) {
     this.source = init.source;
