@@ -354,8 +354,6 @@ export class Repeat extends ActionInterval {
   _innerAction: FiniteTimeAction | null = null;
   _times = 0;
   _total = 0;
-  /** the next repetition boundary, in the repeat's own time */
-  _nextDt = 0;
 
   constructor(action?: FiniteTimeAction | null, times?: number) {
     super();
@@ -384,7 +382,6 @@ export class Repeat extends ActionInterval {
 
   override startWithTarget(target: Node): void {
     this._total = 0;
-    this._nextDt = this._times > 0 ? 1 / this._times : 1;
     super.startWithTarget(target);
     this._innerAction!.startWithTarget(target);
   }
@@ -403,7 +400,6 @@ export class Repeat extends ActionInterval {
       inner.update(1);
       inner.stop();
       this._total++;
-      this._nextDt = Math.min(1, (this._total + 1) / n);
       if (this._total < n) inner.startWithTarget(this.target!);
     }
     // an instant inner action acts once per repetition, at its boundary
