@@ -85,7 +85,8 @@ export class BitmapFont {
     let a: number;
     if (code === 32 && !Number.isNaN(this.spaceWidth)) a = this.spaceWidth;
     else a = this.glyphs.get(code)?.xadvance ?? (code === 32 ? this.fontSize / 2 : 0);
-    if (prev !== null) a += this.kerning.get(`${prev},${code}`) ?? 0;
+    // texts draw every frame: a font without kerning pairs (ours) builds no pair keys
+    if (prev !== null && this.kerning.size > 0) a += this.kerning.get(`${prev},${code}`) ?? 0;
     return a + this.letterSpacing;
   }
 

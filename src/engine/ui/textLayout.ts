@@ -227,11 +227,11 @@ function drawBitmapLine(r: Renderer, f: BitmapFont, s: string, x: number, y: num
   let pen = x;
   for (const ch of s) {
     const c = ch.codePointAt(0)!;
-    const adv = f.advance(c, prev);
-    if (prev !== null) pen += adv - f.advance(c, null); // kerning part
+    const own = f.advance(c, null);
+    if (prev !== null) pen += f.advance(c, prev) - own; // kerning part
     const g = f.getGlyph(c);
     if (g?.texture) r.drawTexture(g.texture, 0, 0, g.width, g.height, pen + g.xoffset, y + g.yoffset, g.width, g.height);
-    pen += f.advance(c, null);
+    pen += own;
     prev = c;
   }
 }
