@@ -13,6 +13,13 @@ function isPoint(v: unknown): v is Point {
   return typeof v === "object" && v !== null && (v as Point).x !== undefined;
 }
 
+/** An angle difference (degrees) taken the short way round. */
+function shortTurn(d: number): number {
+  if (d > 180) d -= 360;
+  if (d < -180) d += 360;
+  return d;
+}
+
 /** At t = 1 a to-action writes its end value itself, so rounding never leaves it a hair off. */
 function lerpTo(start: number, delta: number, end: number, t: number): number {
   return t === 1 ? end : start + delta * t;
@@ -96,11 +103,8 @@ export class RotateTo extends ActionInterval {
   override startWithTarget(target: Node): void {
     super.startWithTarget(target);
     const s = live(target) ? target.rotation % 360 : 0;
-    let diff = this._dstAngle - s;
-    if (diff > 180) diff -= 360;
-    if (diff < -180) diff += 360;
     this._startAngle = s;
-    this._diffAngle = diff;
+    this._diffAngle = shortTurn(this._dstAngle - s);
   }
 
   override reverse(): undefined {
@@ -295,12 +299,6 @@ export class SkewTo extends ActionInterval {
     n.skewX = this._startSkewX + this._deltaX * t;
     n.skewY = this._startSkewY + this._deltaY * t;
   }
-}
-
-function shortTurn(d: number): number {
-  if (d > 180) d -= 360;
-  if (d < -180) d += 360;
-  return d;
 }
 
 export class SkewBy extends SkewTo {
