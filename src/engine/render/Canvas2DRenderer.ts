@@ -10,8 +10,9 @@ export class Canvas2DRenderer implements Renderer {
   drawCalls = 0;
   /** family used when a style names none */
   defaultFont = DEFAULT_FONT;
-  private m: Matrix = [1, 0, 0, 1, 0, 0];
-  private stack: { m: Matrix; blend: BlendMode }[] = [];
+  // the current matrix is replaced, never changed in place, so a saved state can keep it as it is
+  private m: Readonly<Matrix> = [1, 0, 0, 1, 0, 0];
+  private stack: { m: Readonly<Matrix>; blend: BlendMode }[] = [];
   private blend: BlendMode = "normal";
   private measureCache = new Map<string, number>();
 
@@ -53,7 +54,7 @@ export class Canvas2DRenderer implements Renderer {
 
   save(): void {
     this.ctx.save();
-    this.stack.push({ m: [...this.m] as Matrix, blend: this.blend });
+    this.stack.push({ m: this.m, blend: this.blend });
   }
   restore(): void {
     const s = this.stack.pop();

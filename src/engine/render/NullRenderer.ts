@@ -11,7 +11,8 @@ export type DrawCall =
   | { op: "clip"; x: number; y: number; w: number; h: number; matrix: Matrix };
 
 interface State {
-  m: Matrix;
+  // replaced, never changed in place, so a saved state can keep it as it is
+  m: Readonly<Matrix>;
   alpha: number;
   blend: BlendMode;
 }
@@ -48,7 +49,7 @@ export class NullRenderer implements Renderer {
   }
   endFrame(): void {}
   save(): void {
-    this.stack.push({ m: [...this.st.m] as Matrix, alpha: this.st.alpha, blend: this.st.blend });
+    this.stack.push({ m: this.st.m, alpha: this.st.alpha, blend: this.st.blend });
   }
   restore(): void {
     const s = this.stack.pop();
