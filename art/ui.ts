@@ -160,11 +160,13 @@ const common: PictureDef[] = [
     },
     { grid: "50,50,50,50" },
   ),
+  // the screens place this plate wider than the panels it sits on: clear side margins keep the
+  // visible plate inside their frames
   pic("common/interface_bg2.png", 638, 323, (s) => {
-    s.add(path(roundRectD(0, 0, 638, 323, 22), { fill: "#1f3566" }));
-    s.add(path(roundRectD(4, 6, 630, 313, 19), { fill: s.lin([[0, "#5a80cf"], [1, "#3d5fa8"]], 0, 0, 0, 323) }));
-    s.add(path(roundRectD(12, 12, 614, 120, 14), { fill: "#ffffff", opacity: 0.08 }));
-    for (let i = 0; i < 10; i++) s.add(circle(40 + i * 62, 300, 3, { fill: "#ffffff", opacity: 0.2 }));
+    s.add(path(roundRectD(30, 0, 578, 323, 22), { fill: "#1f3566" }));
+    s.add(path(roundRectD(34, 6, 570, 313, 19), { fill: s.lin([[0, "#5a80cf"], [1, "#3d5fa8"]], 0, 0, 0, 323) }));
+    s.add(path(roundRectD(42, 12, 554, 120, 14), { fill: "#ffffff", opacity: 0.08 }));
+    for (let i = 0; i < 9; i++) s.add(circle(71 + i * 62, 300, 3, { fill: "#ffffff", opacity: 0.2 }));
   }),
   pic("common/title_bg.png", 320, 90, (s) => {
     const ends = (dir: number): string => {
