@@ -15,7 +15,7 @@ import type { GameData } from "./GameData";
 import { GameEvent } from "./GameEvent";
 import { takeLoginReply } from "./loginSuccess";
 import { MSG_LOGIN_NO_REPLY, MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
-import type { GameLuanchParam } from "./standin/GameLuanchParam";
+import type { GameLuanchParam } from "./GameLuanchParam";
 import type { LoginReply, UserInfo } from "./UserInfo";
 
 export type LoginState = "start" | "loginsvr" | "success" | "fail";

@@ -4,8 +4,8 @@ import { GameData } from "./GameData";
 import { GemCfgMgr } from "./GemCfgMgr";
 import { SwitchData } from "./SwitchData";
 import { UserInfo } from "./UserInfo";
-import { GameLuanchParam } from "./standin/GameLuanchParam";
-import { ShareMgr } from "./standin/ShareMgr";
+import { GameLuanchParam } from "./GameLuanchParam";
+import { ShareMgr } from "./ShareMgr";
 
 /** Local-storage key of the one sound switch: 1 on, anything else off; missing or unreadable counts as on. */
 export const SOUND_KEY = "sound";

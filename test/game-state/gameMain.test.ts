@@ -36,8 +36,8 @@ vi.mock("../../src/game/GameData", async (orig) => {
   }
   return { ...m, GameData };
 });
-vi.mock("../../src/game/standin/GameLuanchParam", async (orig) => {
-  const m = await orig<typeof import("../../src/game/standin/GameLuanchParam")>();
+vi.mock("../../src/game/GameLuanchParam", async (orig) => {
+  const m = await orig<typeof import("../../src/game/GameLuanchParam")>();
   class GameLuanchParam extends m.GameLuanchParam {
     constructor() {
       super();
@@ -50,8 +50,8 @@ vi.mock("../../src/game/standin/GameLuanchParam", async (orig) => {
   }
   return { ...m, GameLuanchParam };
 });
-vi.mock("../../src/game/standin/ShareMgr", async (orig) => {
-  const m = await orig<typeof import("../../src/game/standin/ShareMgr")>();
+vi.mock("../../src/game/ShareMgr", async (orig) => {
+  const m = await orig<typeof import("../../src/game/ShareMgr")>();
   class ShareMgr extends m.ShareMgr {
     constructor() {
       super();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestEngine } from "../../src/engine/index";
 import { GameData } from "../../src/game/GameData";
 import { GameLogin, type LoginState } from "../../src/game/GameLogin";
-import { GameLuanchParam } from "../../src/game/standin/GameLuanchParam";
+import { GameLuanchParam } from "../../src/game/GameLuanchParam";
 import { UserInfo } from "../../src/game/UserInfo";
 import { gameGlobal } from "../../src/gameGlobal";
 import { httpClient } from "../../src/network/HttpGameClient";

@@ -13,6 +13,7 @@ import { EShareType } from "../EShareType";
 import type { GameMain } from "../GameMain";
 import { Gem, GemCache } from "../Gem";
 import { MSG_NO_REPLY, MSG_OK } from "../MsgResultCode";
+import { multiplyByReward } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
 import { QuarrinSceneBalanceAni, type BalanceMenu, type BurstGem } from "./QuarrinSceneBalanceAni";
 import { QuarrinSettle, SETTLE_MULTIPLE } from "./QuarrinSettle";
@@ -78,7 +79,7 @@ export interface DiveSequenceHooks {
 
 export const diveSequenceHooks: DiveSequenceHooks = {
   openUnlockDialog: null,
-  playMultiplyOffer: null,
+  playMultiplyOffer: (offer, done) => void multiplyByReward(offer, done),
   collectGem: (gem) => (gem instanceof Gem ? GemCache.CollectGem(gem) : gem.removeSelf()),
 };
 

@@ -14,6 +14,7 @@ import { EShareType } from "../EShareType";
 import type { GameData, ResultCallback } from "../GameData";
 import type { GameMain } from "../GameMain";
 import { MSG_OK } from "../MsgResultCode";
+import { upgradeByReward } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
 
 /** 0 rope length, 1 gems per dive, 2 offline earnings. */
@@ -82,7 +83,7 @@ export type FreeUpgradeFlow = (scene: UpgradeButtonsScene, line: UpgradeLine) =>
 /** Where the dialogs and flows that come with later screens plug in. */
 export const upgradeHooks: { openLuckyGift: LuckyGiftOpener | null; freeUpgrade: FreeUpgradeFlow | null } = {
   openLuckyGift: null,
-  freeUpgrade: null,
+  freeUpgrade: (scene, line) => void upgradeByReward(scene, line),
 };
 
 function part<T extends Node>(btn: Node | null | undefined, name: string): T | null {
