@@ -14,6 +14,7 @@ import { gameGlobal } from "./gameGlobal";
 import { g_policyUrl, g_privacyUrl, g_testAccountPwd } from "./LoginConfig";
 import { PlatformMgr } from "./module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "./RuntimeEnv/RuntimeEnv";
+import { wxShowAuthBtn, wxShowSettingAuth } from "./RuntimeEnv/Wx/WxLoginButtons";
 import { Loading } from "./ui/common/Loading";
 import { UIScene } from "./ui/common/UIScene";
 import { LoginUI } from "./ui/LoginUI";
@@ -266,6 +267,15 @@ export class PreLoginload extends UIScene {
         ui.labelConn.visible = true;
       },
       onStateChange: () => {},
+      // WeChat only: the host's buttons over the game's WeChat button
+      showAuthBtn: (_refusedBefore, answer) => {
+        const ui = this.preLoginload;
+        if (!this.destroyed && ui) wxShowAuthBtn(ui.btnWechatLogin, answer);
+      },
+      showSettingAuth: (answer) => {
+        const ui = this.preLoginload;
+        if (!this.destroyed && ui) wxShowSettingAuth(ui.btnWechatLogin, answer);
+      },
     };
   }
 }

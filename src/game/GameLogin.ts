@@ -8,6 +8,9 @@ import { httpClient, type MsgReply } from "../network/HttpGameClient";
 import { PlatformMgr, GamePlatformType } from "../module/PlatformMgr";
 import { SdkAuthInfo } from "../module/SdkAuthInfo";
 import { localEnv, RuntimeEnv } from "../RuntimeEnv/RuntimeEnv";
+import { hostGlobal } from "../RuntimeEnv/hostGlobals";
+import { StatSdkAdapter } from "../module/StatSdkAdapter";
+import { SmpFunList } from "../utils/SmpFunList";
 import { Loading } from "../ui/common/Loading";
 import { ActiveServer } from "../utils/ActiveServer";
 import { compareVersion, getEventDispatcher, showFadeOutTip } from "../utils/globalFuncs";
@@ -50,6 +53,48 @@ export const LoginText = Object.freeze({
   noWechat: "请先安装微信客户端",
   authFailed: "授权失败",
 });
+
+export const WX_LOGIN_TIMEOUT_MS = 3000;
+
+export const WxLoginText = Object.freeze({
+  authorising: "正在授权...",
+  allowUserInfo: "请允许使用我的用户信息",
+  toServer: "正在连接到服务器...",
+});
+
+/** What the WeChat host's user-info call answers. */
+export interface WxUserInfoResult {
+  userInfo?: { nickName?: string; avatarUrl?: string; gender?: unknown };
+  encryptedData?: string;
+  iv?: string;
+  errMsg?: string;
+}
+
+type HostCbs = { success?: (v: any) => void; fail?: (e?: unknown) => void };
+
+interface WxLoginHost {
+  getSetting?(o: HostCbs): void;
+  getUserInfo?(o: HostCbs & { lang?: string }): void;
+  authorize?(o: HostCbs & { scope: string }): void;
+}
+
+/** Host callbacks of which only the first answer counts. */
+function onceHost<T extends HostCbs>(o: T): T {
+  let done = false;
+  return {
+    ...o,
+    success: (v: unknown) => {
+      if (done) return;
+      done = true;
+      o.success?.(v);
+    },
+    fail: (e?: unknown) => {
+      if (done) return;
+      done = true;
+      o.fail?.(e);
+    },
+  };
+}
 
 export class GameLogin {
   /** Opens the game-master panel for a game master (the panel comes with the game-master issue). */
@@ -112,7 +157,8 @@ export class GameLogin {
         return;
       }
       if (plat === RuntimeEnv.PLAT_NATIVE) this.doNativeLogin();
-      else if (plat === RuntimeEnv.PLAT_WX || plat === RuntimeEnv.PLAT_QQwyw) {
+      else if (plat === RuntimeEnv.PLAT_WX) this.doWxLogin();
+      else if (plat === RuntimeEnv.PLAT_QQwyw) {
         console.warn(`login: the ${plat} host login is not part of this build`);
       }
     });
@@ -181,6 +227,194 @@ export class GameLogin {
     const open = GameLogin.openGmPanel;
     if (open) open();
     else console.log("game master: the panel is not part of this build");
+  }
+
+  // ---- WeChat mini-game ----
+
+  /** The WeChat step list of the current login (one per call). */
+  loginThd: SmpFunList | null = null;
+
+  /**
+   * The WeChat login: settings, authorisation when needed, the host's login code and user info,
+   * then "login". A refusal or a failed server login goes back to the authorisation step, on the
+   * settings path.
+   */
+  doWxLogin(): void {
+    const wx = hostGlobal<WxLoginHost>("wx");
+    const list = new SmpFunList(null);
+    this.loginThd = list;
+    let refusedBefore = true;
+    let skipAuth = false;
+    let code = "";
+    let userInfoResult: WxUserInfoResult | null = null;
+    const again = (idx: number, next: (...a: unknown[]) => void): void => {
+      list.gotoIdx(idx);
+      next();
+    };
+    // 0: what the player granted before
+    list.waitFor(this, (next) => {
+      if (!wx || typeof wx.getSetting !== "function") {
+        skipAuth = true;
+        next();
+        return;
+      }
+      wx.getSetting(onceHost({
+        success: (res: { authSetting?: Record<string, boolean> } | null) => {
+          const rec = res?.authSetting;
+          const scope = rec ? rec["scope.userInfo"] : undefined;
+          if (scope === false) {
+            refusedBefore = true;
+            skipAuth = false;
+            this.showTip("");
+          } else if (rec && scope === undefined) {
+            refusedBefore = false;
+            skipAuth = false;
+            this.showTip("");
+          } else skipAuth = true;
+          next();
+        },
+        fail: () => {
+          console.log("login wx: getSetting failed");
+          list.stop();
+        },
+      }));
+    });
+    // 1: the authorisation, unless granted; both answers go on, the user-info call decides
+    list.waitFor(this, (next) => {
+      if (skipAuth) next();
+      else this.showAuthBtn(refusedBefore, () => next());
+    });
+    // 2: the login code and the user info
+    list.waitFor(this, (next) => {
+      this.showTip(WxLoginText.authorising);
+      localEnv.login(
+        (res: { code?: unknown } | null) => {
+          const c = typeof res?.code === "string" ? res.code : "";
+          if (!wx || typeof wx.getUserInfo !== "function") {
+            code = c;
+            userInfoResult = null;
+            next();
+            return;
+          }
+          wx.getUserInfo(onceHost({
+            lang: "zh_CN",
+            success: (info: WxUserInfoResult) => {
+              code = c;
+              userInfoResult = info;
+              next();
+            },
+            fail: () => {
+              this.showTip(WxLoginText.allowUserInfo);
+              refusedBefore = true;
+              skipAuth = false;
+              again(1, next);
+            },
+          }));
+        },
+        () => {
+          this.showTip(WxLoginText.allowUserInfo);
+          this.showSettingAuth((answer) => {
+            if (answer === 0) again(2, next);
+            else list.stop();
+          });
+        },
+      );
+    });
+    // 3: the server login
+    list.waitFor(this, (next) => {
+      this.showTip(WxLoginText.toServer);
+      this.loginSvr(code, userInfoResult, (result) => {
+        if (result === MSG_OK) {
+          next();
+          return;
+        }
+        this.showTip(LoginText.loginFailed);
+        refusedBefore = true;
+        skipAuth = false;
+        again(1, next);
+      });
+    });
+    // 4
+    list.add(this, () => {
+      this.state("success");
+      this.onLoginSucc?.();
+    });
+    list.run();
+  }
+
+  /** answer(0) granted, answer(-1) refused; on the settings path only a 0 answers. */
+  showAuthBtn(refusedBefore: boolean, answer: (code: number) => void): void {
+    let answered = false;
+    const once = (c: number): void => {
+      if (answered) return;
+      answered = true;
+      answer(c);
+    };
+    if (refusedBefore) {
+      this.showSettingAuth((c) => {
+        if (c === 0) once(0);
+        else console.log("login wx: the settings page could not be opened", c);
+      });
+      return;
+    }
+    const btn = this.showAuthBtnFunc;
+    const viaAuthorize = (): void => {
+      const wx = hostGlobal<WxLoginHost>("wx");
+      if (!wx || typeof wx.authorize !== "function") {
+        once(-1);
+        return;
+      }
+      wx.authorize(onceHost({ scope: "scope.userInfo", success: () => once(0), fail: () => once(-1) }));
+    };
+    if (!btn) {
+      viaAuthorize();
+      return;
+    }
+    btn(refusedBefore, (isButton, c) => {
+      if (isButton) once(c === 0 ? 0 : -1);
+      else viaAuthorize();
+    });
+  }
+
+  showSettingAuth(answer: (code: number) => void): void {
+    const f = this.showSettingAuthFunc;
+    if (f) f(answer);
+    else console.log("login wx: no settings page on this screen");
+  }
+
+  /** "login" of type "wx": -2 no reply, the server's error id, or 0 with the player taken in. */
+  loginSvr(code: string, userInfoResult: WxUserInfoResult | null, cb: (code: MsgResultCode) => void): void {
+    const u = userInfoResult?.userInfo;
+    if (u) {
+      this.userInfo.nickName = u.nickName;
+      this.userInfo.avatarUrl = u.avatarUrl;
+      this.userInfo.gender = u.gender;
+    }
+    const lp = this.luanchParam;
+    const channel = Number(lp?.launchChannelId);
+    console.log("login wx: sending");
+    httpClient.sendmsg(
+      "login",
+      {
+        type: "wx",
+        code,
+        share_code: this.shareCode,
+        channel: Number.isFinite(channel) ? channel : 0,
+        promote: typeof lp?.launchPromoteId === "string" ? lp.launchPromoteId : "",
+      },
+      this,
+      (_body: unknown, reply: MsgReply | null) => {
+        const result = this.takeReply(reply, "wx", true);
+        if (result === MSG_OK && this.userInfo.openId) {
+          StatSdkAdapter.OnLoginSuccess(
+            { nickname: this.userInfo.nickName, gender: this.userInfo.gender, url_pic: this.userInfo.avatarUrl },
+            this.userInfo.openId,
+          );
+        }
+        cb(result);
+      },
+      WX_LOGIN_TIMEOUT_MS,
+    );
   }
 
   /** The phone app's WeChat button: the SDK login at once, without the probe. */

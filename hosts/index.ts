@@ -1,0 +1,91 @@
+/**
+ * Installs a stand-in host on a page before the game starts: `?host=wx` puts the WeChat stand-in
+ * (and the statistics object) on the global object, so the game chooses that environment. One row
+ * per host; a page without `host` gets nothing and stays the desktop test environment.
+ *
+ * `?wxuser=<name>` picks the stand-in WeChat player (letters, digits, "_" and "-"); without it the
+ * page keeps one random player in its storage, so a reload logs in as the same player.
+ */
+import { AdSdkStandIn } from "./adsdk";
+import { NativeShellStandIn, type ShellOs } from "./native";
+import { FakeStatSdk } from "./stats";
+import { browserHostTimers } from "./timers";
+import { FakeWx } from "./wx";
+
+export type StandInHostName = "wx" | "android" | "ios";
+
+type Installer = (params: URLSearchParams) => void;
+
+const WX_USER_KEY = "standInWxUser";
+
+function wxUserOf(params: URLSearchParams): string {
+  const asked = params.get("wxuser");
+  if (asked && /^[A-Za-z0-9_-]{1,40}$/.test(asked)) return asked;
+  const store = (globalThis as { localStorage?: Storage }).localStorage;
+  const kept = store?.getItem(WX_USER_KEY);
+  if (kept && /^[A-Za-z0-9_-]{1,40}$/.test(kept)) return kept;
+  const made = "p" + Math.floor(Math.random() * 1e9).toString(36);
+  store?.setItem(WX_USER_KEY, made);
+  return made;
+}
+
+function installWx(params: URLSearchParams): void {
+  const g = globalThis as Record<string, unknown>;
+  const wx = new FakeWx({
+    user: wxUserOf(params),
+    timers: browserHostTimers,
+    liveWindow: true,
+    document: (g.document as ConstructorParameters<typeof FakeWx>[0]["document"]) ?? null,
+  });
+  g.wx = wx;
+  g.statsdk = new FakeStatSdk();
+  // for a look from the developer console and for browser tests
+  g.__standInHost = wx;
+}
+
+/**
+ * The phone app's shell (with its ad SDK bridge). `?wxuser=` names the WeChat account of the SDK
+ * login as above; `?pkgver=` the installed package version (default "1.0.0"); `?sdklogin=` how the
+ * SDK login ends: ok (default), cancel, fail, garbled or never.
+ */
+function installNative(os: ShellOs): Installer {
+  return (params) => {
+    const g = globalThis as Record<string, unknown>;
+    const ver = params.get("pkgver");
+    const mode = params.get("sdklogin");
+    const shell = new NativeShellStandIn({
+      os,
+      timers: browserHostTimers,
+      packageVersion: ver && /^\d+(\.\d+){0,3}$/.test(ver) ? ver : "1.0.0",
+      login: {
+        mode: mode === "cancel" || mode === "fail" || mode === "garbled" || mode === "never" ? mode : "ok",
+        uid: "nwx_" + wxUserOf(params),
+        delayMs: 400,
+      },
+      download: { mode: "complete", stepMs: 300, steps: [10, 35, 60, 85, 100] },
+    }).install();
+    const ads = new AdSdkStandIn({ timers: browserHostTimers, load: { "*": { mode: "ok", delayMs: 500 } } }).install();
+    g.__standInShell = shell;
+    g.__standInAdSdk = ads;
+  };
+}
+
+/** The stand-in hosts a page can ask for. */
+export const standInHosts: Record<StandInHostName, Installer> = {
+  wx: installWx,
+  android: installNative("android"),
+  ios: installNative("ios"),
+};
+
+/** Installs the host a page's query names; the name of the host installed, or null. */
+export function installStandInHost(search: string): StandInHostName | null {
+  const params = new URLSearchParams(search);
+  const name = params.get("host");
+  if (!name || !Object.prototype.hasOwnProperty.call(standInHosts, name)) {
+    if (name) console.warn(`no stand-in host "${name}"`);
+    return null;
+  }
+  standInHosts[name as StandInHostName](params);
+  console.log(`stand-in host "${name}" installed`);
+  return name as StandInHostName;
+}

@@ -1,0 +1,560 @@
+/**
+ * A stand-in for the WeChat mini-game host object `wx`, offering the calls the game makes and no
+ * others. Every answer can be scripted (ok, fail, never, late, twice); its timers are the host's
+ * own (`HostTimers`), a clock the test moves or the browser's. On a page it also draws the host's
+ * buttons (user info, open settings) as elements over the canvas, as the real host does.
+ *
+ * Login codes are "<user>.<nonce>": the stand-in server's development verifier takes the part before
+ * the first "." as the player, so every login of one stand-in user reaches the same player.
+ */
+import { type AnswerScript, type HostRequest, type HostTimers, scriptedRequest } from "./timers";
+
+export type WxCallbacks<T> = { success?: (v: T) => void; fail?: (e: unknown) => void; complete?: () => void };
+
+export interface WxUserInfoAnswer {
+  userInfo?: { nickName: string; avatarUrl: string; gender: number };
+  encryptedData?: string;
+  iv?: string;
+  errMsg: string;
+}
+
+export interface WxLaunchOptions {
+  scene: number;
+  query: Record<string, string>;
+  isSticky?: boolean;
+  shareTicket?: string;
+}
+
+export interface WxSystemInfo {
+  model: string;
+  pixelRatio: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  language: string;
+  version: string;
+  system: string;
+  platform: string;
+  SDKVersion: string;
+  benchmarkLevel: number;
+}
+
+export interface WxButtonStyle {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** What the page offers for drawing host buttons (absent under Node). */
+interface HostDocument {
+  createElement(tag: string): any;
+  body: { appendChild(e: unknown): unknown } | null;
+}
+
+/** A thenable that settles synchronously, so tests need no promise turns. */
+export class HostThenable<T = void> {
+  private state: "pending" | "ok" | "fail" = "pending";
+  private value: unknown;
+  private waiting: [((v: T) => void) | undefined, ((e: unknown) => void) | undefined][] = [];
+
+  then(onOk?: (v: T) => void, onFail?: (e: unknown) => void): this {
+    if (this.state === "ok") onOk?.(this.value as T);
+    else if (this.state === "fail") onFail?.(this.value);
+    else this.waiting.push([onOk, onFail]);
+    return this;
+  }
+
+  catch(onFail: (e: unknown) => void): this {
+    return this.then(undefined, onFail);
+  }
+
+  resolve(v?: T): void {
+    if (this.state !== "pending") return;
+    this.state = "ok";
+    this.value = v;
+    for (const [ok] of this.waiting.splice(0)) ok?.(v as T);
+  }
+
+  reject(e: unknown): void {
+    if (this.state !== "pending") return;
+    this.state = "fail";
+    this.value = e;
+    for (const [, fail] of this.waiting.splice(0)) fail?.(e);
+  }
+
+  get settled(): boolean {
+    return this.state !== "pending";
+  }
+}
+
+/** A button the host draws over the game (user info, open settings). */
+export class FakeHostButton<A = unknown> {
+  visible = true;
+  destroyed = false;
+  readonly tapHandlers: ((answer: A) => void)[] = [];
+  /** the element drawn on a page */
+  element: any = null;
+
+  constructor(
+    readonly kind: "userInfo" | "openSetting",
+    readonly options: { type?: string; image?: string; style: WxButtonStyle },
+    private readonly answer: () => A,
+    doc: HostDocument | null,
+  ) {
+    if (doc?.body) {
+      const el = doc.createElement("img");
+      el.src = options.image ?? "";
+      el.setAttribute("data-wx-button", kind);
+      const s = options.style;
+      el.style.cssText = `position:fixed;left:${s.left}px;top:${s.top}px;width:${s.width}px;height:${s.height}px;z-index:10;cursor:pointer`;
+      el.addEventListener("click", () => this.tap());
+      doc.body.appendChild(el);
+      this.element = el;
+    }
+  }
+
+  onTap(cb: (answer: A) => void): void {
+    this.tapHandlers.push(cb);
+  }
+
+  show(): void {
+    this.visible = true;
+    if (this.element) this.element.style.display = "";
+  }
+
+  hide(): void {
+    this.visible = false;
+    if (this.element) this.element.style.display = "none";
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.visible = false;
+    this.element?.remove?.();
+    this.element = null;
+  }
+
+  /** The player taps it: false when it is hidden or destroyed (nothing to tap). */
+  tap(answer?: A): boolean {
+    if (this.destroyed || !this.visible) return false;
+    const a = answer ?? this.answer();
+    for (const h of [...this.tapHandlers]) h(a);
+    return true;
+  }
+}
+
+export class FakeUpdateManager {
+  checkHandlers: ((res: { hasUpdate: boolean }) => void)[] = [];
+  readyHandlers: (() => void)[] = [];
+  failedHandlers: (() => void)[] = [];
+  applied = 0;
+
+  onCheckForUpdate(cb: (res: { hasUpdate: boolean }) => void): void {
+    this.checkHandlers.push(cb);
+  }
+  onUpdateReady(cb: () => void): void {
+    this.readyHandlers.push(cb);
+  }
+  onUpdateFailed(cb: () => void): void {
+    this.failedHandlers.push(cb);
+  }
+  applyUpdate(): void {
+    this.applied++;
+  }
+  fireCheck(hasUpdate: boolean): void {
+    for (const h of this.checkHandlers) h({ hasUpdate });
+  }
+  fireReady(): void {
+    for (const h of this.readyHandlers) h();
+  }
+  fireFailed(): void {
+    for (const h of this.failedHandlers) h();
+  }
+}
+
+export class FakeVideoAd {
+  /** how `load` ends: ok after delayMs, fail, or never */
+  loadScript: AnswerScript<void> = { mode: "ok" };
+  readonly loads: HostThenable[] = [];
+  shows = 0;
+  readonly errorHandlers: ((err: unknown) => void)[] = [];
+  readonly closeHandlers: ((res?: { isEnded: boolean }) => void)[] = [];
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly timers: HostTimers,
+  ) {}
+
+  load(): HostThenable {
+    const t = new HostThenable();
+    this.loads.push(t);
+    const s = this.loadScript;
+    if (s.mode !== "never") {
+      const settle = (): void => (s.mode === "ok" ? t.resolve() : t.reject(s.error ?? { errMsg: "load:fail" }));
+      if (s.delayMs && s.delayMs > 0) this.timers.setTimeout(settle, s.delayMs);
+      else settle();
+    }
+    return t;
+  }
+
+  show(): HostThenable {
+    this.shows++;
+    const t = new HostThenable();
+    t.resolve();
+    return t;
+  }
+
+  onError(cb: (err: unknown) => void): void {
+    this.errorHandlers.push(cb);
+  }
+  onClose(cb: (res?: { isEnded: boolean }) => void): void {
+    this.closeHandlers.push(cb);
+  }
+  /** The player closes the video; no argument: a host that reports no result record. */
+  fireClose(res?: { isEnded: boolean } | Record<string, never>): void {
+    for (const h of [...this.closeHandlers]) h(res as { isEnded: boolean } | undefined);
+  }
+  fireError(err: unknown = { errMsg: "video error", errCode: 1004 }): void {
+    for (const h of [...this.errorHandlers]) h(err);
+  }
+}
+
+export interface BannerStyle {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** the size the host actually draws at (its ads keep their own aspect) */
+  realWidth: number;
+  realHeight: number;
+}
+
+export class FakeBannerAd {
+  readonly style: BannerStyle;
+  shown = 0;
+  destroyed = false;
+  readonly resizeHandlers: ((size: { width: number; height: number }) => void)[] = [];
+
+  constructor(
+    readonly adUnitId: string,
+    style: { left: number; top: number; width: number },
+    aspect: number,
+  ) {
+    const realHeight = Math.round(style.width * aspect);
+    this.style = { ...style, height: realHeight, realWidth: style.width, realHeight };
+  }
+
+  show(): HostThenable {
+    this.shown++;
+    const t = new HostThenable();
+    t.resolve();
+    return t;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  onResize(cb: (size: { width: number; height: number }) => void): void {
+    this.resizeHandlers.push(cb);
+  }
+  fireResize(size: { width: number; height: number } = { width: this.style.realWidth, height: this.style.realHeight }): void {
+    for (const h of [...this.resizeHandlers]) h(size);
+  }
+}
+
+export interface FakeWxOptions {
+  /** the stand-in player: login codes are "<user>.<nonce>" */
+  user?: string;
+  timers: HostTimers;
+  systemInfo?: Partial<WxSystemInfo>;
+  /** read windowWidth / windowHeight from the page at every call */
+  liveWindow?: boolean;
+  /** draw host buttons as page elements */
+  document?: HostDocument | null;
+  /** host calls this host lacks (older base libraries) */
+  lacks?: string[];
+  launchOptions?: WxLaunchOptions;
+}
+
+export const DEFAULT_SYSTEM_INFO: WxSystemInfo = {
+  model: "stand-in phone",
+  pixelRatio: 2,
+  screenWidth: 360,
+  screenHeight: 640,
+  windowWidth: 360,
+  windowHeight: 640,
+  language: "zh_CN",
+  version: "8.0.0",
+  system: "stand-in 1.0",
+  platform: "devtools",
+  SDKVersion: "2.10.0",
+  benchmarkLevel: 20,
+};
+
+function base64OfText(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = "";
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return globalThis.btoa(bin);
+}
+
+/** The stand-in `wx`. */
+export class FakeWx {
+  user: string;
+  readonly timers: HostTimers;
+  systemInfo: WxSystemInfo;
+  launchOptions: WxLaunchOptions;
+  /** the player's recorded grants ("scope.userInfo") */
+  authSetting: Record<string, boolean> = {};
+  /** a tap on the user-info button grants the user info */
+  grantsUserInfo = true;
+  /** nonce of the next login code */
+  private nonce = 0;
+
+  loginScript: AnswerScript<{ code: string; errMsg: string }>;
+  settingScript: AnswerScript<{ authSetting: Record<string, boolean> }>;
+  userInfoScript: AnswerScript<WxUserInfoAnswer>;
+  authorizeScript: AnswerScript<{ errMsg: string }> = { mode: "ok", value: { errMsg: "authorize:ok" } };
+  openSettingScript: AnswerScript<{ authSetting: Record<string, boolean> }>;
+  updateShareMenuScript: AnswerScript<{ errMsg: string }> = { mode: "ok", value: { errMsg: "updateShareMenu:ok" } };
+  shareScript: AnswerScript<{ shareTickets?: string[]; errMsg: string }>;
+  shareInfoScript: AnswerScript<{ iv: string; encryptedData: string }> = { mode: "ok", value: { iv: "stand-in-iv", encryptedData: "c2hhcmUtaW5mbw==" } };
+  navigateScript: AnswerScript<{ errMsg: string }> = { mode: "fail", error: { errMsg: "navigateToMiniProgram:fail stand-in" } };
+
+  /** every scripted request, in order */
+  readonly requests: HostRequest<any, any>[] = [];
+  readonly showListeners: ((opts: WxLaunchOptions) => void)[] = [];
+  readonly hideListeners: (() => void)[] = [];
+  readonly errorHandlers: ((err: { message?: string; stack?: string }) => void)[] = [];
+  readonly userInfoButtons: FakeHostButton<WxUserInfoAnswer>[] = [];
+  readonly openSettingButtons: FakeHostButton<{ authSetting: Record<string, boolean> }>[] = [];
+  readonly videoAds: FakeVideoAd[] = [];
+  readonly bannerAds: FakeBannerAd[] = [];
+  readonly updateManager = new FakeUpdateManager();
+  readonly openData = { canvas: { width: 0, height: 0 } as { width: number; height: number }, messages: [] as unknown[] };
+  shareMenuShown = 0;
+  shareMenuProvider: (() => { title?: string; imageUrl?: string; query?: string }) | null = null;
+  readonly previews: string[][] = [];
+  /** banner height per width (the host's ads keep their own aspect) */
+  bannerAspect = 0.35;
+  private readonly doc: HostDocument | null;
+  private readonly liveWindow: boolean;
+  private ticket = 0;
+
+  constructor(opts: FakeWxOptions) {
+    this.user = opts.user ?? "wxplayer";
+    this.timers = opts.timers;
+    this.systemInfo = { ...DEFAULT_SYSTEM_INFO, ...opts.systemInfo };
+    this.launchOptions = opts.launchOptions ?? { scene: 1001, query: {} };
+    this.doc = opts.document ?? null;
+    this.liveWindow = !!opts.liveWindow;
+    this.loginScript = { mode: "ok", value: () => ({ code: `${this.user}.${++this.nonce}`, errMsg: "login:ok" }) };
+    this.settingScript = { mode: "ok", value: () => ({ authSetting: { ...this.authSetting } }) };
+    this.userInfoScript = { mode: "ok", value: () => this.userInfoAnswer() };
+    this.openSettingScript = {
+      mode: "ok",
+      value: () => {
+        this.authSetting["scope.userInfo"] = true;
+        return { authSetting: { ...this.authSetting } };
+      },
+    };
+    this.shareScript = { mode: "ok", value: () => ({ shareTickets: [`stand-in-ticket-${++this.ticket}`], errMsg: "shareAppMessage:ok" }) };
+    for (const name of opts.lacks ?? []) (this as Record<string, unknown>)[name] = undefined;
+  }
+
+  /** What a granted user-info call answers; the encrypted data is what the stand-in server reads. */
+  userInfoAnswer(): WxUserInfoAnswer {
+    const userInfo = { nickName: this.user, avatarUrl: "", gender: 1 };
+    return {
+      userInfo,
+      encryptedData: base64OfText(JSON.stringify({ nickName: userInfo.nickName, avatarUrl: userInfo.avatarUrl })),
+      iv: "stand-in-iv",
+      errMsg: "getUserInfo:ok",
+    };
+  }
+
+  /** Requests made to one call, in order. */
+  calls(api: string): HostRequest<any, any>[] {
+    return this.requests.filter((r) => r.api === api);
+  }
+
+  // ---- login and user info ----
+
+  login(o: WxCallbacks<{ code: string; errMsg: string }>): void {
+    scriptedRequest("login", o, this.loginScript, this.timers, this.requests);
+  }
+
+  getSetting(o: WxCallbacks<{ authSetting: Record<string, boolean> }>): void {
+    scriptedRequest("getSetting", o, this.settingScript, this.timers, this.requests);
+  }
+
+  getUserInfo(o: WxCallbacks<WxUserInfoAnswer> & { lang?: string; withCredentials?: boolean }): void {
+    // the host answers the user info only once it has been granted
+    const granted = this.authSetting["scope.userInfo"] === true;
+    const script = this.userInfoScript.mode === "ok" && !granted ? { ...this.userInfoScript, mode: "fail" as const, error: { errMsg: "getUserInfo:fail scope unauthorized" } } : this.userInfoScript;
+    scriptedRequest("getUserInfo", o, script, this.timers, this.requests);
+  }
+
+  authorize(o: WxCallbacks<{ errMsg: string }> & { scope: string }): void {
+    const script = this.authorizeScript;
+    const wrapped: WxCallbacks<{ errMsg: string }> = {
+      success: (v) => {
+        this.authSetting[o.scope] = true;
+        o.success?.(v);
+      },
+      fail: (e) => {
+        this.authSetting[o.scope] = false;
+        o.fail?.(e);
+      },
+      complete: o.complete,
+    };
+    scriptedRequest("authorize", Object.assign(wrapped, { scope: o.scope }), script, this.timers, this.requests);
+  }
+
+  openSetting(o: WxCallbacks<{ authSetting: Record<string, boolean> }>): void {
+    scriptedRequest("openSetting", o, this.openSettingScript, this.timers, this.requests);
+  }
+
+  createUserInfoButton(o: { type?: string; image?: string; style: WxButtonStyle; text?: string }): FakeHostButton<WxUserInfoAnswer> {
+    const b = new FakeHostButton<WxUserInfoAnswer>(
+      "userInfo",
+      o,
+      () => {
+        this.authSetting["scope.userInfo"] = this.grantsUserInfo;
+        return this.grantsUserInfo ? this.userInfoAnswer() : { errMsg: "getUserInfo:fail auth deny" };
+      },
+      this.doc,
+    );
+    this.userInfoButtons.push(b);
+    return b;
+  }
+
+  createOpenSettingButton(o: { type?: string; image?: string; style: WxButtonStyle }): FakeHostButton<{ authSetting: Record<string, boolean> }> {
+    const b = new FakeHostButton<{ authSetting: Record<string, boolean> }>(
+      "openSetting",
+      o,
+      () => {
+        this.authSetting["scope.userInfo"] = true;
+        return { authSetting: { ...this.authSetting } };
+      },
+      this.doc,
+    );
+    this.openSettingButtons.push(b);
+    return b;
+  }
+
+  // ---- launch, show and hide ----
+
+  getLaunchOptionsSync(): WxLaunchOptions {
+    return { ...this.launchOptions, query: { ...this.launchOptions.query } };
+  }
+
+  onShow(cb: (opts: WxLaunchOptions) => void): void {
+    this.showListeners.push(cb);
+  }
+
+  onHide(cb: () => void): void {
+    this.hideListeners.push(cb);
+  }
+
+  /** The player brings the game back (by default with the launch options). */
+  fireShow(opts: WxLaunchOptions = this.getLaunchOptionsSync()): void {
+    for (const h of [...this.showListeners]) h(opts);
+  }
+
+  fireHide(): void {
+    for (const h of [...this.hideListeners]) h();
+  }
+
+  onError(h: (err: { message?: string; stack?: string }) => void): void {
+    this.errorHandlers.push(h);
+  }
+
+  /** An error the host reports from outside the game's own handlers. */
+  raiseError(err: { message?: string; stack?: string }): void {
+    for (const h of [...this.errorHandlers]) h(err);
+  }
+
+  // ---- sharing ----
+
+  showShareMenu(_o: Record<string, unknown> = {}): void {
+    this.shareMenuShown++;
+  }
+
+  onShareAppMessage(provider: () => { title?: string; imageUrl?: string; query?: string }): void {
+    this.shareMenuProvider = provider;
+  }
+
+  updateShareMenu(o: WxCallbacks<{ errMsg: string }> & { withShareTicket?: boolean }): void {
+    scriptedRequest("updateShareMenu", o, this.updateShareMenuScript, this.timers, this.requests);
+  }
+
+  shareAppMessage(o: WxCallbacks<{ shareTickets?: string[]; errMsg: string }> & { title?: string; query?: string; imageUrl?: string }): void {
+    scriptedRequest("shareAppMessage", o, this.shareScript, this.timers, this.requests);
+  }
+
+  getShareInfo(o: WxCallbacks<{ iv: string; encryptedData: string }> & { shareTicket: string }): void {
+    scriptedRequest("getShareInfo", o, this.shareInfoScript, this.timers, this.requests);
+  }
+
+  // ---- cross-promotion ----
+
+  navigateToMiniProgram(o: WxCallbacks<{ errMsg: string }> & { appId: string; path: string; envVersion?: string }): void {
+    scriptedRequest("navigateToMiniProgram", o, this.navigateScript, this.timers, this.requests);
+  }
+
+  previewImage(o: { urls: string[] }): void {
+    this.previews.push([...o.urls]);
+  }
+
+  // ---- ads, device, updates, rank canvas ----
+
+  createRewardedVideoAd(o: { adUnitId: string }): FakeVideoAd {
+    // the host keeps one video object per unit id
+    let v = this.videoAds.find((a) => a.adUnitId === o.adUnitId);
+    if (!v) {
+      v = new FakeVideoAd(o.adUnitId, this.timers);
+      this.videoAds.push(v);
+    }
+    return v;
+  }
+
+  createBannerAd(o: { adUnitId: string; style: { left: number; top: number; width: number } }): FakeBannerAd {
+    const b = new FakeBannerAd(o.adUnitId, o.style, this.bannerAspect);
+    this.bannerAds.push(b);
+    return b;
+  }
+
+  getSystemInfoSync(): WxSystemInfo {
+    const info = { ...this.systemInfo };
+    if (this.liveWindow) {
+      const w = globalThis as unknown as { innerWidth?: number; innerHeight?: number; devicePixelRatio?: number };
+      if (typeof w.innerWidth === "number" && typeof w.innerHeight === "number") {
+        info.windowWidth = info.screenWidth = w.innerWidth;
+        info.windowHeight = info.screenHeight = w.innerHeight;
+        info.pixelRatio = w.devicePixelRatio ?? info.pixelRatio;
+      }
+    }
+    return info;
+  }
+
+  getUpdateManager(): FakeUpdateManager {
+    return this.updateManager;
+  }
+
+  getOpenDataContext(): { canvas: { width: number; height: number }; postMessage(msg: unknown): void } {
+    const od = this.openData;
+    return { canvas: od.canvas, postMessage: (msg: unknown) => void od.messages.push(msg) };
+  }
+
+  // ---- the host's own timer ----
+
+  setTimeout(fn: () => void, ms: number): number {
+    return this.timers.setTimeout(fn, ms);
+  }
+
+  clearTimeout(id: number | undefined | null): void {
+    this.timers.clearTimeout(id);
+  }
+}
