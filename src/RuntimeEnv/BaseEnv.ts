@@ -47,6 +47,23 @@ export interface BannerRect {
 
 export type EnvCallback = (...args: any[]) => void;
 
+/**
+ * A command to the host's open-data context, which draws the friend rank on the shared canvas:
+ * 0 idle, 1 small rank, 3 full rank in a rectangle, 4 scroll, 5 next friend (there is no 2).
+ */
+export interface RankCanvasMessage {
+  state: 0 | 1 | 3 | 4 | 5;
+  myScore?: number;
+  x?: number;
+  y?: number;
+  w?: number;
+  h?: number;
+  scrollDY?: number;
+}
+
+/** The canvas the open-data context draws on, as the game may show it. */
+export type SharedCanvas = CanvasImageSource & { readonly width: number; readonly height: number };
+
 export class BaseEnv {
   /** the WeChat host's script interface is present */
   get wxAvail(): boolean {
@@ -78,6 +95,16 @@ export class BaseEnv {
   createRankSprite(): Node | null {
     return null;
   }
+  /** the host offers an open-data context (the friend rank's drawing program) */
+  get hasOpenDataContext(): boolean {
+    return false;
+  }
+  /** The canvas the open-data context shares with the game, when there is one. */
+  getSharedCanvas(): SharedCanvas | null {
+    return null;
+  }
+  /** Posts one command to the open-data context; nothing where there is none. */
+  postRankMessage(_message: RankCanvasMessage): void {}
   login(_ok?: EnvCallback | null, _fail?: EnvCallback | null): void {}
   pay(_order: unknown, _ok?: EnvCallback | null, _fail?: EnvCallback | null, _complete?: EnvCallback | null): void {}
   /** Adds a listener called each time the host brings the game back to the foreground. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getStage, type Node } from "../../src/engine";
 import { SOUND_KEY } from "../../src/game/GameMain";
 import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
@@ -10,6 +10,10 @@ import { SmpFunList } from "../../src/utils/SmpFunList";
 import { buildScene, flush, makeWorld, playerRecord, type World } from "./helpers";
 
 const defaults = { ...quarrinSceneHooks };
+// the dialogs have tests of their own: here the menu buttons open nothing unless a case installs one
+beforeEach(() => {
+  Object.assign(quarrinSceneHooks, { openHelp: null, openRank: null, openGoldCrane: null, openAchieve: null });
+});
 afterEach(() => {
   Object.assign(quarrinSceneHooks, defaults);
 });

@@ -7,6 +7,7 @@ import type { BalanceData } from "../BalanceData";
 import type { GameMain } from "../GameMain";
 import { buildDiveSequence, makeBalanceAni, makeBalanceData } from "./DiveLoop";
 import { MiningScene } from "./MiningScene";
+import { openRankDialog } from "./QuarrinRank";
 import type { QuarrinScene } from "./QuarrinScene";
 import type { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
 
@@ -40,7 +41,7 @@ export const quarrinSceneHooks: QuarrinSceneHooks = {
     onResult(-1);
   },
   openHelp: null,
-  openRank: null,
+  openRank: openRankDialog,
   openGoldCrane: null,
   openAchieve: null,
 };
