@@ -9,3 +9,5 @@ export * from "./instant";
 export * from "./ease";
 export * from "./follow";
 export * from "./manager";
+export * from "./spline";
+export * from "./size";
