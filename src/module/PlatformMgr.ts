@@ -8,7 +8,8 @@ import { distConfig, g_version, serverAddrOf } from "../GameConfig";
 import { GameEvent } from "../game/GameEvent";
 import { httpClient } from "../network/HttpGameClient";
 import { hasHostGlobal, hostGlobal } from "../RuntimeEnv/hostGlobals";
-import { getEventDispatcher, getIntegerForKey, showFadeOutTip } from "../utils/globalFuncs";
+import { getEventDispatcher, getIntegerForKey, setIntegerForKey, showFadeOutTip } from "../utils/globalFuncs";
+import { SdkAuthInfo } from "./SdkAuthInfo";
 
 /** A bridge object of the shell: operations called by name with positional arguments, answered at once. */
 export interface NativeBridge {
@@ -24,7 +25,38 @@ export interface NativeRuntime {
   /** opens an address in the runtime's own browser view */
   openBrowserView?(url: string): void;
   closeBrowserView?(): void;
+  /**
+   * Where the shell raises its events ("WechatLoginResult", the package download events): the
+   * program hands it the global event source once, when the bridge is made.
+   */
+  setEventSink?(sink: (name: string, args: unknown[]) => void): void;
 }
+
+/** The JSON record of the shell's "WechatLoginResult", with the three fields the reading adds. */
+export interface SdkLoginResult {
+  ret?: number;
+  msg?: string;
+  uid?: string;
+  token?: string;
+  refreshToken?: string;
+  expire_in?: number;
+  tkIsCert?: number;
+  tkUserName?: string;
+  tkNickName?: string;
+  tkAge?: number;
+  tkAvatar?: string;
+  tkSex?: number;
+  tkWxOpenId?: string;
+  tkWxUnionid?: string;
+  isOk?: boolean;
+  notShowDesc?: boolean;
+  descStr?: string;
+}
+
+export const WECHAT_LOGIN_RESULT = "WechatLoginResult";
+export const SDK_LOGIN_TOKEN_TIME_KEY = "SdkLoginGetTokenTime";
+/** A stored refresh token is dropped 15 days after the full SDK login that preceded it started. */
+export const SDK_TOKEN_LIFE_MS = 1296000000;
 
 /** Account platforms of the SDK login; each value equals its name. */
 export const GamePlatformType = Object.freeze({ None: "None", wc: "wc", tarvik: "tarvik" } as const);
@@ -56,6 +88,8 @@ export class PlatformMgr {
   private static _instance: PlatformMgr | null = null;
   /** Where the shell runtime is looked for (tests replace it). */
   static findRuntime: () => NativeRuntime | null = () => hostGlobal<NativeRuntime>("quarrinShell");
+  /** Injectable wall clock (ms since the epoch). */
+  static now: () => number = () => Date.now();
 
   static get instance(): PlatformMgr {
     return (PlatformMgr._instance ??= new PlatformMgr());
@@ -93,6 +127,15 @@ export class PlatformMgr {
       }
     }
     this.m_gamePlatform = getIntegerForKey(LOGIN_PLATFORM_KEY, -2);
+    const src = getEventDispatcher();
+    src.on(WECHAT_LOGIN_RESULT, this, this.wxSdkLoginRet);
+    if (rt && this.isNativeEnv()) {
+      try {
+        rt.setEventSink?.((name: string, args: unknown[]) => src.event(String(name), Array.isArray(args) ? args : [args]));
+      } catch (e) {
+        console.error("native shell refused its event sink", e);
+      }
+    }
   }
 
   isAndroidEnv(): boolean {
@@ -158,18 +201,142 @@ export class PlatformMgr {
     return -2;
   }
 
-  /**
-   * Starts the SDK login of a platform. Until the shell's SDK login is wired up, every attempt ends
-   * at once with the failure event, so the login flow never waits on an answer that cannot come.
-   */
+  /** Starts the SDK login of a platform; the answer comes as one of the two SDK login events. */
   reqSdkAuthorize(type: string): void {
     const gp = this.loginType2GamePlatform(type);
     if (gp === -2) {
       showFadeOutTip("未知的账号平台");
       return;
     }
-    console.warn("SDK login is not available in this build");
-    getEventDispatcher().event(GameEvent.ON_SDK_LOGIN_FAILED, ["", -1]);
+    this.trySdkLogin(gp);
+  }
+
+  /** Clears the stored refresh token once its 15 days are over (no stored time counts as 0). */
+  checkAndClearLocalRefreshToken(): void {
+    const until = getIntegerForKey(SDK_LOGIN_TOKEN_TIME_KEY, 0);
+    if (PlatformMgr.now() >= until) SdkAuthInfo.instance.ClearLoacalRefreshToken();
+  }
+
+  trySdkLogin(gp: number): void {
+    console.log("Login gp = ", gp);
+    const samePlatform = this.m_gamePlatform === gp;
+    this.m_gamePlatform = gp;
+    console.log("PlatformSdkMgr.Login: ", gp);
+    this.checkAndClearLocalRefreshToken();
+    const auth = SdkAuthInfo.instance;
+    const stored = auth.GetLocalRefreshToken();
+    if (samePlatform && stored !== "") {
+      auth.refreshToken = stored;
+      console.log("local token login");
+      this.refreshToken(true);
+      return;
+    }
+    this.startFullSdkLogin(gp);
+  }
+
+  private startFullSdkLogin(gp: number): void {
+    this.startSDkLogin(gp, false);
+    setIntegerForKey(SDK_LOGIN_TOKEN_TIME_KEY, PlatformMgr.now() + SDK_TOKEN_LIFE_MS);
+  }
+
+  startSDkLogin(gp: number, force = false): void {
+    if (!force && this.m_next_login_switch) force = true;
+    this.m_next_login_switch = false;
+    if (!this.isNativeEnv()) return;
+    if (gp === 2) {
+      if (this.isAppInstall(GamePlatformType.wc)) this.startLogin(force, GamePlatformType.wc);
+      else this.checkJSBWxQRCode();
+      return;
+    }
+    // no other platform has an SDK login in this shell: end the attempt instead of leaving it open
+    this.failWithoutAnswer("该账号平台暂不支持登录");
+  }
+
+  startLogin(force = false, _type: string = GamePlatformType.wc): void {
+    if (!this.isNativeEnv()) return;
+    this.callBridge("simpleSDKLogin", force === true);
+  }
+
+  /**
+   * Login from the stored refresh token. The shell offers no token exchange, so the full SDK login
+   * runs instead; otherwise every run after a successful login would wait for an answer that never
+   * comes until the stored token is 15 days old.
+   */
+  refreshToken(_flag: boolean): void {
+    this.startFullSdkLogin(this.m_gamePlatform);
+  }
+
+  /** WeChat login by QR code when the app is missing: the shell offers none, so the attempt fails. */
+  checkJSBWxQRCode(): void {
+    this.failWithoutAnswer("请先安装微信客户端");
+  }
+
+  private failWithoutAnswer(desc: string): void {
+    this.m_gamePlatform = -2;
+    setIntegerForKey(LOGIN_PLATFORM_KEY, this.m_gamePlatform);
+    console.log("Sdk Login Failed, desc: ", desc);
+    getEventDispatcher().event(GameEvent.ON_SDK_LOGIN_FAILED, [desc, -1]);
+  }
+
+  /** Reads and judges the shell's answer; none when the text is no JSON record. */
+  convertRes(text: unknown, ok: unknown): SdkLoginResult | undefined {
+    let res: SdkLoginResult;
+    try {
+      const v: unknown = JSON.parse(String(text));
+      if (typeof v !== "object" || v === null || Array.isArray(v)) throw new Error("the answer is no JSON record");
+      res = v as SdkLoginResult;
+    } catch (e) {
+      this.m_next_login_switch = true;
+      console.log("error, ConvertRes ", e instanceof Error ? e.message : String(e));
+      return undefined;
+    }
+    res.isOk = ok === true || res.ret === 0;
+    if (!res.isOk) {
+      const msg = typeof res.msg === "string" ? res.msg : "";
+      console.log("ConvertRes: loginType: " + this.m_gamePlatform + ", ret: " + res.ret + ",errmsg:" + (msg === "" ? "<null>" : msg));
+      res.notShowDesc = false;
+      if (this.m_gamePlatform === 2) res.descStr = res.ret === 101 ? "取消授权" : msg !== "" ? msg : "授权失败";
+      else res.descStr = msg !== "" ? msg : "null";
+    }
+    return res;
+  }
+
+  /** Keeps a successful answer in `SdkAuthInfo` and raises the matching login event. */
+  setChannelAuth(res: SdkLoginResult | undefined): void {
+    const src = getEventDispatcher();
+    if (res && res.isOk) {
+      const a = SdkAuthInfo.instance;
+      a.openid = res.uid;
+      a.token = res.token;
+      a.refreshToken = res.refreshToken;
+      a.expiresTime = res.expire_in;
+      if (res.tkIsCert !== undefined) a.tkIsCert = res.tkIsCert;
+      if (res.tkUserName !== undefined) a.tkUserName = res.tkUserName;
+      if (res.tkNickName !== undefined) a.tkNickName = res.tkNickName;
+      if (res.tkAge !== undefined) a.tkAge = res.tkAge;
+      if (res.tkAvatar !== undefined) a.tkAvatar = res.tkAvatar;
+      if (res.tkSex !== undefined) a.tkSex = res.tkSex;
+      if (res.tkWxOpenId !== undefined) a.tkWxOpenId = res.tkWxOpenId;
+      if (res.tkWxUnionid !== undefined) a.tkWxUnionid = res.tkWxUnionid;
+      a.SetWechatPcAuthInfo();
+      setIntegerForKey(LOGIN_PLATFORM_KEY, this.m_gamePlatform);
+      src.event(GameEvent.ON_SDK_LOGIN_SUCCESS);
+      return;
+    }
+    this.m_gamePlatform = -2;
+    const desc = res ? (res.notShowDesc ? "" : res.descStr) : undefined;
+    setIntegerForKey(LOGIN_PLATFORM_KEY, this.m_gamePlatform);
+    console.log("Sdk Login Failed, desc: ", desc);
+    src.event(GameEvent.ON_SDK_LOGIN_FAILED, [desc, res ? res.ret : undefined]);
+  }
+
+  /** Listener of the shell's "WechatLoginResult" (ok flag, JSON text). */
+  wxSdkLoginRet(ok: unknown, text: unknown): void {
+    try {
+      this.setChannelAuth(this.convertRes(text, ok));
+    } catch (e) {
+      console.log("error,授权信息 ", e instanceof Error ? e.message : String(e));
+    }
   }
 
   jumpBrowerUrl(url: string): void {
