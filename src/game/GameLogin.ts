@@ -4,6 +4,8 @@
  * WeChat button probes the server first. It never changes scene itself: success goes to the callback.
  * Log lines name the message and the result only: never the password, the SDK token or the session.
  */
+import { getStage } from "../engine/index";
+import { PackageUpdateUI } from "./PackageUpdateUI";
 import { httpClient, type MsgReply } from "../network/HttpGameClient";
 import { PlatformMgr, GamePlatformType } from "../module/PlatformMgr";
 import { SdkAuthInfo } from "../module/SdkAuthInfo";
@@ -101,9 +103,11 @@ export class GameLogin {
   static openGmPanel: (() => void) | null = null;
   /**
    * Offers a newer package: shows the update dialog, which calls `skip` when the player goes on
-   * without it. Until the dialog exists the login goes on at once.
+   * without it.
    */
-  static openUpdateDialog: ((info: Required<Pick<VersionInfo, "svr_version">> & VersionInfo, skip: () => void) => void) | null = null;
+  static openUpdateDialog: ((info: Required<Pick<VersionInfo, "svr_version">> & VersionInfo, skip: () => void) => void) | null = (info, skip) => {
+    getStage().addChild(new PackageUpdateUI(info.update_msg, info.svr_version, info.android_url ?? "", info.update_flag === true, skip));
+  };
 
   onLoginSucc: (() => void) | null = null;
   onStateChange: ((state: LoginState) => void) | null = null;
@@ -445,7 +449,7 @@ export class GameLogin {
     this.showTip(LoginText.connecting);
     httpClient.sendmsg(
       "login",
-      { share_code: this.shareCode, type: "nativewx", openid: auth.openid, token: auth.token },
+      { share_code: this.shareCode, type: "nativewx", openid: auth.openid ?? "", token: auth.token ?? "" },
       this,
       (_body: unknown, reply: MsgReply | null) => {
         if (this.takeReply(reply, "nativewx", false) !== MSG_OK) {
