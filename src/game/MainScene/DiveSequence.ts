@@ -17,6 +17,7 @@ import { multiplyByReward } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
 import { QuarrinSceneBalanceAni, type BalanceMenu, type BurstGem } from "./QuarrinSceneBalanceAni";
 import { QuarrinSettle, SETTLE_MULTIPLE } from "./QuarrinSettle";
+import { openUnlockDialog } from "./QuarrinUnlock";
 
 /** A gripped gem as the dive hands it back: worth coins, and able to burst. */
 export type DiveGem = BalanceGem & BurstGem;
@@ -78,7 +79,7 @@ export interface DiveSequenceHooks {
 }
 
 export const diveSequenceHooks: DiveSequenceHooks = {
-  openUnlockDialog: null,
+  openUnlockDialog,
   playMultiplyOffer: (offer, done) => void multiplyByReward(offer, done),
   collectGem: (gem) => (gem instanceof Gem ? GemCache.CollectGem(gem) : gem.removeSelf()),
 };

@@ -16,6 +16,7 @@ import type { GameMain } from "../GameMain";
 import { MSG_OK } from "../MsgResultCode";
 import { upgradeByReward } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
+import { openLuckyGift } from "./LuckyGift";
 
 /** 0 rope length, 1 gems per dive, 2 offline earnings. */
 export type UpgradeLine = 0 | 1 | 2;
@@ -82,7 +83,7 @@ export type FreeUpgradeFlow = (scene: UpgradeButtonsScene, line: UpgradeLine) =>
 
 /** Where the dialogs and flows that come with later screens plug in. */
 export const upgradeHooks: { openLuckyGift: LuckyGiftOpener | null; freeUpgrade: FreeUpgradeFlow | null } = {
-  openLuckyGift: null,
+  openLuckyGift,
   freeUpgrade: (scene, line) => void upgradeByReward(scene, line),
 };
 
