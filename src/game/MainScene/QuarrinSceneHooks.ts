@@ -7,6 +7,8 @@ import type { BalanceData } from "../BalanceData";
 import type { GameMain } from "../GameMain";
 import { buildDiveSequence, makeBalanceAni, makeBalanceData } from "./DiveLoop";
 import { MiningScene } from "./MiningScene";
+import { QuarrinAchieveDlg } from "./QuarrinAchieveDlg";
+import { QuarrinHelp } from "./QuarrinHelp";
 import { openRankDialog } from "./QuarrinRank";
 import type { QuarrinScene } from "./QuarrinScene";
 import type { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
@@ -40,8 +42,8 @@ export const quarrinSceneHooks: QuarrinSceneHooks = {
     console.log("offline earnings: the dialog is not part of this build");
     onResult(-1);
   },
-  openHelp: null,
+  openHelp: () => void QuarrinHelp.show(),
   openRank: openRankDialog,
   openGoldCrane: null,
-  openAchieve: null,
+  openAchieve: (gm, onFinish) => void QuarrinAchieveDlg.show(gm, () => onFinish()),
 };
