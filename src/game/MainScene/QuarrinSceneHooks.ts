@@ -6,9 +6,11 @@ import type { SmpFunList } from "../../utils/SmpFunList";
 import type { BalanceData } from "../BalanceData";
 import type { GameMain } from "../GameMain";
 import { buildDiveSequence, makeBalanceAni, makeBalanceData } from "./DiveLoop";
+import { openGoldGemCar } from "./GoldGemCar";
 import { MiningScene } from "./MiningScene";
 import { QuarrinAchieveDlg } from "./QuarrinAchieveDlg";
 import { QuarrinHelp } from "./QuarrinHelp";
+import { QuarrinOffine } from "./QuarrinOffine";
 import { openRankDialog } from "./QuarrinRank";
 import type { QuarrinScene } from "./QuarrinScene";
 import type { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
@@ -38,12 +40,9 @@ export const quarrinSceneHooks: QuarrinSceneHooks = {
   makeBalanceAni: () => makeBalanceAni(),
   buildDiveSequence: (scene) => buildDiveSequence(scene),
   makeMiningScene: (gm) => new MiningScene(gm),
-  showOffline: (_gm, onResult) => {
-    console.log("offline earnings: the dialog is not part of this build");
-    onResult(-1);
-  },
+  showOffline: (gm, onResult) => QuarrinOffine.show(gm, onResult),
   openHelp: () => void QuarrinHelp.show(),
   openRank: openRankDialog,
-  openGoldCrane: null,
+  openGoldCrane: openGoldGemCar,
   openAchieve: (gm, onFinish) => void QuarrinAchieveDlg.show(gm, () => onFinish()),
 };
