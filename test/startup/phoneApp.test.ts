@@ -1,7 +1,7 @@
 // The phone app's side of the start screen, with a fake shell: the agreement box, the version check
 // before the automatic login, and the WeChat button while the SDK login is not wired up.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestEngine } from "../../src/engine/index";
+import { globalEvents, type TestEngine } from "../../src/engine/index";
 import { GameBoot } from "../../src/GameBoot";
 import { PreLoginload } from "../../src/PreLoginload";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
@@ -69,8 +69,20 @@ describe("the start screen in the phone app", () => {
     expect(bridgeCalls.filter((c) => c === "grantAllNeedPermission")).toHaveLength(1);
   });
 
-  it("a stored agreement shows ticked; the logins end with the failure text while the SDK login is missing", async () => {
+  it("a stored agreement shows ticked; the logins end with the failure text when the SDK login fails", async () => {
     te.host.storage.setItem("__savedPolicy", "1");
+    const answers: Record<string, unknown> = { getGameRunEnv: "local", getPackageVersion: "1.0.0", getPromoteId: "quarrin_native", isWxAppInstalled: true };
+    // the shell's SDK login answers with a failure
+    (globalThis as Record<string, unknown>).quarrinShell = {
+      os: "android",
+      newBridge: () => ({
+        call: (op: string) => {
+          bridgeCalls.push(op);
+          if (op === "simpleSDKLogin") globalEvents.event("WechatLoginResult", [false, JSON.stringify({ ret: 5, msg: "" })]);
+          return answers[op];
+        },
+      }),
+    };
     const s = await start();
     const ui = s.preLoginload!;
     expect(ui.tick.visible).toBe(true);
