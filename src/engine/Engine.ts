@@ -9,6 +9,7 @@ import { Canvas2DRenderer } from "./render/Canvas2DRenderer";
 import { NullRenderer } from "./render/NullRenderer";
 import type { Renderer } from "./render/Renderer";
 import { renderTree } from "./render/renderTree";
+import { WebGLRenderer, webglBackEndWanted, type GLCanvas } from "./render/WebGLRenderer";
 import { Loader } from "./res/Loader";
 import { Stage } from "./stage/Stage";
 import { LocalStorage } from "./storage/LocalStorage";
@@ -20,16 +21,25 @@ export interface EngineOptions {
   /** asks for WebGL drawing: the best back end present is taken (see pickRenderer) */
   webgl?: boolean;
   host: Host;
-  /** forces a back end (tests) */
-  renderer?: "auto" | "canvas2d" | "null";
+  /** forces a back end (tests); "webgl" falls back to Canvas 2D where WebGL is missing */
+  renderer?: "auto" | "canvas2d" | "webgl" | "null";
 }
 
 /**
- * Chooses the back end. There is no WebGL back end yet, so a request for WebGL drawing is met by the
- * best present: Canvas 2D when the host has a canvas with a 2d context, else the null back end.
+ * Chooses the back end. A request for WebGL drawing takes the WebGL back end when it is switched on
+ * (`setWebGLBackEnd`, or "renderer=webgl" in the page's query) and the canvas gives a WebGL context;
+ * otherwise the best present: Canvas 2D when the host has a canvas with a 2d context, else the null
+ * back end.
  */
-export function pickRenderer(host: Host, opts: { webgl?: boolean; renderer?: "auto" | "canvas2d" | "null" }): Renderer {
+export function pickRenderer(host: Host, opts: { webgl?: boolean; renderer?: "auto" | "canvas2d" | "webgl" | "null" }): Renderer {
   const want = opts.renderer ?? "auto";
+  if (host.canvas && (want === "webgl" || (want === "auto" && opts.webgl && webglBackEndWanted()))) {
+    const c = host.canvas as unknown as Partial<GLCanvas>;
+    if (typeof c.getContext === "function") {
+      const gl = WebGLRenderer.create(c as GLCanvas, { createCanvas: (w, h) => host.createCanvas(w, h) });
+      if (gl) return gl;
+    }
+  }
   if (want !== "null" && host.canvas) {
     try {
       return new Canvas2DRenderer(host.canvas);

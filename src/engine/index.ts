@@ -15,6 +15,8 @@ export type { TextureSource, TextureInit } from "./res/Texture";
 export { NullRenderer } from "./render/NullRenderer";
 export type { DrawCall } from "./render/NullRenderer";
 export { Canvas2DRenderer } from "./render/Canvas2DRenderer";
+export { WebGLRenderer, setWebGLBackEnd, webglBackEndWanted, compileProgram } from "./render/WebGLRenderer";
+export type { GLCanvas, WebGLRendererOptions } from "./render/WebGLRenderer";
 export { renderTree } from "./render/renderTree";
 export { drawNineSlice, drawTextureAt, parseSizeGrid } from "./render/nineSlice";
 export type { SliceGrid } from "./render/nineSlice";

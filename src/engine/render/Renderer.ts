@@ -20,7 +20,7 @@ export interface TextStyle {
   strokeColor?: string;
 }
 
-export type RendererKind = "canvas2d" | "null";
+export type RendererKind = "canvas2d" | "webgl" | "null";
 
 /**
  * What every node draws through. State (transform, alpha, blend, clip) is saved and restored as a
