@@ -44,8 +44,16 @@ export const AnythinkAdCfg: Readonly<Record<string, AdSlot>> = Object.freeze(
   Object.fromEntries(AD_SLOT_KEYS.map((k) => [k, slot(k, k !== "splashAdParam")])),
 );
 
+let slotOverride: Readonly<Record<string, AdSlot>> | null = null;
+
+/** Replaces the built table (tests and stand-in pages); null restores it. */
+export function overrideAdSlots(table: Readonly<Record<string, AdSlot>> | null): void {
+  slotOverride = table;
+}
+
 /** The slot of a key when it has a placement id; null otherwise (the operation then does nothing). */
 export function adSlotOf(key: string): AdSlot | null {
-  const s = Object.prototype.hasOwnProperty.call(AnythinkAdCfg, key) ? AnythinkAdCfg[key] : undefined;
+  const table = slotOverride ?? AnythinkAdCfg;
+  const s = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
   return s && s.placementId ? s : null;
 }

@@ -96,6 +96,7 @@ export class PlatformMgr {
   }
   /** Forgets the single object, so the next use reads the host again (tests). */
   static reset(): void {
+    if (PlatformMgr._instance) getEventDispatcher().offAllCaller(PlatformMgr._instance);
     PlatformMgr._instance = null;
   }
 
