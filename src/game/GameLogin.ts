@@ -17,6 +17,7 @@ import { Loading } from "../ui/common/Loading";
 import { ActiveServer } from "../utils/ActiveServer";
 import { compareVersion, getEventDispatcher, showFadeOutTip } from "../utils/globalFuncs";
 import type { GameData } from "./GameData";
+import { openDebugUI } from "./DebugUI";
 import { GameEvent } from "./GameEvent";
 import { takeLoginReply } from "./loginSuccess";
 import { MSG_LOGIN_NO_REPLY, MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
@@ -99,8 +100,8 @@ function onceHost<T extends HostCbs>(o: T): T {
 }
 
 export class GameLogin {
-  /** Opens the game-master panel for a game master (the panel comes with the game-master issue). */
-  static openGmPanel: (() => void) | null = null;
+  /** Opens the game-master panel for a game master. */
+  static openGmPanel: (() => void) | null = () => void openDebugUI();
   /**
    * Offers a newer package: shows the update dialog, which calls `skip` when the player goes on
    * without it.

@@ -154,6 +154,7 @@ describe("world rank list", () => {
 describe("tabs", () => {
   it("switch the highlight, the areas and the sprite; the shown tab's button does nothing", async () => {
     const env = useEnv("wx");
+    rankHooks.auth = (_gm, done) => done(0);
     const w = makeWorld();
     w.on("get_score_rank", { errid: 0, ranks: ranks() });
     const d = await open(w);

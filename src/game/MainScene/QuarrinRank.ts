@@ -12,6 +12,7 @@ import { UIUtils } from "../../ui/common/UIUtils";
 import { QuarrinRankUI } from "../../ui/QuarrinRankUI";
 import { WxRankSprite, type RankRect } from "../../ui/wxui/WxRankSprite";
 import { showFadeOutTip } from "../../utils/globalFuncs";
+import { AuthDlg } from "../AuthDlg";
 import type { WorldRankEntry } from "../GameData";
 import type { GameMain } from "../GameMain";
 import { MSG_OK } from "../MsgResultCode";
@@ -33,10 +34,7 @@ export const RankText = Object.freeze({
 export type RankAuth = (gameMain: GameMain, done: (code: number) => void) => void;
 
 export const rankHooks: { auth: RankAuth } = {
-  auth: (_gm, done) => {
-    console.log("rank: the authorisation dialog is not part of this build");
-    done(0);
-  },
+  auth: (gm, done) => void AuthDlg.Show(gm, done),
 };
 
 function textOf(v: unknown): string {
