@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { createGameServer, type GameServer } from "../server/app";
+import { createGameServer, type GameServer, type GameServerOptions } from "../server/app";
 import type { PageState } from "../src/PageProbe";
 import { launchBrowser } from "./browser";
 import { repoRoot } from "./viteServer";
@@ -21,12 +21,12 @@ export interface GameSite {
   close(): Promise<void>;
 }
 
-/** Builds the page, starts the game server on a free port and launches the browser. */
-export async function startGameSite(prefix = "quarrin-e2e-"): Promise<GameSite> {
+/** Builds the page, starts the game server (with any further options) on a free port and launches the browser. */
+export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Partial<GameServerOptions> = {}): Promise<GameSite> {
   const work = mkdtempSync(join(tmpdir(), prefix));
   const dist = join(work, "dist");
   await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
-  const game = createGameServer({ dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
+  const game = createGameServer({ ...serverOptions, dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
   const { port } = await game.listen(0, "127.0.0.1");
   const browser = await launchBrowser();
   return {
