@@ -17,6 +17,7 @@ import { EShareType } from "../EShareType";
 import type { CraneShareInfo, GameData } from "../GameData";
 import type { GameMain } from "../GameMain";
 import { MSG_OK } from "../MsgResultCode";
+import { registerRewardDlgSource, type CartDlgView } from "./dialogsProbe";
 import { commonShare } from "./rewardHosts";
 
 export const CART_TAKEN = 2;
@@ -286,3 +287,19 @@ export class GoldGemCar extends PopUpDialog<number> {
 export function openGoldGemCar(gameMain: GameMain, onFinish: (result?: number) => void): GoldGemCar {
   return PopUpDialog.open(new GoldGemCar(gameMain, onFinish));
 }
+
+registerRewardDlgSource("cart", () =>
+  [...GoldGemCar.live].filter((d) => d.built).map((d): CartDlgView => {
+    const ui = d.ui;
+    const ok = ui?.btnOK.getChildByName("txt") as { text: string } | null;
+    return {
+      mode: d._mode,
+      waiting: d._waitingForData,
+      total: ui?.txtTotalGain.text ?? null,
+      tip: ui?.txtTip2.text ?? null,
+      slots: d._btnInvs.map((b) => ["add", "video", "head", "selected"].filter((n) => b.getChildByName(n)?.visible).join("+")),
+      ok: ok?.text ?? null,
+      closing: d._IsFadeOut,
+    };
+  }),
+);

@@ -17,6 +17,7 @@ import { MSG_NO_REPLY, MSG_OK, replyCode } from "../MsgResultCode";
 import { sendGameMsg } from "../net";
 import { SwitchData } from "../SwitchData";
 import { RewardFlow, type RewardVideoStep } from "../RewardFlow";
+import { registerRewardDlgSource, shownOnStage, type OfflineDlgView } from "./dialogsProbe";
 import { plainDigits } from "./rewardHosts";
 
 /** Results handed to the opener. */
@@ -319,3 +320,23 @@ export class QuarrinOffine extends PopUpDialog<number> {
 function fitRow(row: { width: number }, amount: { x: number; width: number }): void {
   row.width = amount.x + amount.width;
 }
+
+registerRewardDlgSource("offline", () =>
+  [...QuarrinOffine.live].filter((d) => d.built).map((d): OfflineDlgView => {
+    const ui = d.ui;
+    const link = ui?.btnGive.getChildByName("txt") as { text: string } | null;
+    return {
+      earn: d.earn,
+      is5Mode: d.is5Mode,
+      type: d._type,
+      label: ui?.txtBei.text ?? null,
+      amount: ui?.txtOffline.text ?? null,
+      getMoney: ui?.txtGetMoney.text ?? null,
+      link: link?.text ?? null,
+      // the link counts as shown once it has faded in fully
+      linkShown: shownOnStage(ui?.btnGive) && (ui?.btnGive.alpha ?? 0) >= 1,
+      fiveProfit: d.btn5B?.profit.text ?? null,
+      closing: d._IsFadeOut,
+    };
+  }),
+);
