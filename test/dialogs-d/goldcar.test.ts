@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { AnyThinkBannerAd } from "../../src/anythinklogic/AnyThinkBannerAd";
 import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import type { Image, Node, Text } from "../../src/engine";
 import { GoldGemCar, openGoldGemCar } from "../../src/game/MainScene/GoldGemCar";
@@ -164,6 +165,18 @@ describe("mine cart: taps", () => {
   });
 });
 
+describe("mine cart in the WeChat and QQ play hosts", () => {
+  it.each(["wx", "qqwyw"])("%s: a return button under the panel in place of the cross", async (plat) => {
+    const w = dialogWorld();
+    const { localEnv } = await import("../../src/RuntimeEnv/RuntimeEnv");
+    vi.spyOn(localEnv, "plat", "get").mockReturnValue(plat);
+    const { dlg } = await openCart(w, { errid: 0, shareinfos: [] });
+    expect(dlg.ui!.btnRet.skin).toBe("goldcrane/reback.png");
+    expect(dlg.ui!.btnRet.y).toBeGreaterThan(1080);
+    expect(dlg.ui!.friTips.visible).toBe(true);
+  });
+});
+
 describe("mine cart in the phone app", () => {
   it("slots show videos and ticks; each confirmed video books a slot and refreshes at once", async () => {
     const w = dialogWorld();
@@ -175,8 +188,13 @@ describe("mine cart in the phone app", () => {
       if (answer === "ok") ok?.(true, "p");
       else fail?.();
     });
+    const preload = vi.spyOn(AnyThinkRewardAd, "preloadRewardVideo").mockImplementation(() => {});
+    const banner = vi.spyOn(AnyThinkBannerAd, "showAd").mockImplementation(() => {});
+    const hide = vi.spyOn(AnyThinkBannerAd, "hideAd").mockImplementation(() => {});
     w.on("update_gold_rod_video", { errid: 0 });
     const { dlg } = await openCart(w, { errid: 0, shareinfos: infos(2) });
+    expect(preload).toHaveBeenCalledWith("craneRVParam", "GoldGemCar", true, true);
+    expect(banner).toHaveBeenCalledWith("unlockBAParam");
     expect(dlg.ui!.friTips.visible).toBe(false);
     expect(dlg.ui!.txtTip2.text).toBe("观看3次视频即可免费获得白银矿车");
     expect(slotLooks(dlg)).toEqual(["video+selected", "video+selected", "video"]);
@@ -193,6 +211,9 @@ describe("mine cart in the phone app", () => {
     answer = "fail";
     dlg.ShareToOrWatchVideo();
     expect(w.tips).toContain("看视频失败或未到时间，未能获得增益");
+    dlg.onBtnRet();
+    await play(w, 600);
+    expect(hide).toHaveBeenCalledWith("unlockBAParam");
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AnyThinkBannerAd } from "../../src/anythinklogic/AnyThinkBannerAd";
 import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import type { Text } from "../../src/engine";
 import { QuarrinOffine } from "../../src/game/MainScene/QuarrinOffine";
@@ -267,10 +268,15 @@ describe("offline earnings: the multiply sequence", () => {
       if (answer === "ok") ok?.(true, "p1");
       else fail?.(4000);
     });
+    const preload = vi.spyOn(AnyThinkRewardAd, "preloadRewardVideo").mockImplementation(() => {});
+    const banner = vi.spyOn(AnyThinkBannerAd, "showAd").mockImplementation(() => {});
+    const hide = vi.spyOn(AnyThinkBannerAd, "hideAd").mockImplementation(() => {});
     w.on("get_player_offline_earn", { errid: 0, gold: "2000" });
     const g = await greet(w, { errid: 0, earn: 500 });
     const d = g.dlg()!;
     expect(d._type).toBe(0);
+    expect(preload).toHaveBeenCalledWith("offlineDoubleRVParam", "QuarrinOffine", true, true);
+    expect(banner).toHaveBeenCalledWith("offlineBAParam");
     d.onBtnMore();
     await play(w, 200);
     expect(sent(w, "get_player_offline_earn")).toEqual([]);
@@ -283,6 +289,7 @@ describe("offline earnings: the multiply sequence", () => {
     expect(sent(w, "get_player_offline_earn")).toEqual([{ share_code: "", earn: "1000", video: "1" }]);
     expect(g.results).toEqual([0]);
     expect(w.videos).toBe(0);
+    expect(hide).toHaveBeenCalledWith("offlineBAParam");
   });
 });
 
