@@ -29,10 +29,32 @@ function wxUserOf(params: URLSearchParams): string {
   return made;
 }
 
+/** Grants of one stand-in player, kept in the page's storage. */
+function grantsOf(user: string) {
+  const store = (globalThis as { localStorage?: Storage }).localStorage;
+  const key = `standInWxGrants.${user}`;
+  return {
+    load(): Record<string, boolean> {
+      try {
+        const v: unknown = JSON.parse(store?.getItem(key) ?? "{}");
+        if (typeof v !== "object" || v === null) return {};
+        return Object.fromEntries(Object.entries(v).filter(([, b]) => typeof b === "boolean")) as Record<string, boolean>;
+      } catch {
+        return {};
+      }
+    },
+    save(rec: Record<string, boolean>): void {
+      store?.setItem(key, JSON.stringify(rec));
+    },
+  };
+}
+
 function installWx(params: URLSearchParams): void {
   const g = globalThis as Record<string, unknown>;
+  const user = wxUserOf(params);
   const wx = new FakeWx({
-    user: wxUserOf(params),
+    user,
+    grants: grantsOf(user),
     timers: browserHostTimers,
     liveWindow: true,
     document: (g.document as ConstructorParameters<typeof FakeWx>[0]["document"]) ?? null,

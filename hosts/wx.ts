@@ -275,6 +275,8 @@ export interface FakeWxOptions {
   /** host calls this host lacks (older base libraries) */
   lacks?: string[];
   launchOptions?: WxLaunchOptions;
+  /** the player's grants as a page keeps them between visits (the real host remembers them) */
+  grants?: { load(): Record<string, boolean>; save(rec: Record<string, boolean>): void };
 }
 
 export const DEFAULT_SYSTEM_INFO: WxSystemInfo = {
@@ -340,6 +342,7 @@ export class FakeWx {
   bannerAspect = 0.35;
   private readonly doc: HostDocument | null;
   private readonly liveWindow: boolean;
+  private readonly grants: FakeWxOptions["grants"] | null;
   private ticket = 0;
 
   constructor(opts: FakeWxOptions) {
@@ -349,18 +352,28 @@ export class FakeWx {
     this.launchOptions = opts.launchOptions ?? { scene: 1001, query: {} };
     this.doc = opts.document ?? null;
     this.liveWindow = !!opts.liveWindow;
+    this.grants = opts.grants ?? null;
+    if (this.grants) this.authSetting = { ...this.grants.load() };
+    // on a page the open-data context draws on a real canvas that the game shows
+    if (this.doc) this.openData.canvas = this.doc.createElement("canvas");
     this.loginScript = { mode: "ok", value: () => ({ code: `${this.user}.${++this.nonce}`, errMsg: "login:ok" }) };
     this.settingScript = { mode: "ok", value: () => ({ authSetting: { ...this.authSetting } }) };
     this.userInfoScript = { mode: "ok", value: () => this.userInfoAnswer() };
     this.openSettingScript = {
       mode: "ok",
       value: () => {
-        this.authSetting["scope.userInfo"] = true;
+        this.setGrant("scope.userInfo", true);
         return { authSetting: { ...this.authSetting } };
       },
     };
     this.shareScript = { mode: "ok", value: () => ({ shareTickets: [`stand-in-ticket-${++this.ticket}`], errMsg: "shareAppMessage:ok" }) };
     for (const name of opts.lacks ?? []) (this as Record<string, unknown>)[name] = undefined;
+  }
+
+  /** Records a grant (or a refusal) of the player. */
+  setGrant(scope: string, value: boolean): void {
+    this.authSetting[scope] = value;
+    this.grants?.save({ ...this.authSetting });
   }
 
   /** What a granted user-info call answers; the encrypted data is what the stand-in server reads. */
@@ -400,11 +413,11 @@ export class FakeWx {
     const script = this.authorizeScript;
     const wrapped: WxCallbacks<{ errMsg: string }> = {
       success: (v) => {
-        this.authSetting[o.scope] = true;
+        this.setGrant(o.scope, true);
         o.success?.(v);
       },
       fail: (e) => {
-        this.authSetting[o.scope] = false;
+        this.setGrant(o.scope, false);
         o.fail?.(e);
       },
       complete: o.complete,
@@ -421,7 +434,7 @@ export class FakeWx {
       "userInfo",
       o,
       () => {
-        this.authSetting["scope.userInfo"] = this.grantsUserInfo;
+        this.setGrant("scope.userInfo", this.grantsUserInfo);
         return this.grantsUserInfo ? this.userInfoAnswer() : { errMsg: "getUserInfo:fail auth deny" };
       },
       this.doc,
@@ -435,7 +448,7 @@ export class FakeWx {
       "openSetting",
       o,
       () => {
-        this.authSetting["scope.userInfo"] = true;
+        this.setGrant("scope.userInfo", true);
         return { authSetting: { ...this.authSetting } };
       },
       this.doc,
@@ -545,7 +558,43 @@ export class FakeWx {
 
   getOpenDataContext(): { canvas: { width: number; height: number }; postMessage(msg: unknown): void } {
     const od = this.openData;
-    return { canvas: od.canvas, postMessage: (msg: unknown) => void od.messages.push(msg) };
+    return {
+      canvas: od.canvas,
+      postMessage: (msg: unknown) => {
+        od.messages.push(msg);
+        this.drawRank(msg);
+      },
+    };
+  }
+
+  /** The stand-in's friend rank: the player alone, drawn where a page gives a real canvas. */
+  private drawRank(msg: unknown): void {
+    const canvas = this.openData.canvas as { getContext?: (k: string) => any; width: number; height: number };
+    const ctx = canvas.getContext?.("2d");
+    if (!ctx) return;
+    const m = (msg ?? {}) as { state?: number; myScore?: number; x?: number; y?: number; w?: number; h?: number };
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    if (m.state !== 1 && m.state !== 3 && m.state !== 5) return;
+    ctx.textBaseline = "top";
+    if (m.state === 5) {
+      // the next friend to overtake: a small badge in the sky on the right
+      ctx.fillStyle = "rgba(20, 40, 80, 0.6)";
+      ctx.fillRect(436, 420, 196, 66);
+      ctx.fillStyle = "#ffffff";
+      ctx.font = "20px sans-serif";
+      ctx.fillText("即将超越（替身）", 448, 428);
+      ctx.fillText("暂无好友", 448, 456);
+      return;
+    }
+    const x = m.state === 3 ? (m.x ?? 0) : 0;
+    const y = m.state === 3 ? (m.y ?? 0) : 0;
+    const w = m.state === 3 ? (m.w ?? 600) : canvas.width;
+    const h = m.state === 3 ? (m.h ?? 600) : 120;
+    ctx.fillStyle = "rgba(20, 40, 80, 0.75)";
+    ctx.fillRect(x, y, w, h);
+    ctx.fillStyle = "#ffffff";
+    ctx.font = "28px sans-serif";
+    ctx.fillText(`好友排行（替身）  1. ${this.user}  ${m.myScore ?? 0}`, x + 16, y + 16);
   }
 
   // ---- the host's own timer ----
