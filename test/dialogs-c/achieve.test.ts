@@ -4,6 +4,7 @@ import { GameData } from "../../src/game/GameData";
 import { achivLevelOf, GetNewUnlockGemId, parseIdList, QuarrinAchieveDlg } from "../../src/game/MainScene/QuarrinAchieveDlg";
 import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { PlatformMgr } from "../../src/module/PlatformMgr";
+import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { UIZOrder } from "../../src/GameConst";
 import type { Image } from "../../src/engine";
 import { dialogsOnStage, ids, openAchieve, relogin, run, store, tap, world } from "./helpers";
@@ -378,6 +379,22 @@ describe("achievements dialog: show-off", () => {
     expect(done).toEqual([1]);
   });
 
+  it("pressing show-off holds its pulse; releasing starts it again from its first frame", async () => {
+    const w = await world({ fish_unlocked: [1] });
+    const d = await openAchieve(w);
+    run(w.te, 500);
+    const ui = d._ui!;
+    const p = ui.btnOk.localToGlobal(ui.btnOk.width / 2, ui.btnOk.height / 2);
+    w.te.pointerDownAt(p.x, p.y);
+    expect(ui.button.isPlaying).toBe(false);
+    run(w.te, 300);
+    expect(ui.button.isPlaying).toBe(false);
+    w.te.pointerUpAt(p.x, p.y);
+    expect(ui.button.isPlaying).toBe(true);
+    expect(ui.button.index).toBe(0);
+    expect(w.shares).toEqual([10]);
+  });
+
   it("a tap on show-off after closing began does nothing", async () => {
     const w = await world({ fish_unlocked: [1] });
     const d = await openAchieve(w);
@@ -419,6 +436,24 @@ describe("achievements dialog: phone app and the home scene", () => {
     run(w.te, 500);
     tap(w.te, d._ui!.btnClose);
     expect(hide.mock.calls).toEqual([["achiBAParam"]]);
+  });
+
+  it.each([
+    ["robot", [651, 73]],
+    ["native", [651, 73]],
+    ["wx", [47, 84]],
+    ["qqwyw", [47, 84]],
+  ])("the close button in the %s environment stands at %j", async (plat, pos) => {
+    const w = await world({ fish_unlocked: [1] });
+    RuntimeEnv.resetForTests();
+    RuntimeEnv.init({ hasWx: () => false, hasQQ: () => false, isNativeRuntime: () => false });
+    Object.defineProperty(localEnv, "plat", { get: () => plat, configurable: true });
+    try {
+      const d = await openAchieve(w);
+      expect([d._ui!.btnClose.x, d._ui!.btnClose.y]).toEqual(pos);
+    } finally {
+      RuntimeEnv.resetForTests();
+    }
   });
 
   it("the home scene's opener puts the real dialog on the stage and reports its close", async () => {

@@ -113,9 +113,12 @@ export class QuarrinAchieveDlg extends PopUpDialog<undefined> {
     if (plat === RuntimeEnv.PLAT_WX || plat === RuntimeEnv.PLAT_QQwyw) ui.btnClose.pos(47, 84);
     this.bindButton(ui.btnOk, this.onBtnOK, true);
     ui.btnOk.on("mousedown", this, () => ui.button.stop());
-    ui.btnOk.on("mouseup", this, () => {
-      if (!this._IsFadeOut) ui.button.play(0, true);
-    });
+    // the pulse comes back on release, or when the finger slides off the button
+    const resume = (): void => {
+      if (!this._IsFadeOut && !this.destroyed && !ui.button.isPlaying) ui.button.play(0, true);
+    };
+    ui.btnOk.on("mouseup", this, resume);
+    ui.btnOk.on("mouseout", this, resume);
     this.bindButton(ui.btnClose, this.onBtnClose, true);
     ui.txtCount.text = `${this.gemUnlockCount}/${this.gemTotalCount}`;
     ui.panNewGem.mouseEnabled = false;
