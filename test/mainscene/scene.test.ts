@@ -222,6 +222,9 @@ describe("the start-up list and the offline-earnings greeting", () => {
     const [w, scene] = await world({ gold: "500" });
     w.te.runFor(START_BLOCK_MS + 100);
     await flush(w.te);
+    // the greeting asks the server (which finds nothing), then the roll-up runs
+    w.te.runFor(200);
+    await flush(w.te);
     expect(scene.startList!.IsRunning()).toBe(false);
     expect(scene.gMenuUi!.txtCoin.text).toBe("500");
   });
