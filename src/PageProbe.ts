@@ -3,7 +3,8 @@
  * console: `__quarrin.state()`. It tells which scene is up and what its texts say; it never holds
  * or reveals the password field's text or the session.
  */
-import { getEngine, type Image, type Node } from "./engine/index";
+import { getEngine, getStage, type Image, type Node } from "./engine/index";
+import { PackageUpdateUI } from "./game/PackageUpdateUI";
 import { QuarrinScene } from "./game/MainScene/QuarrinScene";
 import { PreLoginload } from "./PreLoginload";
 import { g_CurScene } from "./utils/globalFuncs";
@@ -24,6 +25,12 @@ export interface PageState {
   accountField: PagePoint | null;
   passwordField: PagePoint | null;
   loginButton: PagePoint | null;
+  /** phone app: the agreement tick box, whether it is ticked, and the WeChat login button */
+  policyBox: PagePoint | null;
+  policyTicked: boolean | null;
+  wechatButton: PagePoint | null;
+  /** phone app: the package update dialog when it is open */
+  update: { version: string; progress: string | null; size: string | null; updateButton: PagePoint | null; skipButton: PagePoint | null } | null;
   gold: string | null;
 }
 
@@ -55,8 +62,24 @@ export function pageState(): PageState {
     accountField: null,
     passwordField: null,
     loginButton: null,
+    policyBox: null,
+    policyTicked: null,
+    wechatButton: null,
+    update: null,
     gold: null,
   };
+  const dlg = getStage().children.find((c): c is PackageUpdateUI => c instanceof PackageUpdateUI && !c.destroyed);
+  const du = dlg?.ui;
+  if (du) {
+    const downloading = shown(du.boxProgress);
+    st.update = {
+      version: du.version.text,
+      progress: downloading ? du.progress.text : null,
+      size: downloading ? du.psize.text : null,
+      updateButton: shown(du.btnUpdate) ? pagePoint(du.btnUpdate) : null,
+      skipButton: shown(du.btnSkip) ? pagePoint(du.btnSkip) : null,
+    };
+  }
   if (s instanceof PreLoginload) {
     const ui = s.preLoginload;
     if (ui) {
@@ -65,6 +88,11 @@ export function pageState(): PageState {
       st.spinner = shown(ui.loadingImg) && !!ui.loadingImg.texture;
       st.loadingText = shown(ui.labelLoading) ? ui.labelLoading.text : null;
       st.status = shown(ui.labelConn) ? ui.labelConn.text : null;
+      if (shown(ui.selectBox)) {
+        st.policyBox = pagePoint(ui.selectBox);
+        st.policyTicked = ui.tick.visible;
+      }
+      st.wechatButton = shown(ui.btnWechatLogin) ? pagePoint(ui.btnWechatLogin) : null;
     }
     const form = s.loginUI;
     if (form) {

@@ -14,6 +14,7 @@ import { g_gameMain } from "./GameMain";
 import { MSG_NO_REPLY, MSG_OK } from "./MsgResultCode";
 import { SwitchData } from "./SwitchData";
 import type { ShareDoneCallback } from "./ShareMgr";
+import { installRewardProbe, noteRewardOutcome } from "./RewardProbe";
 import { AudioPlayer } from "../utils/AudioPlayer";
 import type { MultiplyOutcome } from "./MainScene/DiveSequence";
 import { LINE_SPECS, UPGRADE_SOUND, type UpgradeButtonsScene, type UpgradeLine } from "./MainScene/UpgradeButtons";
@@ -161,6 +162,8 @@ function once<A extends unknown[]>(fn: (...a: A) => void): ((...a: A) => void) &
 function tip(text: string | undefined): void {
   if (text) showFadeOutTip(text);
 }
+
+installRewardProbe();
 
 /** One running offer. */
 export class RewardFlow {
@@ -407,6 +410,7 @@ export class RewardFlow {
       ...(this.shareResult !== undefined || this.way === "share" ? { shareResult: this.shareResult } : {}),
       ...(this.claimCode !== undefined ? { claimCode: this.claimCode } : {}),
     };
+    noteRewardOutcome(this.spec.action, end, this.video, this.shareCode);
     this.done?.(this.outcome);
   }
 
