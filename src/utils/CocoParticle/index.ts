@@ -1,0 +1,5 @@
+// A self-contained 2D particle emitter for screen effects, drawn through the WebGL back end.
+export * from "./CParticleSetting";
+export * from "./CParticleEmitter";
+export * from "./CParticleRender";
+export * from "./CParticle2D";
