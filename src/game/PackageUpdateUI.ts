@@ -15,7 +15,7 @@ import { UIAdaptiveListCtrl } from "../ui/common/UIAdaptiveListCtrl";
 import { UIScene } from "../ui/common/UIScene";
 import { UIUtils } from "../ui/common/UIUtils";
 import { PackageUpdateUI as PackageUpdateView } from "../ui/PackageUpdateUI";
-import { getEventDispatcher, lastDoFuncLimit } from "../utils/globalFuncs";
+import { createImage, getEventDispatcher, lastDoFuncLimit } from "../utils/globalFuncs";
 
 export const APK_EVENTS = Object.freeze({
   length: "APK_UPDATE_DOWNLOAD_APKLENGTH",
@@ -99,7 +99,10 @@ export class PackageUpdateUI extends UIScene {
 
   private build(): void {
     if (this.destroyed || this.ui) return;
-    const mask = createComp({ type: "Image", props: { skin: "b180.png" }, child: [] } as never);
+    const mask = createImage("b180.png");
+    // the dim mask takes every touch meant for the screen below
+    mask.mouseEnabled = true;
+    mask.mouseThrough = false;
     mask.zOrder = -10;
     this.addChild(mask);
     this.addFullScreenUI(mask);
