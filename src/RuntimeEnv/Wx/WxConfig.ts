@@ -16,3 +16,5 @@ export const g_wxBannerAdUnitId = setting("VITE_WX_BANNER_AD_UNIT", "");
 export const g_wxOfferId = setting("VITE_WX_OFFER_ID", "");
 /** the WeChat mini-game whose promotion button `WxAdImage` shows */
 export const g_wxPromoAppId = setting("VITE_WX_PROMO_APPID", "");
+/** where the share text and picture are fetched (`QvShareMgr`); none by default */
+export const g_qvShareTxtUrl = setting("VITE_QV_SHARE_URL", "");
