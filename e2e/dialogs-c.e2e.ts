@@ -74,7 +74,7 @@ afterAll(async () => {
 });
 
 describe("achievements and help in the real page", () => {
-  it("reveals the newly found kinds, scrolls the collection, closes; the help opens and closes", async () => {
+  it("reveals the newly found kinds, scrolls the collection, closes, pays the show-off; the help opens and closes", async () => {
     const name = `robot_dc${process.pid % 10000}`;
     const login = (await (await fetch(`${site.base}/quarrin_api/login?type=robot&username=${name}&pwd=${PASSWORD}&share_code=0`)).json()) as {
       data: { errid: number };
@@ -170,6 +170,32 @@ describe("achievements and help in the real page", () => {
       await tapAt(page, closeX, closeY);
       await until("the achievements closed", async () => !(await drawn()).has("解锁宝石越多越厉害，当前解锁"), 5000);
       expect((await pageState(page)).scene).toBe("QuarrinScene");
+
+      // ---- show-off: second openings (nothing left to reveal) and the share emulator ----
+      const goldBefore = BigInt(String((await player(site.base, name)).body.gold));
+      /** opens the achievements, taps 炫耀, answers the emulator's success after the given time */
+      const showOff = async (holdMs: number, tip: string): Promise<void> => {
+        await tapAt(page, caption.x + 26 * caption.s, caption.y - 55 * caption.s);
+        await until("the achievements again", () => textAt(page, HEADING));
+        await page.waitForTimeout(1200);
+        expect(Math.abs(await scrollSeenAt(1))).toBeLessThan(15);
+        const ok = (await textAt(page, "炫耀"))!;
+        await tapAt(page, ok.x + 38 * ok.s, ok.y + 19 * ok.s);
+        const emu = await until("the share emulator", () => textAt(page, "模拟分享成功"), 8000);
+        await page.waitForTimeout(holdMs);
+        await tapAt(page, emu.x + 90 * emu.s, emu.y + 15 * emu.s);
+        await until(`the tip ${tip}`, () => textAt(page, tip), 8000);
+        await until("the achievements closed after the share", async () => !(await drawn()).has(HEADING), 5000);
+        await page.waitForTimeout(1500);
+      };
+      // back within 3 s: the server counts the share as lost, the day's reward stays due
+      await showOff(0, "每天有一次炫耀机会别浪费哦！");
+      expect(BigInt(String((await player(site.base, name)).body.gold))).toBe(goldBefore);
+      // a share that stays out longer pays the day's gold, announced on the button
+      await showOff(3300, "获得600金币");
+      const after = (await player(site.base, name)).body;
+      expect(BigInt(String(after.gold)) - goldBefore).toBe(600n);
+      expect(Number(after.illustrated_update_time)).toBeGreaterThan(0);
 
       // ---- help ----
       const ver = await until("the version text", async () => (await texts(page)).find((d) => /^v\d/.test(d.t)));
