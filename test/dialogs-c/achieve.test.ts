@@ -224,6 +224,20 @@ describe("achievements dialog: gem collection grid", () => {
     expect(d._ui!.panNewGem.mouseEnabled).toBe(true);
   });
 
+  it("closing during the reveal: the gems still to come show open at the next opening, without animation", async () => {
+    const w = await world({ fish_unlocked: [1, 2, 3, 4, 5] });
+    const d = await openAchieve(w);
+    run(w.te, 600 + 737.5 + 100); // gem 1 revealed, gem 2 on its way
+    tap(w.te, d._ui!.btnClose);
+    run(w.te, 400);
+    expect(d.destroyed).toBe(true);
+    const d2 = await openAchieve(w);
+    expect(ids(5).map((i) => d2.cells.get(i)!.boxOpen.visible)).toEqual([true, true, true, true, true]);
+    run(w.te, 700);
+    expect(ids(5).some((i) => d2.cells.get(i)!.quarrinAhi4Close.isPlaying)).toBe(false);
+    expect(d2._ui!.panNewGem.mouseEnabled).toBe(true);
+  });
+
   it("new ids found as 12 then 5 are revealed 5 first", async () => {
     const w = await world({ fish_unlocked: [1, 12, 5] });
     store(w.te).set(SHOWN, "1");
