@@ -125,22 +125,18 @@ describe("the first playable loop", () => {
       expect(result.sceneShown).toBe(true);
       expect(result.diving).toBe(false);
 
-      // the settlement box: no reward sequence in this build, so one 收获 with the plain coins
-      const settle = await until(() => loop(page), (s) => s.settle !== null, `the settlement box of dive ${dive}`);
+      // the settlement box offers the multiple (the server opens it); the plain coins are taken with 收获
+      const settle = await until(() => loop(page), (s) => s.settle !== null && s.settle.collect !== null, `the settlement box of dive ${dive}`);
       expect(settle.result.shown).toBe(false);
       const box = settle.settle!;
-      expect(box.kind).toBe(1);
+      expect([2, 3]).toContain(box.kind);
       expect(box.profit).toBe(String(total));
       expect(box.praise).toBe(result.result.tip);
-      expect(box.more?.label).toBe("收获");
-      expect(box.more?.amount).toBeNull();
-      expect(box.collect).toBeNull();
-      if (dive === 1) {
-        await page.waitForTimeout(300);
-        await shot(page, "loop-settle.png");
-      }
+      // 收获 fades in after about a second
+      await page.waitForTimeout(1400);
+      if (dive === 1) await shot(page, "loop-settle.png");
       const before = w.messages.filter((m) => m === "update_game_score").length;
-      await page.mouse.click(box.more!.at.x, box.more!.at.y);
+      await page.mouse.click(box.collect!.at.x, box.collect!.at.y);
 
       // back to the main view at once; the label rolls up when the server has booked the dive
       await until(() => loop(page), (s) => s.view === "main" && !s.running, `the main view after dive ${dive}`, 5000);
