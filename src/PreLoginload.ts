@@ -41,7 +41,7 @@ export class PreLoginload extends UIScene {
   loginUI: LoginUI | null = null;
   /** stage 2 of the preload has finished */
   loaded = false;
-  /** the test-account login has succeeded */
+  /** the test-account login, or the phone app's WeChat button login, has succeeded */
   logined = false;
   curPolicyStatus = false;
   /** the switch to the main scene has begun */
@@ -126,6 +126,9 @@ export class PreLoginload extends UIScene {
     }
     this.gameLogin.setInterface(this.GetLoginInterface());
     this.gameLogin.doNativeLoginEx(() => {
+      // a login that succeeds while loading goes on counts: the end of loading goes straight in,
+      // without asking the player to authorise a second time
+      this.logined = true;
       if (this.loaded) this.enterMenu();
     });
   }

@@ -143,6 +143,8 @@ export class AnyThinkRewardAd {
   static showRewardVideoAd(placementId: string, scenarioId: string): void {
     if (!isNative()) return;
     Loading.hide(REWARD_VIDEO_LOADING_KEY);
+    // the request waits no more: a second load answer for the same load must not start it again
+    AnyThinkRewardAd.isReLoadAd.delete(placementId);
     AudioPlayer.pauseMusic();
     adCall("rewardedVideo", "showAdInScenario", placementId, scenarioId);
   }

@@ -92,6 +92,26 @@ describe("the phone app's login", () => {
     expect(dialog()).toBeUndefined();
   });
 
+  it("a WeChat button login that succeeds while loading goes on counts: no second authorisation", async () => {
+    setUp(version("1.0.0"));
+    w.te.host.storage.setItem("__savedPolicy", "1");
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const host = w.te.host as unknown as { readFile: (u: string, as: string) => Promise<unknown> };
+    const read = host.readFile.bind(host);
+    host.readFile = (u, as) => (u.includes("gemCfg.json") ? gate.then(() => read(u, as)) : read(u, as));
+    new GameBoot({ engine: w.te.engine });
+    w.te.step(16);
+    await until(w.te, () => !!(g_CurScene as PreLoginload).preLoginload, "the start screen");
+    const s = g_CurScene as PreLoginload;
+    tapNode(w.te, s.preLoginload!.btnWechatLogin);
+    await until(w.te, () => s.logined, "the button's login");
+    expect(s.loaded).toBe(false);
+    open();
+    await until(w.te, () => g_CurScene instanceof QuarrinScene, "the main scene");
+    expect([w.shell.count("simpleSDKLogin"), server.count("login"), server.count("get_version_info")]).toEqual([1, 1, 0]);
+  });
+
   it.each([
     [{ mode: "cancel" as const }, "授权失败"],
     [{ mode: "garbled" as const }, "授权失败"],

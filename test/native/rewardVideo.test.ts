@@ -186,6 +186,14 @@ describe("playing a video", () => {
     expect(w.ok).toHaveLength(1);
   });
 
+  it("a load answered twice plays the video once", () => {
+    const w = world({ load: { "*": { mode: "ok", delayMs: 300, twice: true } }, play: { "*": { mode: "full", stepMs: 200 } } });
+    w.play();
+    for (let i = 0; i < 10; i++) w.advance(200);
+    expect(w.ads.ops("rewardedVideo", "showAdInScenario")).toHaveLength(1);
+    expect(w.ok).toEqual([[true, "rv_gain2"]]);
+  });
+
   it("a video that fails to play ends the request as failed and gives the music back", () => {
     const w = world({ play: { "*": { mode: "playFail" } } });
     const resume = vi.spyOn(AudioPlayer, "resumeMusic");
