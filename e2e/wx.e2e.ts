@@ -67,6 +67,27 @@ describe("the WeChat stand-in in the browser", () => {
     await page.waitForTimeout(500);
     await shot(page, "wx-main.png");
 
+    // the rank button, then the world tab: the authorisation dialog lays the host's button over the screen
+    await page.mouse.click(180, 580);
+    await page.waitForTimeout(1200);
+    await shot(page, "wx-rank.png");
+    const before = messages.length;
+    await page.mouse.click(235, 151);
+    const cover = hostButton(page, "userInfo");
+    await cover.waitFor({ state: "visible", timeout: 10000 });
+    const coverBox = await cover.boundingBox();
+    // the whole screen is the button
+    expect([coverBox!.x, coverBox!.y]).toEqual([0, 0]);
+    expect(coverBox!.width).toBeGreaterThanOrEqual(360);
+    expect(coverBox!.height).toBeGreaterThanOrEqual(640);
+    await page.waitForTimeout(300);
+    await shot(page, "wx-auth.png");
+    await cover.click();
+    await cover.waitFor({ state: "detached", timeout: 10000 });
+    await page.waitForTimeout(800);
+    expect(messages.slice(before)).toContain("weapp_update_user_info");
+    await shot(page, "wx-rank-world.png");
+
     // granted now: the next start goes straight to the host's login, without a button
     await page.reload();
     await waitForState(page, (s) => s.scene === "QuarrinScene" && s.gold !== null, "the main scene after the reload");

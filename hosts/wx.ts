@@ -588,7 +588,7 @@ export class FakeWx {
     }
     const x = m.state === 3 ? (m.x ?? 0) : 0;
     const y = m.state === 3 ? (m.y ?? 0) : 0;
-    const w = m.state === 3 ? (m.w ?? 600) : canvas.width;
+    const w = m.state === 3 ? (m.w ?? 600) : 480;
     const h = m.state === 3 ? (m.h ?? 600) : 120;
     ctx.fillStyle = "rgba(20, 40, 80, 0.75)";
     ctx.fillRect(x, y, w, h);
