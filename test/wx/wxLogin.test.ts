@@ -17,7 +17,7 @@ let port = 0;
 const seen: URL[] = [];
 
 beforeAll(async () => {
-  game = createGameServer({ dbPath: ":memory:", logger: silentLogger });
+  game = createGameServer({ dbPath: ":memory:", logger: silentLogger, gmAccounts: ["wx:wx_gm1"] });
   port = (await game.listen(0, "127.0.0.1")).port;
 });
 afterAll(async () => {
@@ -106,6 +106,25 @@ describe("the WeChat login", () => {
     expect(other.userInfo.uid).not.toBe(uid);
   });
 
+  it("a game master's WeChat login opens the game-master panel; another player's does not", async () => {
+    const opened: string[] = [];
+    const keep = GameLogin.openGmPanel;
+    GameLogin.openGmPanel = () => opened.push("gm");
+    try {
+      const w = world({ user: "gm1" });
+      w.wx.authSetting["scope.userInfo"] = true;
+      const gm = startLogin(w);
+      await waitUntil(w, loggedIn(gm), "the game master's login");
+      expect(opened).toEqual(["gm"]);
+      w.wx.user = "plain1";
+      const plain = startLogin(w);
+      await waitUntil(w, loggedIn(plain), "a plain login");
+      expect(opened).toEqual(["gm"]);
+    } finally {
+      GameLogin.openGmPanel = keep;
+    }
+  });
+
   it("a player never asked taps the host's user-info button drawn over the game's button", async () => {
     const w = world({ user: "carol", systemInfo: { windowWidth: 360, SDKVersion: "2.10.0" } });
     const r = startLogin(w);
@@ -161,6 +180,31 @@ describe("the WeChat login", () => {
     r.button.event("click");
     expect(r.button.visible).toBe(false);
     await waitUntil(w, loggedIn(r), "the login");
+  });
+
+  it("a failing host login leads to the settings button, and its answer runs the host's login again", async () => {
+    const w = world({ user: "hal" });
+    w.wx.authSetting["scope.userInfo"] = true;
+    const okLogin = w.wx.loginScript;
+    w.wx.loginScript = { mode: "fail" };
+    const r = startLogin(w);
+    await waitUntil(w, () => w.wx.openSettingButtons.length > 0, "the settings button");
+    expect(r.tips.at(-1)).toBe("请允许使用我的用户信息");
+    w.wx.loginScript = okLogin;
+    w.wx.openSettingButtons[0].tap();
+    await waitUntil(w, loggedIn(r), "the login");
+    expect(w.wx.calls("login")).toHaveLength(2);
+    expect(r.userInfo.openId).toBe("wx_hal");
+  });
+
+  it("a host that gives no settings record skips the authorisation", async () => {
+    const w = world({ user: "ivy" });
+    w.wx.settingScript = { mode: "ok", value: {} as never };
+    w.wx.authSetting["scope.userInfo"] = true;
+    const r = startLogin(w);
+    await waitUntil(w, loggedIn(r), "the login");
+    expect(w.wx.userInfoButtons).toHaveLength(0);
+    expect(w.wx.openSettingButtons).toHaveLength(0);
   });
 
   it("a failing settings call stops the list where it stands", async () => {
