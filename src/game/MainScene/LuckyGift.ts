@@ -1,6 +1,7 @@
 // Lucky gold for a player short of coins: a fixed amount per claim, paid after a watched video
 // (through the watch-video prompt) or a share to a new group, a few times a day. With no claim left
 // its button sends the player diving. Answers once: 2 go digging, 1 paid, 0 closed, -1 failed.
+import { installDialogProbe, type ProbedDialog } from "./dialogProbe";
 import type { View } from "../../engine/index";
 import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
@@ -40,7 +41,8 @@ export function claimAmountText(v: unknown): string {
   return "0";
 }
 
-export class LuckyGift extends PopUpDialog {
+export class LuckyGift extends PopUpDialog implements ProbedDialog {
+  readonly probeKind = "lucky";
   readonly gameMain: GameMain;
   readonly goldLeftCount: number;
   readonly canAddGold: unknown;
@@ -193,5 +195,6 @@ export class LuckyGift extends PopUpDialog {
 
 /** Opens the lucky-gold dialog above the main scene. */
 export function openLuckyGift(scene: { gameMain: GameMain }, leftCount: number, oneClaimGold: unknown, onFinish: (result: number) => void): void {
+  installDialogProbe();
   PopUpDialog.open(new LuckyGift(scene.gameMain, leftCount, oneClaimGold, onFinish));
 }

@@ -1,6 +1,7 @@
 // The reward for a gem kind found for the first time: shows the gem with its one-time gold and
 // claims it after a rewarded video (through the watch-video prompt) or a share to a new group.
 // Answers its opener once: 1 paid, 0 declined, -1 declined after a failed attempt.
+import { installDialogProbe, type ProbedDialog } from "./dialogProbe";
 import { Image, requestTexture, type View } from "../../engine/index";
 import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv } from "../../RuntimeEnv/RuntimeEnv";
@@ -61,7 +62,8 @@ export function fitInto(w: number, h: number, boxW = GEM_BOX_W, boxH = GEM_BOX_H
   return { w, h };
 }
 
-export class QuarrinUnlock extends PopUpDialog {
+export class QuarrinUnlock extends PopUpDialog implements ProbedDialog {
+  readonly probeKind = "unlock";
   readonly gameMain: GameMain;
   readonly fishid: number;
   readonly isVideo: boolean;
@@ -262,5 +264,6 @@ export class QuarrinUnlock extends PopUpDialog {
 
 /** Opens the new-gem dialog above the scene. */
 export function openUnlockDialog(gameMain: GameMain, gemId: number, onFinish: (result: number) => void): void {
+  installDialogProbe();
   PopUpDialog.open(new QuarrinUnlock(gameMain, gemId, onFinish));
 }

@@ -1,6 +1,7 @@
 // The confirm prompt through which the new-gem and lucky-gold dialogs play a rewarded video. It
 // answers its opener once: 0 watched, -1 failed (at once, while it fades out), -100 cancelled
 // (after the fade-out). A cool-down refusal of the phone app keeps it open with a countdown.
+import { installDialogProbe, type ProbedDialog } from "./dialogProbe";
 import type { Text, View } from "../../engine/index";
 import { AnyThinkRewardAd } from "../../anythinklogic/AnyThinkRewardAd";
 import { PlatformMgr } from "../../module/PlatformMgr";
@@ -41,7 +42,8 @@ function firstAnswer<A extends unknown[], B extends unknown[]>(ok: (...a: A) => 
   ];
 }
 
-export class QuarrinWatchVideo extends PopUpDialog {
+export class QuarrinWatchVideo extends PopUpDialog implements ProbedDialog {
+  readonly probeKind = "watchVideo";
   readonly msg: string;
   readonly videoId: number;
   readonly nativeRVIdKey = WATCH_VIDEO_RV_KEY;
@@ -53,6 +55,7 @@ export class QuarrinWatchVideo extends PopUpDialog {
   private _playing = false;
 
   static show(msg: string, videoId: number, onFinish?: ((result: number) => void) | null): QuarrinWatchVideo {
+    installDialogProbe();
     return PopUpDialog.open(new QuarrinWatchVideo(msg, videoId, onFinish));
   }
 
