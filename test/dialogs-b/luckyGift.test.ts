@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { getStage } from "../../src/engine";
+import { getStage, type Image, type Node } from "../../src/engine";
+import { LuckyGiftUI } from "../../src/ui/LuckyGiftUI";
 import { EShareType } from "../../src/game/EShareType";
 import { claimAmountText, LuckyGift, openLuckyGift } from "../../src/game/MainScene/LuckyGift";
 import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
@@ -60,6 +61,35 @@ describe("lucky gold dialog", () => {
     expect(d.zOrder).toBe(11);
     expect(d._ui!.ani1.isPlaying && d._ui!.ani2.isPlaying).toBe(true);
     expect(await closeAndResult(d, got)).toEqual([0]);
+  });
+
+  it("pressing the claim button stops its pulse; releasing starts it again from its first frame", async () => {
+    const { d } = await openLucky(3, 500, { share: 0, video: 0 });
+    const btn = d._ui!.btnOK;
+    const p = btn.localToGlobal(btn.width / 2, btn.height / 2);
+    fx().te.pointerDownAt(p.x, p.y);
+    expect(d._ui!.ani1.isPlaying).toBe(false);
+    fx().te.pointerUpAt(p.x, p.y);
+    expect(d._ui!.ani1.isPlaying).toBe(true);
+  });
+
+  it("the WeChat and QQ play layout has its close button at the top left and other coins", () => {
+    const host = new LuckyGiftUI(true);
+    const plain = new LuckyGiftUI(false);
+    expect([host.btnClose.x, host.btnClose.y, plain.btnClose.x, plain.btnClose.y]).toEqual([66, 128, 657, 136]);
+    const skins = (ui: LuckyGiftUI) => {
+      const out: string[] = [];
+      const walk = (n: Node) => {
+        if (n.name === "coin") out.push((n as Image).skin!);
+        n.children.forEach(walk);
+      };
+      walk(ui);
+      return out;
+    };
+    expect(skins(plain).filter((s) => s === "quarrin/moneycoin.png")).toHaveLength(6);
+    expect(skins(host).filter((s) => s === "quarrin/nomoneycoin1.png")).toHaveLength(5);
+    host.destroy();
+    plain.destroy();
   });
 
   it("with no claim left it says so and its button answers 2 (go digging) without a message", async () => {

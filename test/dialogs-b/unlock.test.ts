@@ -107,6 +107,7 @@ describe("new-gem dialog", () => {
   it("share path: a won share refreshes the switches, then claims with its code", async () => {
     fx().on("get_unlock_fish_award", { errid: 0, gold: "770" });
     const { d, got } = await openUnlock({ video: false });
+    expect((d._ui!.btnOk.getChildByName("txt") as unknown as { text: string }).text).toBe("免费领取");
     tap(fx().te, d._ui!.btnOk);
     tap(fx().te, d._ui!.btnOk);
     expect(fx().shares.map((s) => s.type)).toEqual([11]);
