@@ -282,3 +282,6 @@ export function showFadeOutTip(text: unknown): unknown {
   }
   return fadeOutTipImpl(s);
 }
+
+// the wider helper set (layout, time, texts, lists, vectors, node effects, host facts)
+export * from "./globalHelpers";
