@@ -2,7 +2,8 @@
 // (a scripted responder or the stand-in game server), a host environment whose share and video
 // answers the test gives by hand, and the tips and loading keys the player would see.
 import { vi } from "vitest";
-import type { TestEngine } from "../../src/engine";
+import { createTestEngine, type TestEngine } from "../../src/engine";
+import type { HttpResponder } from "../../src/engine/host/NodeHost";
 import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import { setGameMain, type GameMain } from "../../src/game/GameMain";
 import { GameLuanchParam } from "../../src/game/GameLuanchParam";
@@ -45,10 +46,14 @@ export interface Rig {
 export type Plat = "robot" | "wx" | "qqwyw";
 
 /** Engine, environment and share manager pointed at `addr`. */
-export function makeRig(addr: string, plat: Plat = "robot"): Rig {
+export function makeRig(addr: string, plat: Plat = "robot", http?: HttpResponder): Rig {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  const te = engineFor(addr);
+  let te: TestEngine;
+  if (http) {
+    te = createTestEngine({ http });
+    httpClient.init(addr);
+  } else te = engineFor(addr);
   httpClient.logined = false;
   httpClient.session = undefined;
   RuntimeEnv.resetForTests();

@@ -261,7 +261,7 @@ describe("the share", () => {
     const { outcomes, p } = await shareOffer();
     if (how === "fail") p.fail();
     else {
-      r.te.clock.advance(p.at + (how === "soon" ? 2999 : 3000) - r.te.clock.now());
+      r.te.step(p.at + (how === "soon" ? 2999 : 3000) - r.te.clock.now());
       p.ok();
     }
     if (how === "hang") {
@@ -446,7 +446,7 @@ describe("the dive multiplier member", () => {
   it("a won share drops its code; the share showed no loading key", async () => {
     const o = await multiply({ shareOpen: true, videoOpen: false }, async () => {
       const p = await nextHost(r, "share");
-      r.te.clock.advance(3000);
+      r.te.step(3000);
       p.ok();
     });
     expect(o).toEqual({ won: true, video: false, again: false, shareCode: null });
@@ -458,7 +458,7 @@ describe("the dive multiplier member", () => {
     srv.on("share_end", { gold: 0 });
     const o = await multiply({ shareOpen: true, videoOpen: false }, async () => {
       const p = await nextHost(r, "share");
-      r.te.clock.advance(3000);
+      r.te.step(3000);
       p.ok();
     });
     expect(o).toEqual({ won: false, video: false, again: true, shareCode: "CODE000000000001" });

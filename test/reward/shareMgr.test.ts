@@ -88,7 +88,7 @@ describe("the host's answer", () => {
     begin();
     const got = start(flow, min);
     const p = await nextHost(r, "share");
-    r.te.clock.advance(p.at + after - r.te.clock.now());
+    r.te.step(p.at + after - r.te.clock.now());
     p.ok({});
     await until(r.te, () => got.length > 0, "the callback");
     if (want === -5) {
