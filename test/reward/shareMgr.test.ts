@@ -269,4 +269,26 @@ describe("share data and the shared link's query", () => {
     expect(ShareMgr.MakeQuery(list)).toBe("a=x&b=y&a=x&c=z");
     expect(ShareMgr.SplitQuery("")).toEqual([]);
   });
+
+  it.each([
+    ["everything given", { title: "T", imagePath: "p.png", picId: 5, shareId: 9 }, { title: "T", imageUrl: "p.png", pic: "5", ad: "9" }],
+    ["no picture: the share picture and id 0", { title: "T" }, { title: "T", imageUrl: "share_pic/share_pic.jpg", pic: "0", ad: null }],
+    ["the caller's picture without an id: -2", { imagePath: "p.png" }, { title: "有人@你。来挖金矿了", imageUrl: "p.png", pic: "-2", ad: null }],
+  ] as const)("a plain share outside the desktop environment with %s sends nothing to the server", async (_n, rec, want) => {
+    begin("wx");
+    r.shareMgr.share(rec, null, null);
+    const p = await nextHost(r, "share");
+    const q = new URLSearchParams(p.msg!.query);
+    expect([p.msg!.title, p.msg!.imageUrl, q.get("pic"), q.get("zul_ShareAdId"), q.get("i")]).toEqual([want.title, want.imageUrl, want.pic, want.ad, "0"]);
+    await settle(r.te);
+    expect(srv.seen).toEqual([]);
+  });
+
+  it("a plain share in the desktop environment hands the record to its share screen as it is", async () => {
+    begin("robot");
+    const ok = () => {};
+    r.shareMgr.share({ title: "T", imagePath: "p.png" }, ok, null);
+    const p = await nextHost(r, "share");
+    expect(p.msg).toEqual({ title: "T", imageUrl: "p.png" });
+  });
 });
