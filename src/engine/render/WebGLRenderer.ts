@@ -189,6 +189,20 @@ export class WebGLRenderer implements Renderer {
     this.white = { tex: wt, width: 1, height: 1, versions: new WeakMap() };
     this.scratch = opts.createCanvas(1, 1);
     this.scratchCtx = this.scratch?.getContext("2d") ?? null;
+    if (this.scratchCtx) this.inheritLang(this.scratchCtx);
+  }
+
+  /**
+   * An offscreen canvas outside the page has no language, and the fallback fonts (CJK ones above all)
+   * follow the language: give its context the page's, so text matches what the page's canvas draws.
+   */
+  private inheritLang(ctx: CanvasRenderingContext2D): void {
+    const c = ctx as unknown as { lang?: string };
+    if (!("lang" in ctx)) return;
+    const el = this.canvas as unknown as { closest?: (s: string) => { getAttribute(n: string): string | null } | null };
+    const doc = (globalThis as { document?: { documentElement?: { lang?: string } } }).document;
+    const lang = el.closest?.("[lang]")?.getAttribute("lang") || doc?.documentElement?.lang || "";
+    if (lang) c.lang = lang;
   }
 
   get width(): number {
@@ -573,6 +587,7 @@ export class WebGLRenderer implements Renderer {
     const canvas = this.opts.createCanvas(Math.max(1, Math.ceil(w * k)), Math.max(1, Math.ceil(h * k)));
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return null;
+    this.inheritLang(ctx);
     ctx.setTransform(k, 0, 0, k, 0, 0);
     ctx.font = font;
     ctx.textAlign = align;
