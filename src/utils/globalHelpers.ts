@@ -2,7 +2,7 @@
  * The wider helper set beside globalFuncs: layout, time, numbers and texts, lists and records,
  * vectors, small node effects, y-up coordinates and host facts. Each is self-contained.
  */
-import { Box, getStage, Image, type Node, Sprite, type Text } from "../engine/index";
+import { Box, getLoader, getStage, Image, type Node, SoundManager, Sprite, Text as TextNode, type Text } from "../engine/index";
 import { formatNumberString, g_CurScene, getDesignH, tostring } from "./globalFuncs";
 
 // ---- layout ----
@@ -552,4 +552,132 @@ export function getFaceByOpenID(openId: string): string {
   nextFace = (nextFace % 9) + 1;
   faceByOpenId.set(openId, face);
   return face;
+}
+
+// ---- UI coordinates ----
+
+/** A screen (stage) point in UI coordinates: origin at the stage's centre, in design units. */
+export function viewport2ui(x: number, y: number, uiScale?: number): { x: number; y: number } {
+  const s = getStage();
+  const k = uiScale && uiScale > 0 ? uiScale : s.width > 0 ? s.width / 720 : 1;
+  return { x: (x - s.width / 2) / k, y: (y - s.height / 2) / k };
+}
+
+// ---- drawing shortcuts ----
+
+const psPictures = new Map<string, string>();
+const psSounds = new Map<string, string>();
+
+/** Remembers a picture under a key and loads it. */
+export function psLoadImage(key: string, url: string, done?: (ok: boolean) => void): void {
+  psPictures.set(key, url);
+  getLoader().load(url, (c: unknown) => done?.(c !== null), null, "image");
+}
+
+/** Remembers an atlas under a key and loads it; its frames are then found by their own keys. */
+export function psLoadSpriteSheet(key: string, url: string, done?: (ok: boolean) => void): void {
+  psPictures.set(key, url);
+  getLoader().load(url, (c: unknown) => done?.(c !== null), null, "atlas");
+}
+
+export function psLoadAudio(key: string, url: string): void {
+  psSounds.set(key, url);
+}
+
+function psSkin(key: string): string {
+  return psPictures.get(key) ?? key;
+}
+
+/** A centred image of a remembered picture at (x, y). */
+export function psGameAddSprite(key: string, x: number, y: number, parent?: Node | null): Image {
+  const img = new Image(psSkin(key));
+  img.anchor(0.5, 0.5);
+  img.pos(x, y);
+  parent?.addChild(img);
+  return img;
+}
+
+/** A one-picture button centred at (x, y), calling the handler when clicked, with press feedback. */
+export function psGameAddButton(key: string, x: number, y: number, handler: () => void, parent?: Node | null): Image {
+  const img = psGameAddSprite(key, x, y, parent);
+  img.on("click", img, handler);
+  btnSizeClick(img);
+  return img;
+}
+
+/** A text node at (x, y): size, family, fill, stroke; with a box (w, h) the text is centred in it. */
+export function psAddText(text: string, x: number, y: number, size: number, family: string, fill: string, strokeColor = "#000000", strokeWidth = 0, w?: number, h?: number, parent?: Node | null): TextNode {
+  const t = new TextNode();
+  t.font = family;
+  t.fontSize = size;
+  t.color = fill;
+  t.stroke = strokeWidth;
+  t.strokeColor = strokeColor;
+  t.text = tostring(text);
+  t.pos(x, y);
+  if (w !== undefined && h !== undefined) {
+    t.size(w, h);
+    t.align = "center";
+    t.valign = "middle";
+  }
+  parent?.addChild(t);
+  return t;
+}
+
+/** A filled rectangle: the colour as 0xRRGGBB, or as red, green and blue fractions. */
+export function psFillRect(w: number, h: number, color: number, g?: number, b?: number): Sprite {
+  let css: string;
+  if (g === undefined || b === undefined) css = "#" + (Math.max(0, Math.floor(color)) & 0xffffff).toString(16).padStart(6, "0");
+  else css = `rgb(${Math.round(color * 255)}, ${Math.round(g * 255)}, ${Math.round(b * 255)})`;
+  const s = new Sprite();
+  s.size(w, h);
+  s.graphics.drawRect(0, 0, w, h, css);
+  return s;
+}
+
+/** A nine-slice picture (grid "2,2,2,2") of a skin and size. */
+export function psFillRect2(skin: string, w: number, h: number): Image {
+  const img = new Image(psSkin(skin));
+  img.sizeGrid = "2,2,2,2";
+  img.size(w, h);
+  return img;
+}
+
+export function psSetAnchor(node: Node, ax: number, ay: number): void {
+  node.pivot(ax * node.width, ay * node.height);
+}
+
+export function psSetScale(node: Node, sx: number, sy = sx): void {
+  node.scale(sx, sy);
+}
+
+/** Plays a remembered sound, or loops it as music. */
+export function psAddAudio(key: string, loop = false): void {
+  const url = psSounds.get(key) ?? key;
+  if (loop) SoundManager.playMusic(url, 0);
+  else SoundManager.playSound(url, 1);
+}
+
+// ---- picture types ----
+
+const WEBP_1PX = "data:image/webp;base64,UklGRiIAAABXRUJQVlA4IBYAAAAwAQCdASoBAAEADsD+JaQAA3AAAAAA";
+const JP2_1PX =
+  "data:image/jp2;base64,AAAADGpQICANCocKAAAAFGZ0eXBqcDIgAAAAAGpwMiAAAAAtanAyaAAAABZpaGRyAAAAAQAAAAEAAQgHAAAAAAAPY29scgEAAAAAABEAAAAaanAyYwAAAAD/T/9RACkAAAAAAAEAAAABAAAAAAAAAAAAAAABAAAAAQAAAAAAAAAAAAEHAQH/XAANQCAICAgICAgICAgI/1IADAAAAAEAAAEAAQH/ZAAPAAFMV19KUDJfMjExOP+QAAoAAAAAABIAAf9T/1AAAQ//2Q==";
+
+function decodes(src: string): Promise<boolean> {
+  const Img = (globalThis as { Image?: new () => HTMLImageElement }).Image;
+  if (!Img) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const img = new Img();
+    img.onload = () => resolve(img.width > 0);
+    img.onerror = () => resolve(false);
+    img.src = src;
+  });
+}
+
+/** "and" when WebP pictures decode, else "ios" when JPEG 2000 ones do, else "". */
+export async function getEnvPicType(): Promise<"and" | "ios" | ""> {
+  if (await decodes(WEBP_1PX)) return "and";
+  if (await decodes(JP2_1PX)) return "ios";
+  return "";
 }

@@ -271,3 +271,34 @@ describe("nodes and host facts", () => {
     expect(G.getFaceByOpenID("open9")).toBe(faces[0]);
   });
 });
+
+describe("drawing shortcuts and UI coordinates", () => {
+  it("psFillRect takes 0xRRGGBB or fractions; psAddText and psGameAddSprite set up their nodes", () => {
+    const te = createTestEngine({ recordDraws: true });
+    const a = G.psFillRect(10, 20, 0x00ff80);
+    const b = G.psFillRect(5, 5, 1, 0.5, 0);
+    b.pos(50, 0);
+    te.stage.addChild(a);
+    te.stage.addChild(b);
+    const t = G.psAddText("金币", 7, 8, 24, "Arial", "#ffee00", "#000000", 2, 200, 40, te.stage);
+    expect([t.x, t.y, t.width, t.height, t.fontSize, t.font, t.color, t.stroke, t.align, t.valign]).toEqual([7, 8, 200, 40, 24, "Arial", "#ffee00", 2, "center", "middle"]);
+    te.draw();
+    const rects = (te.renderer as unknown as { calls: { op: string; color?: string; w?: number }[] }).calls.filter((c) => c.op === "rect");
+    expect(rects.map((c) => [c.color, c.w])).toEqual([["#00ff80", 10], ["rgb(255, 128, 0)", 5]]);
+    const img = G.psGameAddSprite("hero", 100, 200, te.stage);
+    expect([img.skin, img.x, img.y, img.anchorX, img.anchorY]).toEqual(["hero", 100, 200, 0.5, 0.5]);
+    const panel = G.psFillRect2("panel.png", 80, 30);
+    expect([panel.sizeGrid, panel.width, panel.height]).toEqual(["2,2,2,2", 80, 30]);
+  });
+
+  it("viewport2ui: the stage centre is the UI origin, in design units", () => {
+    createTestEngine({ width: 1440, height: 2560 });
+    expect(G.viewport2ui(720, 1280)).toEqual({ x: 0, y: 0 });
+    expect(G.viewport2ui(0, 0)).toEqual({ x: -360, y: -640 });
+    expect(G.viewport2ui(1440, 0, 4)).toEqual({ x: 180, y: -320 });
+  });
+
+  it("getEnvPicType finds no picture type where nothing decodes pictures", async () => {
+    expect(await G.getEnvPicType()).toBe("");
+  });
+});
