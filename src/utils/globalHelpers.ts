@@ -2,7 +2,7 @@
  * The wider helper set beside globalFuncs: layout, time, numbers and texts, lists and records,
  * vectors, small node effects, y-up coordinates and host facts. Each is self-contained.
  */
-import { Box, getLoader, getStage, Image, type Node, SoundManager, Sprite, Text as TextNode, type Text } from "../engine/index";
+import { Box, getLoader, getStage, Image, Node, SoundManager, Sprite, Text as TextNode, Tween, type Text } from "../engine/index";
 import { formatNumberString, g_CurScene, getDesignH, tostring } from "./globalFuncs";
 
 // ---- layout ----
@@ -680,4 +680,137 @@ export async function getEnvPicType(): Promise<"and" | "ios" | ""> {
   if (await decodes(WEBP_1PX)) return "and";
   if (await decodes(JP2_1PX)) return "ios";
   return "";
+}
+
+// ---- sprite effects ----
+
+type Skinned = Node & { skin?: string | null };
+
+export interface SpriteEffectOptions {
+  /** frames between two pulses or sweeps (pulse default 60) */
+  frames?: number;
+  /** sweep: pixels per frame (default 2) */
+  speed?: number;
+  /** sweep: the light picture */
+  light?: string;
+}
+
+/**
+ * "Btn_SHADOW": every 60 frames a copy of the skin starts at alpha 0.5 and grows to 1.35 times while
+ * fading to 0.05 over 1000 ms. "Btn_LightSweep": a light picture, drawn additively and kept inside the
+ * node's rectangle, sweeps across by `speed` pixels a frame, restarted every `frames` frames when that
+ * is longer than one sweep, else as soon as it has passed. Both run on the node's own timer, so
+ * removeSweepEffect stops them.
+ */
+export function setSpriteEffect(nodes: Skinned | Skinned[], effect: "Btn_SHADOW" | "Btn_LightSweep", opts: SpriteEffectOptions = {}): void {
+  const list = Array.isArray(nodes) ? nodes : [nodes];
+  for (const n of list) {
+    const skin = n.skin;
+    if (!skin) continue;
+    if (effect === "Btn_SHADOW") startShadowPulse(n, skin, opts.frames ?? 60);
+    else startLightSweep(n, opts.light ?? "light.png", opts.speed ?? 2, opts.frames ?? 0);
+  }
+}
+
+function startShadowPulse(n: Node, skin: string, every: number): void {
+  const pulse = () => {
+    if (n.destroyed) return;
+    const copy = new Image(skin);
+    copy.size(n.width, n.height);
+    copy.anchor(0.5, 0.5);
+    copy.pos(n.width / 2, n.height / 2);
+    copy.alpha = 0.5;
+    copy.mouseEnabled = false;
+    n.addChild(copy);
+    Tween.to(copy, { scaleX: 1.35, scaleY: 1.35, alpha: 0.05 }, 1000, null, () => copy.destroy());
+  };
+  pulse();
+  n.timer.frameLoop(every, n, pulse);
+}
+
+function startLightSweep(n: Node, lightSkin: string, speed: number, every: number): void {
+  const box = new Sprite();
+  box.size(n.width, n.height);
+  box.mask = new Node().size(n.width, n.height);
+  box.mouseEnabled = false;
+  const light = new Image(lightSkin);
+  light.blendMode = "lighter";
+  box.addChild(light);
+  n.addChild(box);
+  const lw = () => light.width || n.height;
+  light.x = -lw();
+  const step = Math.max(0.01, Math.abs(speed));
+  const sweepFrames = Math.ceil((n.width + lw()) / step);
+  let frame = 0;
+  n.timer.frameLoop(1, n, () => {
+    if (n.destroyed) return;
+    frame++;
+    if (light.x < n.width) light.x += step;
+    if (every > sweepFrames) {
+      if (frame % every === 0) light.x = -lw();
+    } else if (light.x >= n.width) {
+      light.x = -lw();
+    }
+  });
+}
+
+// ---- resource addresses ----
+
+/** Appends "env=" and the value to an address that has no env parameter. */
+export function addEnvParam(url: string, env: string): string {
+  if (!env || /[?&]env=/.test(url)) return url;
+  return url + (url.includes("?") ? "&" : "?") + "env=" + encodeURIComponent(env);
+}
+
+/** When the page's address has an "env" parameter, every resource address the loader asks for gets it too. */
+export function extendUrlEnv(search?: string): boolean {
+  const env = getUrlParam("env", search);
+  if (!env) return false;
+  const loader = getLoader();
+  const prev = loader.urlHook;
+  loader.urlHook = async (u, type) => addEnvParam(prev ? await prev(u, type) : u, env);
+  return true;
+}
+
+export interface FlatResConfig {
+  /** first matching prefix replaced */
+  prefixes?: [string, string][];
+  /** first matching suffix replaced */
+  suffixes?: [string, string][];
+  /** ".png" becomes ".ios.png" or ".and.png" */
+  picType?: "" | "ios" | "and";
+}
+
+/** A resource address in the flattened file layout ("res/atlas/a.png" -> "../bin/res_atlas_XZ_a.png"). */
+export function flattenResUrl(url: string, cfg: FlatResConfig = {}): string {
+  let u = url;
+  const PREFIX = "../bin/";
+  if (!/^([a-z][a-z0-9+.-]*:|\/)/i.test(u) && !u.startsWith(PREFIX)) u = PREFIX + u;
+  if (u.startsWith(PREFIX)) {
+    const rest = u.slice(PREFIX.length);
+    const last = rest.lastIndexOf("/");
+    if (last >= 0) u = PREFIX + rest.slice(0, last).replace(/\//g, "_") + "_XZ_" + rest.slice(last + 1);
+  }
+  for (const [from, to] of cfg.prefixes ?? []) {
+    if (u.startsWith(from)) {
+      u = to + u.slice(from.length);
+      break;
+    }
+  }
+  for (const [from, to] of cfg.suffixes ?? []) {
+    if (u.endsWith(from)) {
+      u = u.slice(0, u.length - from.length) + to;
+      break;
+    }
+  }
+  u = u.replace("(", "_").replace(")", "_");
+  if (cfg.picType) u = u.replace(/\.png$/, `.${cfg.picType}.png`);
+  return u;
+}
+
+/** Makes the loader ask for every resource at its flattened address. */
+export function extendResUrlLoader(cfg: FlatResConfig = {}): void {
+  const loader = getLoader();
+  const prev = loader.urlHook;
+  loader.urlHook = async (u, type) => flattenResUrl(prev ? await prev(u, type) : u, cfg);
 }

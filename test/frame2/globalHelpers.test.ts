@@ -302,3 +302,66 @@ describe("drawing shortcuts and UI coordinates", () => {
     expect(await G.getEnvPicType()).toBe("");
   });
 });
+
+describe("sprite effects and resource addresses", () => {
+  it("Btn_SHADOW pulses a fading copy every 60 frames until removeSweepEffect", () => {
+    const te = createTestEngine();
+    const btn = new (class extends Node {
+      skin = "btn.png";
+    })().size(100, 40);
+    te.stage.addChild(btn);
+    G.setSpriteEffect(btn, "Btn_SHADOW");
+    expect(btn.numChildren).toBe(1);
+    const copy = btn.getChildAt(0)!;
+    expect(copy.alpha).toBe(0.5);
+    te.step(500, 1);
+    expect(copy.scaleX).toBeGreaterThan(1);
+    expect(copy.alpha).toBeLessThan(0.5);
+    te.step(20, 30);
+    expect(copy.destroyed).toBe(true);
+    te.step(16, 40);
+    expect(btn.numChildren).toBe(1);
+    G.removeSweepEffect(btn);
+    te.step(16, 200);
+    expect(btn.numChildren).toBe(0);
+  });
+
+  it("Btn_LightSweep moves the light 2 px a frame inside the node and restarts when it has passed", () => {
+    const te = createTestEngine();
+    const btn = new (class extends Node {
+      skin = "btn.png";
+    })().size(20, 10);
+    te.stage.addChild(btn);
+    G.setSpriteEffect([btn, new Node()], "Btn_LightSweep", { light: "none.png" });
+    const box = btn.getChildAt(0)!;
+    expect(box.mask).not.toBeNull();
+    const light = box.getChildAt(0)!;
+    expect(light.blendMode).toBe("lighter");
+    const start = light.x;
+    te.step(16, 3);
+    expect(light.x).toBe(start + 6);
+    te.step(16, 30);
+    expect(light.x).toBeLessThan(20);
+  });
+
+  it.each([
+    { url: "res/atlas/game.png", cfg: {}, want: "../bin/res_atlas_XZ_game.png" },
+    { url: "a.json", cfg: {}, want: "../bin/a.json" },
+    { url: "/abs/x(1).png", cfg: {}, want: "/abs/x_1_.png" },
+    { url: "res/a/b.png", cfg: { picType: "ios" as const }, want: "../bin/res_a_XZ_b.ios.png" },
+    { url: "res/a/b.png", cfg: { prefixes: [["../bin/", "cdn/"], ["../", "x"]] as [string, string][], suffixes: [[".png", ".webp"]] as [string, string][] }, want: "cdn/res_a_XZ_b.webp" },
+  ])("flattenResUrl($url) is $want", ({ url, cfg, want }) => {
+    expect(G.flattenResUrl(url, cfg)).toBe(want);
+  });
+
+  it("extendUrlEnv adds the page's env to loader addresses that lack one", async () => {
+    const te = createTestEngine();
+    expect(G.extendUrlEnv("?a=1")).toBe(false);
+    expect(te.engine.loader.urlHook).toBeNull();
+    expect(G.extendUrlEnv("?env=dev")).toBe(true);
+    const hook = te.engine.loader.urlHook!;
+    expect(await hook("res/a.png", "image")).toBe("res/a.png?env=dev");
+    expect(await hook("res/a.png?v=2", "image")).toBe("res/a.png?v=2&env=dev");
+    expect(await hook("res/a.png?env=prd", "image")).toBe("res/a.png?env=prd");
+  });
+});
