@@ -91,8 +91,8 @@ describe("WebGL back end", () => {
           if ((y >= 190 && y < 270 && x < 330) || (y >= 400 && y < 480 && x < 220)) inText++;
         }
       }
-    // only anti-aliased edges may differ; text comes from the same 2D rasteriser
-    expect(differ, `pixels that differ (${inText} in text boxes)`).toBeLessThan(1500);
+    // only glyph edges may differ (78 pixels when written): text comes from the same 2D rasteriser
+    expect(differ, `pixels that differ (${inText} in text boxes)`).toBeLessThan(400);
     await a.close();
     await b.close();
   });
