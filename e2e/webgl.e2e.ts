@@ -98,6 +98,32 @@ describe("WebGL back end", () => {
   });
 });
 
+describe("WebGL context loss", () => {
+  it("draws the same again once a lost context is restored", async (ctx) => {
+    if (!webgl) ctx.skip();
+    const p = await open("/e2e/fixtures/engine.html?renderer=webgl");
+    await p.waitForFunction(() => (window as unknown as { __fx: { moverX: number } }).__fx.moverX >= 400);
+    const before = await shot(p, "webgl-before-loss.png");
+    const lost = await p.evaluate(async () => {
+      const gl = document.querySelector("canvas")!.getContext("webgl")!;
+      const ext = gl.getExtension("WEBGL_lose_context");
+      if (!ext) return false;
+      ext.loseContext();
+      await new Promise((r) => setTimeout(r, 200));
+      ext.restoreContext();
+      await new Promise((r) => setTimeout(r, 500));
+      return true;
+    });
+    if (!lost) ctx.skip();
+    const after = await shot(p, "webgl-after-loss.png");
+    let differ = 0;
+    for (let i = 0; i < before.data.length; i += 4) if ([0, 1, 2].some((k) => Math.abs(before.data[i + k] - after.data[i + k]) > 8)) differ++;
+    expect(differ).toBe(0);
+    expect((await fxOf(p)).errors).toEqual([]);
+    await p.close();
+  });
+});
+
 describe("particle emitter", () => {
   type PFx = Fx & { fountain: number; ring: number; frames: number };
   const pfx = (p: Page) => p.evaluate(() => (window as unknown as { __fx: PFx }).__fx);
@@ -135,6 +161,23 @@ describe("particle emitter", () => {
     expect(count(480, 560, 560, 640, cyan), "ring centre").toBe(0);
     // the reference square is still drawn by the batch
     expect(px(img, 50, 50)).toEqual([48, 96, 255]);
+    // after a lost and restored context the emitters draw again
+    const restored = await p.evaluate(async () => {
+      const ext = document.querySelector("canvas")!.getContext("webgl")!.getExtension("WEBGL_lose_context");
+      if (!ext) return false;
+      ext.loseContext();
+      await new Promise((r) => setTimeout(r, 200));
+      ext.restoreContext();
+      await new Promise((r) => setTimeout(r, 500));
+      return true;
+    });
+    if (restored) {
+      const again = await shot(p, "webgl-particles-restored.png");
+      let warmAgain = 0;
+      for (let y = 450; y < 900; y++) for (let x = 150; x < 250; x++) if (warm(px(again, x, y))) warmAgain++;
+      expect(warmAgain, "fountain pixels after the context came back").toBeGreaterThan(2000);
+      expect((await pfx(p)).errors).toEqual([]);
+    }
     await p.close();
   });
 

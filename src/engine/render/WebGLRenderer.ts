@@ -124,13 +124,17 @@ export class WebGLRenderer implements Renderer {
   private clip: ClipBox | null = null;
   private stack: State[] = [];
 
-  private program: WebGLProgram;
-  private uSize: WebGLUniformLocation | null;
-  private aPos: number;
-  private aUv: number;
-  private aColor: number;
-  private vbo: WebGLBuffer;
-  private ibo: WebGLBuffer;
+  private program!: WebGLProgram;
+  private uSize: WebGLUniformLocation | null = null;
+  private aPos = 0;
+  private aUv = 0;
+  private aColor = 0;
+  private vbo!: WebGLBuffer;
+  private ibo!: WebGLBuffer;
+  /** the context is lost: nothing is drawn until it is restored */
+  contextLost = false;
+  /** bumped each time the GL objects are made (again, after a restored context) */
+  contextId = 0;
   private verts = new Float32Array(MAX_QUADS * 4 * FLOATS_PER_VERTEX);
   private quads = 0;
   private batchTex: GLTex | null = null;
@@ -141,7 +145,7 @@ export class WebGLRenderer implements Renderer {
   private stateDirty = true;
 
   private texCache = new WeakMap<object, GLTex>();
-  private white: GLTex;
+  private white!: GLTex;
   private scratch: HostCanvas | null;
   private scratchCtx: CanvasRenderingContext2D | null;
   private colorCache = new Map<string, [number, number, number, number]>();
@@ -166,6 +170,28 @@ export class WebGLRenderer implements Renderer {
 
   constructor(readonly canvas: GLCanvas, gl: WebGLRenderingContext, private opts: WebGLRendererOptions) {
     this.gl = gl;
+    this.setUpGL();
+    this.scratch = opts.createCanvas(1, 1);
+    this.scratchCtx = this.scratch?.getContext("2d") ?? null;
+    if (this.scratchCtx) this.inheritLang(this.scratchCtx);
+    const target = canvas as unknown as Partial<EventTarget>;
+    if (typeof target.addEventListener === "function") {
+      target.addEventListener("webglcontextlost", (e) => {
+        // asks the browser to give the context back
+        e.preventDefault();
+        this.contextLost = true;
+      });
+      target.addEventListener("webglcontextrestored", () => {
+        this.contextLost = false;
+        this.setUpGL();
+      });
+    }
+  }
+
+  /** Program, buffers and the white texture; every texture is uploaded again after this. */
+  private setUpGL(): void {
+    const gl = this.gl;
+    this.contextId++;
     this.program = compileProgram(gl, VS, FS);
     this.uSize = gl.getUniformLocation(this.program, "u_size");
     this.aPos = gl.getAttribLocation(this.program, "a_pos");
@@ -187,9 +213,11 @@ export class WebGLRenderer implements Renderer {
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([255, 255, 255, 255]));
     this.setTexParams();
     this.white = { tex: wt, width: 1, height: 1, versions: new WeakMap() };
-    this.scratch = opts.createCanvas(1, 1);
-    this.scratchCtx = this.scratch?.getContext("2d") ?? null;
-    if (this.scratchCtx) this.inheritLang(this.scratchCtx);
+    this.texCache = new WeakMap();
+    for (const e of this.textCache.values()) e.tex = null;
+    this.stateDirty = true;
+    this.glBlend = null;
+    this.appliedClip = undefined;
   }
 
   /**
@@ -219,6 +247,7 @@ export class WebGLRenderer implements Renderer {
 
   beginFrame(clearColor?: string | null): void {
     const gl = this.gl;
+    if (!this.contextLost && gl.isContextLost()) this.contextLost = true;
     this.frameNo++;
     this.stack = [];
     this.m = [1, 0, 0, 1, 0, 0];
@@ -389,6 +418,7 @@ export class WebGLRenderer implements Renderer {
    * in force, and the renderer sets its own state again afterwards.
    */
   drawCustom(fn: (gl: WebGLRenderingContext) => void): void {
+    if (this.contextLost) return;
     this.flush();
     this.applyClip(this.clip);
     try {
@@ -424,7 +454,7 @@ export class WebGLRenderer implements Renderer {
 
   /** Draws what is batched. */
   flush(): void {
-    if (this.quads === 0 || !this.batchTex) {
+    if (this.quads === 0 || !this.batchTex || this.contextLost) {
       this.quads = 0;
       return;
     }

@@ -30,6 +30,7 @@ export class CParticleQuads {
   readonly vertices: Float32Array;
   readonly indices: Uint16Array;
   private gl: WebGLRenderingContext | null = null;
+  private glId = 0;
   private vbo: WebGLBuffer | null = null;
   private ibo: WebGLBuffer | null = null;
   /** per slot: its strip's v0 and v1 */
@@ -106,9 +107,11 @@ export class CParticleQuads {
     return out;
   }
 
-  bindVtxBuff(gl: WebGLRenderingContext): void {
-    if (this.gl !== gl) {
+  /** Binds the buffers, making them on first use and again for a new or restored context (id). */
+  bindVtxBuff(gl: WebGLRenderingContext, contextId = 0): void {
+    if (this.gl !== gl || this.glId !== contextId) {
       this.gl = gl;
+      this.glId = contextId;
       this.vbo = gl.createBuffer();
       gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
       gl.bufferData(gl.ARRAY_BUFFER, this.vertices.byteLength, gl.DYNAMIC_DRAW);
@@ -200,12 +203,13 @@ interface ShaderLocs {
 /** The shader's inputs; the program "CParticleShader" is made once per GL context and shared. */
 export class CParticleShaderValue {
   static readonly NAME = "CParticleShader";
-  private static programs = new WeakMap<WebGLRenderingContext, ShaderLocs>();
+  private static programs = new WeakMap<WebGLRenderingContext, ShaderLocs & { id: number }>();
   mmat = new Float32Array(16);
 
-  static program(gl: WebGLRenderingContext): ShaderLocs {
+  /** The shared program of a context, made again after the context was restored (a new id). */
+  static program(gl: WebGLRenderingContext, contextId = 0): ShaderLocs {
     let s = CParticleShaderValue.programs.get(gl);
-    if (!s) {
+    if (!s || s.id !== contextId) {
       const program = compileProgram(gl, VS, FS);
       s = {
         program,
@@ -216,6 +220,7 @@ export class CParticleShaderValue {
         mmat: gl.getUniformLocation(program, "u_mmat"),
         size: gl.getUniformLocation(program, "u_size"),
         texture: gl.getUniformLocation(program, "u_texture"),
+        id: contextId,
       };
       CParticleShaderValue.programs.set(gl, s);
     }
@@ -223,8 +228,8 @@ export class CParticleShaderValue {
   }
 
   /** Uploads the inputs: attribute layout, texture unit 0, matrix and viewport size. */
-  upload(gl: WebGLRenderingContext, tex: WebGLTexture, width: number, height: number): void {
-    const s = CParticleShaderValue.program(gl);
+  upload(gl: WebGLRenderingContext, tex: WebGLTexture, width: number, height: number, contextId = 0): void {
+    const s = CParticleShaderValue.program(gl, contextId);
     gl.useProgram(s.program);
     const attr = (loc: number, n: number, first: number) => {
       if (loc < 0) return;
@@ -311,9 +316,9 @@ export class CParticleRenderer {
     if (!tex) return;
     r.drawCustom((gl) => {
       this.blend(gl);
-      this.quads.bindVtxBuff(gl);
+      this.quads.bindVtxBuff(gl, r.contextId);
       this.quads.submit(start, end);
-      this.shaderValue.upload(gl, tex.tex, r.width, r.height);
+      this.shaderValue.upload(gl, tex.tex, r.width, r.height, r.contextId);
       const calls = this.quads.drawQuads(start, end);
       for (let i = 0; i < calls; i++) r.countDrawCall();
     });
