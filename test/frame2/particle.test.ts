@@ -351,3 +351,29 @@ describe("CParticle2D without WebGL", () => {
     expect(n.destroyed).toBe(true);
   });
 });
+
+describe("CParticleSetting.load", () => {
+  const root = new URL("./fixtures/", import.meta.url).pathname;
+
+  it("hands the parsed record and the file's folder to the callback", async () => {
+    const te = createTestEngine({ root });
+    const got: unknown[] = [];
+    const owner = {};
+    CParticleSetting.load("fx/spark.json", owner, function (this: unknown, data, folder) {
+      got.push(this, data.maxParticles, folder, resolveTextureName(data.textureName ?? "", folder));
+    });
+    await te.settle();
+    expect(got).toEqual([owner, 40, "fx/", "fx/spark.png"]);
+  });
+
+  it.each(["fx/broken.json", "fx/missing.json"])("a file that fails to load (%s) reports an error and calls nothing", async (url) => {
+    const te = createTestEngine({ root });
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const cb = vi.fn();
+    CParticleSetting.load(url, null, cb);
+    await te.settle();
+    expect(cb).not.toHaveBeenCalled();
+    expect(err.mock.calls.some((c) => String(c[0]).includes(url))).toBe(true);
+    err.mockRestore();
+  });
+});
