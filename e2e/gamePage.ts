@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { createGameServer, type GameServer, type GameServerOptions } from "../server/app";
+import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { PageState } from "../src/PageProbe";
 import { launchBrowser } from "./browser";
 import { repoRoot } from "./viteServer";
@@ -43,6 +44,10 @@ export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Part
 
 export const pageState = (p: Page): Promise<PageState> =>
   p.evaluate(() => (globalThis as unknown as { __quarrin: { state(): PageState } }).__quarrin.state());
+
+/** The reward dialogs standing on the page (`__quarrinDialogs`). */
+export const dialogs = (p: Page): Promise<DialogState[]> =>
+  p.evaluate(() => (globalThis as unknown as { __quarrinDialogs?: { state(): DialogState[] } }).__quarrinDialogs?.state() ?? []);
 
 /** Polls the page's state until the condition holds. */
 export async function waitForState(p: Page, cond: (s: PageState) => boolean, what: string, ms = 20000): Promise<PageState> {

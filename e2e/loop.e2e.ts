@@ -3,8 +3,9 @@
 // texts, the settlement box, the coin label rolling up to the gold the server booked, the next dive.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
-import { pageState, player as playerRecord, shot, startGameSite, type GameSite } from "./gamePage";
+import { dialogs, pageState, player as playerRecord, shot, startGameSite, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -78,6 +79,57 @@ async function steer(p: Page, centre: { x: number; y: number }): Promise<void> {
   await p.mouse.up();
 }
 
+/** A settled, shown dialog of a kind, or null. */
+const standing = (ds: DialogState[], kind: DialogState["kind"]) => ds.find((d) => d.kind === kind && d.built && !d.closing && d.buttons.length > 0) ?? null;
+
+/** Clicks a dialog's button once its pop-up has settled and the button is fully shown. */
+async function press(p: Page, kind: DialogState["kind"], label: string): Promise<void> {
+  const ready = (ds: DialogState[]) => (standing(ds, kind)?.buttons.find((b) => b.label === label)?.alpha ?? 0) >= 1;
+  await until(() => dialogs(p), ready, `${label} in the ${kind} dialog`, 10000);
+  await p.waitForTimeout(450);
+  const d = standing(await until(() => dialogs(p), ready, `${label} in the ${kind} dialog`, 10000), kind)!;
+  const at = d.buttons.find((b) => b.label === label)!.at;
+  await p.mouse.click(at.x, at.y);
+}
+
+/**
+ * Answers the new-gem dialogs of a dive until the settlement box stands: the first one of the
+ * whole test is claimed through the video emulator, the others are given up. Gives the gold claimed.
+ */
+async function answerNewGems(p: Page, account: string, claim: boolean, dive: number): Promise<bigint> {
+  let claimed = 0n;
+  for (let n = 0; ; n++) {
+    const end = await until(
+      () => Promise.all([loop(p), dialogs(p)]).then(([l, d]) => ({ l, d })),
+      ({ l, d }) => !!standing(d, "unlock") || (l?.settle?.collect ?? null) !== null,
+      `a new-gem dialog or the settlement box of dive ${dive}`,
+    );
+    const d = standing(end.d, "unlock");
+    if (!d) return claimed;
+    expect(n).toBeLessThan(12);
+    expect(d.texts).toEqual(expect.arrayContaining(["恭喜您挖到新矿石", "一次性解锁奖励", "免费领取"]));
+    const goldText = d.texts.find((t) => /^\d+金币$/.test(t));
+    expect(goldText).toBeDefined();
+    // both buttons take taps only when the entrance is over (about a second), as the give-up link shows
+    await until(() => dialogs(p), (ds) => (standing(ds, "unlock")?.buttons.find((b) => b.label === "放弃奖励>>")?.alpha ?? 0) >= 1, "the give-up link", 10000);
+    await p.waitForTimeout(1300);
+    if (n === 0 && dive === 1) await shot(p, "loop-new-gem.png");
+    if (claim && claimed === 0n) {
+      const award = BigInt(goldText!.replace("金币", ""));
+      const before = await player(account);
+      await press(p, "unlock", "免费领取");
+      await press(p, "watchVideo", "看视频");
+      await press(p, "videoEmulator", "模拟看视频成功");
+      const after = await until(() => player(account), (r) => BigInt(String(r.gold)) === BigInt(String(before.gold)) + award, "the new gem's gold on the server");
+      expect((after.fish_awarded as number[]).length).toBe((before.fish_awarded as number[]).length + 1);
+      claimed = award;
+    } else {
+      await press(p, "unlock", "放弃奖励>>");
+    }
+    await until(() => dialogs(p), (ds) => !ds.some((x) => x.closing), "the new-gem dialog closed", 5000);
+  }
+}
+
 beforeAll(async () => {
   site = await startGameSite("quarrin-loop-");
 }, 120000);
@@ -102,6 +154,7 @@ describe("the first playable loop", () => {
 
     let gold = BigInt(String((await player(account)).gold));
     let best = 0;
+    let claimedAny = 0n;
     const found = new Set<number>();
     for (let dive = 1; dive <= 3; dive++) {
       const ready = await until(() => loop(page), (s) => s.view === "main" && !s.running && !s.uploading, `the main view before dive ${dive}`);
@@ -125,6 +178,10 @@ describe("the first playable loop", () => {
       expect(result.sceneShown).toBe(true);
       expect(result.diving).toBe(false);
 
+      // a dive that finds new gem kinds opens their reward first: the first is claimed, the rest given up
+      const claimed = await answerNewGems(page, account, claimedAny === 0n, dive);
+      claimedAny += claimed;
+
       // the settlement box offers the multiple (the server opens it); the plain coins are taken with 收获
       const settle = await until(() => loop(page), (s) => s.settle !== null && s.settle.collect !== null, `the settlement box of dive ${dive}`);
       expect(settle.result.shown).toBe(false);
@@ -144,7 +201,8 @@ describe("the first playable loop", () => {
       expect(w.messages.filter((m) => m === "update_game_score").length).toBe(before + 1);
       const rec = await player(account);
       const booked = BigInt(String(rec.gold));
-      expect(booked - gold).toBe(BigInt(total));
+      // the dive's coins plus any new gem's one-time gold claimed on the way
+      expect(booked - gold).toBe(BigInt(total) + claimed);
       gold = booked;
       await until(() => loop(page), (s) => s.coin === String(booked), `the label at ${booked}`, 3000);
       await page.waitForTimeout(100);
@@ -162,6 +220,8 @@ describe("the first playable loop", () => {
       const kinds = rec.fish_unlocked as number[];
       for (const id of found) expect(kinds).toContain(id);
     }
+    // a fresh account finds new kinds on its first dive, so one reward was claimed
+    expect(claimedAny).toBeGreaterThan(0n);
     expect(w.errors).toEqual([]);
     await w.context.close();
   });

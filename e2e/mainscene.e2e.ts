@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { PNG } from "pngjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { outDir, pageState, player as playerOf, startGameSite, waitForState, type GameSite } from "./gamePage";
+import type { DialogState } from "../src/game/MainScene/dialogProbe";
+import { dialogs, outDir, pageState, player as playerOf, startGameSite, waitForState, type GameSite } from "./gamePage";
 import { repoRoot } from "./viteServer";
 
 // The home scene in the real page, built by Vite and served by the stand-in game server: the
@@ -181,6 +182,34 @@ async function player(name: string): Promise<{ gold: string; rod_line_level: num
   return r.body as unknown as { gold: string; rod_line_level: number };
 }
 
+/** A game master of the stand-in server: its commands change the switches for every player. */
+const GM = `robot_msgm${process.pid % 10000}`;
+let gmSession = "";
+
+async function gm(cmd: string): Promise<void> {
+  if (!gmSession) {
+    const r = (await (await fetch(`${base}/quarrin_api/login?type=robot&username=${GM}&pwd=${PASSWORD}&share_code=0`)).json()) as { data: { errid: number; session: string } };
+    if (r.data.errid !== 0) throw new Error(`gm login: errid ${r.data.errid}`);
+    gmSession = r.data.session;
+  }
+  const r = (await (await fetch(`${base}/quarrin_api/gm?session=${gmSession}&cmd=${encodeURIComponent(cmd)}`)).json()) as { data: { errid: number; ok: boolean; msg: string } };
+  if (r.data.errid !== 0 || !r.data.ok) throw new Error(`gm ${cmd}: ${JSON.stringify(r.data)}`);
+}
+
+/** Waits for a built, settled reward dialog of a kind. */
+async function dialogOf(page: Page, kind: DialogState["kind"], what: string): Promise<DialogState> {
+  return until(what, async () => (await dialogs(page)).find((d) => d.kind === kind && d.built && !d.closing && d.buttons.length > 0), 10000);
+}
+
+/** Taps a dialog's close button (the one without a caption) and waits until no dialog stands. */
+async function closeDialog(page: Page, kind: DialogState["kind"]): Promise<void> {
+  const d = await dialogOf(page, kind, `the ${kind} dialog`);
+  const close = d.buttons.find((b) => b.label === "");
+  if (!close) throw new Error(`no close button in ${JSON.stringify(d)}`);
+  await page.touchscreen.tap(close.at.x, close.at.y);
+  await until(`the ${kind} dialog closed`, async () => (await dialogs(page)).length === 0, 5000);
+}
+
 interface Session {
   ctx: BrowserContext;
   page: Page;
@@ -217,7 +246,7 @@ beforeAll(async () => {
   learnAtlas("quarrin");
   learnAtlas("effdb");
   learnFont();
-  site = await startGameSite("quarrin-mainscene-");
+  site = await startGameSite("quarrin-mainscene-", { gmAccounts: [`robot:${GM}`] });
   base = site.base;
 }, 180000);
 
@@ -226,7 +255,7 @@ afterAll(async () => {
 });
 
 describe.each(SHAPES)("the home scene at the $name shape", (shape) => {
-  it("shows the gold and the cards, buys a rope level, refuses equal gold, keeps the sound choice, moves the clouds", async () => {
+  it("shows the gold and the cards, buys a rope level, refuses equal gold (lucky gold, then the tip), keeps the sound choice, moves the clouds", { timeout: 120000 }, async () => {
     const name = await account(GOLD);
     const { ctx, page, errors } = await openPage(shape, name);
     try {
@@ -259,17 +288,54 @@ describe.each(SHAPES)("the home scene at the $name shape", (shape) => {
       expect(await glyphLines(page)).toContain("123.39万");
       await shot(page, `mainscene-${shape.name}-bought.png`);
 
-      // gold equal to the price: nothing is bought, the tip shows
+      // gold equal to the price is not enough: nothing is bought, and with lucky gold on offer its
+      // dialog opens with the claims left today; the rope card carries the lucky-gold mark
       await hook(`/__test/set_gold?account=${name}&gold=762`);
+      const tapRopePrice = async () => {
+        const at = (await until("the rope price 762", () => textAt(page, "762")))!;
+        await tapAt(page, at.x + 10 * at.s, at.y + 10 * at.s);
+      };
+      const luckyMark = async () => (await pictures(page)).some((p) => p.key === "quarrin/xyjbjiaobiao.png");
       await page.reload();
       await logIn(page);
       expect(await glyphLines(page)).toContain("762");
-      const price2 = (await textAt(page, "762"))!;
-      await tapAt(page, price2.x + 10 * price2.s, price2.y + 10 * price2.s);
-      await until("the tip 金币不足", () => textAt(page, "金币不足"), 5000);
+      expect(await luckyMark()).toBe(true);
+      await tapRopePrice();
+      const lucky = await dialogOf(page, "lucky", "the lucky-gold dialog");
+      expect(lucky.texts).toEqual(expect.arrayContaining(["本日还可以领", "5次", "立刻领取"]));
+      expect(lucky.texts).not.toContain("请明日再领幸运金币或采矿赚金");
+      await page.waitForTimeout(500);
       await shot(page, `mainscene-${shape.name}-short.png`);
+      await closeDialog(page, "lucky");
       const p2 = await player(name);
       expect([p2.rod_line_level, p2.gold]).toEqual([2, "762"]);
+
+      // no claim left today: no mark, and the dialog says so and offers a dive instead
+      await hook(`/__test/update?account=${name}&lucky_left=0`);
+      await page.reload();
+      await logIn(page);
+      expect(await luckyMark()).toBe(false);
+      await tapRopePrice();
+      const none = await dialogOf(page, "lucky", "the lucky-gold dialog with no claim left");
+      expect(none.texts).toEqual(expect.arrayContaining(["0次", "去采矿", "请明日再领幸运金币或采矿赚金"]));
+      await page.waitForTimeout(500);
+      await shot(page, `mainscene-${shape.name}-no-lucky.png`);
+      await closeDialog(page, "lucky");
+
+      // lucky gold switched off for everyone: the tip 金币不足, still nothing bought
+      await gm("switch 5 0 0");
+      try {
+        await page.reload();
+        await logIn(page);
+        await tapRopePrice();
+        await until("the tip 金币不足", () => textAt(page, "金币不足"), 5000);
+        expect(await dialogs(page)).toEqual([]);
+        await shot(page, `mainscene-${shape.name}-short-tip.png`);
+      } finally {
+        await gm("switch 5 1 1");
+      }
+      const p3 = await player(name);
+      expect([p3.rod_line_level, p3.gold]).toEqual([2, "762"]);
 
       // the sound button flips, and the choice is still there after a reload
       const soundPic = async () => (await pictures(page)).find((p) => p.key === "quarrin/voice.png" || p.key === "quarrin/close_voice.png")?.key;
