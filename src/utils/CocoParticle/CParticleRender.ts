@@ -335,6 +335,7 @@ export class CParticleSubmit {
   x = 0;
   y = 0;
   submissions = 0;
+  private uvFor: Texture | null = null;
 
   constructor(readonly renderer: CParticleRenderer, readonly emitter: CParticleEmitter) {}
 
@@ -352,9 +353,13 @@ export class CParticleSubmit {
     const n = this.emitter.particleCount;
     if (n > 0) {
       const t = pr.texture;
-      const g = r.glTexture(t);
-      if (g && (t.x !== 0 || t.y !== 0 || t.w !== g.width || t.h !== g.height)) {
-        pr.quads.setUVRegion(t.x / g.width, t.y / g.height, (t.x + t.w) / g.width, (t.y + t.h) / g.height);
+      if (this.uvFor !== t) {
+        // an atlas frame: texture coordinates inside its region of the page, set once
+        const g = r.glTexture(t);
+        if (g) {
+          pr.quads.setUVRegion(t.x / g.width, t.y / g.height, (t.x + t.w) / g.width, (t.y + t.h) / g.height);
+          this.uvFor = t;
+        }
       }
       pr.quads.updateParticleArr(this.emitter.pParticles, 0, n, 0);
       pr.drawQuads(r, 0, n);
