@@ -65,6 +65,16 @@ export const WxLoginText = Object.freeze({
   toServer: "正在连接到服务器...",
 });
 
+export const QQ_LOGIN_TIMEOUT_MS = 3000;
+
+export const QQLoginText = Object.freeze({
+  connectingQQ: "正在连接QQ...",
+  hostFailed: "QQ 玩一玩 连接到服务器失败",
+  toServer: "QQ 玩一玩 正在连接到服务器...",
+  connected: "QQ 玩一玩 连接游戏成功",
+  loginFailed: "QQ登录失败",
+});
+
 /** What the WeChat host's user-info call answers. */
 export interface WxUserInfoResult {
   userInfo?: { nickName?: string; avatarUrl?: string; gender?: unknown };
@@ -163,9 +173,7 @@ export class GameLogin {
       }
       if (plat === RuntimeEnv.PLAT_NATIVE) this.doNativeLogin();
       else if (plat === RuntimeEnv.PLAT_WX) this.doWxLogin();
-      else if (plat === RuntimeEnv.PLAT_QQwyw) {
-        console.warn(`login: the ${plat} host login is not part of this build`);
-      }
+      else if (plat === RuntimeEnv.PLAT_QQwyw) this.doQQwywLogin();
     });
   }
 
@@ -232,6 +240,53 @@ export class GameLogin {
     const open = GameLogin.openGmPanel;
     if (open) open();
     else console.log("game master: the panel is not part of this build");
+  }
+
+  // ---- QQ play ----
+
+  /** The QQ play login: the host's open id, open key and profile, then "login" of type "wyw". */
+  doQQwywLogin(): void {
+    this.showTip(QQLoginText.connectingQQ);
+    this.state("start");
+    localEnv.login(
+      (res: { openId?: unknown; token?: unknown; userInfo?: { nickName?: string; avatarUrl?: string; gender?: unknown } } | null) => {
+        const u = res?.userInfo;
+        if (u) {
+          this.userInfo.nickName = u.nickName;
+          this.userInfo.avatarUrl = u.avatarUrl;
+          this.userInfo.gender = u.gender;
+        }
+        this.showTip(QQLoginText.toServer);
+        this.state("loginsvr");
+        this.loginSvrQQwyw(typeof res?.openId === "string" ? res.openId : "", typeof res?.token === "string" ? res.token : "", (code) => {
+          if (code === MSG_OK) {
+            this.showTip(QQLoginText.connected);
+            this.state("success");
+            this.onLoginSucc?.();
+            return;
+          }
+          this.showTip(QQLoginText.loginFailed);
+          this.state("fail");
+        });
+      },
+      () => {
+        console.log("login wyw: the host gave no open key");
+        this.showTip(QQLoginText.hostFailed);
+        this.state("fail");
+      },
+    );
+  }
+
+  /** "login" of type "wyw": -2 no reply, the server's error id, or 0 with the player taken in. */
+  loginSvrQQwyw(openId: string, token: string, cb: (code: MsgResultCode) => void): void {
+    console.log("login wyw: sending");
+    httpClient.sendmsg(
+      "login",
+      { type: "wyw", code: openId, token, share_code: this.shareCode },
+      this,
+      (_body: unknown, reply: MsgReply | null) => cb(this.takeReply(reply, "wyw", true)),
+      QQ_LOGIN_TIMEOUT_MS,
+    );
   }
 
   // ---- WeChat mini-game ----
