@@ -170,7 +170,7 @@ export class FakeBK {
       },
       fetchOpenKey: (cb: (code: number, res: { openKey?: string } | null) => void) => {
         this.log("fetchOpenKey");
-        this.answer(opts.openKey, (code) => cb(code, code === 0 ? { openKey: `${opts.user}.${++this.keyN}` } : null));
+        this.answer(opts.openKey, (code) => cb(code, code === 0 ? { openKey: `${this.GameStatusInfo.openId}.${++this.keyN}` } : null));
       },
       qPayPurchase: (...a: unknown[]) => {
         this.log("qPayPurchase", ...a);
