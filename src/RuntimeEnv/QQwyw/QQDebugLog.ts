@@ -32,7 +32,7 @@ export function redactLine(text: string, extra: readonly (string | null | undefi
 function formatValue(v: unknown, depth: number): string {
   if (v === undefined || v === null) return UNSET;
   if (typeof v === "string" || typeof v === "number") return String(v);
-  if (typeof v === "object" && !Array.isArray(v) && depth < MAX_DEPTH && !(v instanceof Error)) {
+  if (typeof v === "object" && !Array.isArray(v) && depth <= MAX_DEPTH && !(v instanceof Error)) {
     let s = "{";
     for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
       s += k + ":" + (SECRET_SET.has(k.toLowerCase()) ? "***" : formatValue(x, depth + 1)) + ",";
