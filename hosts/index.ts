@@ -8,11 +8,12 @@
  */
 import { AdSdkStandIn } from "./adsdk";
 import { NativeShellStandIn, type ShellOs } from "./native";
+import { FakeBK } from "./qq";
 import { FakeStatSdk } from "./stats";
 import { browserHostTimers } from "./timers";
 import { FakeWx } from "./wx";
 
-export type StandInHostName = "wx" | "android" | "ios";
+export type StandInHostName = "wx" | "android" | "ios" | "qq";
 
 type Installer = (params: URLSearchParams) => void;
 
@@ -92,11 +93,42 @@ function installNative(os: ShellOs): Installer {
   };
 }
 
+const QQ_USER_KEY = "standInQQUser";
+
+/**
+ * The QQ play host. `?qquser=<name>` picks the stand-in player (its open id is "qq_<name>"); without
+ * it the page keeps one random player in its storage. `?gameparam=` is the host's game parameter
+ * text (the launch query).
+ */
+function installQQ(params: URLSearchParams): void {
+  const g = globalThis as Record<string, unknown>;
+  const store = (g as { localStorage?: Storage }).localStorage;
+  let user = params.get("qquser");
+  if (!user || !/^[A-Za-z0-9_-]{1,40}$/.test(user)) {
+    const kept = store?.getItem(QQ_USER_KEY);
+    user = kept && /^[A-Za-z0-9_-]{1,40}$/.test(kept) ? kept : "p" + Math.floor(Math.random() * 1e9).toString(36);
+    store?.setItem(QQ_USER_KEY, user);
+  }
+  const bk = new FakeBK({
+    user: "qq_" + user,
+    nick: user,
+    gameParam: params.get("gameparam") ?? "",
+    timers: browserHostTimers,
+    // the stand-in has no pictures of its players
+    headPath: () => "transparent.png",
+    videoDelayMs: 1500,
+    socket: "error",
+  });
+  g.BK = bk;
+  g.__standInHost = bk;
+}
+
 /** The stand-in hosts a page can ask for. */
 export const standInHosts: Record<StandInHostName, Installer> = {
   wx: installWx,
   android: installNative("android"),
   ios: installNative("ios"),
+  qq: installQQ,
 };
 
 /** Installs the host a page's query names; the name of the host installed, or null. */
