@@ -6,7 +6,7 @@ import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { PlatformMgr } from "../../src/module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { UIZOrder } from "../../src/GameConst";
-import type { Image } from "../../src/engine";
+import type { Image, Node } from "../../src/engine";
 import { dialogsOnStage, ids, openAchieve, relogin, run, store, tap, world } from "./helpers";
 
 const IDX = "AchivIdx_7";
@@ -138,6 +138,49 @@ describe("achievements dialog: count and trophies", () => {
     expect(trophyFaces(d2)).toBe("ooc");
     run(w.te, 700);
     expect(d2.trophies.some((t) => t.aniClose.isPlaying)).toBe(false);
+  });
+});
+
+describe("achievements dialog: fitting the screen", () => {
+  /** stage rectangle of a node (its parents' scales included) */
+  const rectOf = (n: Node) => {
+    const a = n.localToGlobal(0, 0);
+    const b = n.localToGlobal(n.width, n.height);
+    return { top: Math.min(a.y, b.y), bottom: Math.max(a.y, b.y) };
+  };
+
+  it.each([
+    ["a tall phone", 390, 844, 1],
+    ["a 16:9 phone", 720, 1280, 1],
+    ["a 3:4 tablet", 768, 1024, 720 / 0.6875 / 1240],
+  ])("on %s the title, close and show-off buttons are on screen and the close button closes", async (_n, width, height, scale) => {
+    const w = await world({ fish_unlocked: ids(3) });
+    w.te.setStageSize(width, height);
+    let closed = 0;
+    const d = await openAchieve(w, () => closed++);
+    run(w.te, 1000);
+    const ui = d._ui!;
+    expect(ui.boxCenter.scaleX).toBeCloseTo(scale, 5);
+    for (const n of [ui.btnClose, ui.btnOk]) {
+      const r = rectOf(n);
+      expect(r.top).toBeGreaterThanOrEqual(0);
+      expect(r.bottom).toBeLessThanOrEqual(height);
+    }
+    tap(w.te, ui.btnClose);
+    run(w.te, 1000);
+    expect(closed).toBe(1);
+    expect(d.destroyed).toBe(true);
+  });
+
+  it("refits when the screen turns from tablet to phone shape while it is open", async () => {
+    const w = await world({ fish_unlocked: ids(3) });
+    w.te.setStageSize(768, 1024);
+    const d = await openAchieve(w);
+    run(w.te, 600);
+    expect(d._ui!.boxCenter.scaleX).toBeLessThan(1);
+    w.te.setStageSize(390, 844);
+    run(w.te, 100);
+    expect(d._ui!.boxCenter.scaleX).toBe(1);
   });
 });
 

@@ -2,12 +2,13 @@
 // kinds), the collection grid of every normal kind and, outside the phone app, the daily show-off
 // share. Each trophy and each gem is shown with an animation once, at the first opening after it
 // was reached; what has been shown is kept in local storage per player.
-import { getLoader, type Box, type Node, type View } from "../../engine/index";
+import { Box, getLoader, type Node, type View } from "../../engine/index";
 import { AnyThinkBannerAd } from "../../anythinklogic/AnyThinkBannerAd";
 import { StringTab } from "../../config/StringTab";
 import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
+import { UIScene } from "../../ui/common/UIScene";
 import { QuarrinAchieveUI } from "../../ui/QuarrinAchieveUI";
 import { quarrinAchi1UI, quarrinAchi2UI, quarrinAchi3UI, quarrinAchi4UI, type TrophyUI } from "../../ui/quarrinAchiUI";
 import * as cc from "../../utils/cc/index";
@@ -23,6 +24,17 @@ export const ACHIEVE_BANNER_SLOT = "achiBAParam";
 export const TROPHY_THRESHOLDS = [8, 28, 40] as const;
 
 const FRAME_MS = 1000 / 48;
+/**
+ * Design height the panel needs, from the close button's top (y 35) to the pulsing show-off
+ * button's bottom (y 1244), with a small margin: on screens whose UI is shorter (a 3:4 tablet shows
+ * 1047) the panel is shrunk to fit, or its title, close button and show-off button fall off screen.
+ */
+export const ACHIEVE_PANEL_H = 1240;
+
+/** The panel's scale for a UI rectangle of the given height: 1 unless it would not fit. */
+export function achievePanelFit(uiHeight: number): number {
+  return uiHeight > 0 && uiHeight < ACHIEVE_PANEL_H ? uiHeight / ACHIEVE_PANEL_H : 1;
+}
 const OPENING_WAIT_MS = 600;
 
 /** The share call the show-off uses: (share type, share data, callback(code, share code, gold)). */
@@ -105,6 +117,34 @@ export class QuarrinAchieveDlg extends PopUpDialog<undefined> {
   protected createLayout(): View {
     this._ui = new QuarrinAchieveUI();
     return this._ui;
+  }
+
+  /**
+   * The panel pops up inside a holder of its own size: the pop-up and close animations set the
+   * holder's scale, the panel keeps the fitting scale within it.
+   */
+  protected override contentBoxOf(view: View): Node {
+    const box = super.contentBoxOf(view);
+    const holder = new Box();
+    holder.size(box.width, box.height);
+    holder.anchorX = 0.5;
+    holder.anchorY = 0.5;
+    holder.addChild(box);
+    box.pos(box.width / 2, box.height / 2);
+    this.fitPanel();
+    return holder;
+  }
+
+  /** Shrinks the panel to the visible height (again after every re-layout). */
+  private fitPanel(): void {
+    const box = this._ui?.boxCenter;
+    if (!box || box.destroyed) return;
+    const k = achievePanelFit(UIScene.getUIRect().height);
+    box.scale(k, k);
+  }
+
+  override refreshUI(): void {
+    this.fitPanel();
   }
 
   protected onBuild(): void {
