@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getStage, type Node } from "../../src/engine";
+import { getStage, hitTest, type Node } from "../../src/engine";
 import { SOUND_KEY } from "../../src/game/GameMain";
 import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { QuarrinSceneBalanceAni } from "../../src/game/MainScene/QuarrinSceneBalanceAni";
@@ -185,6 +185,25 @@ describe("views", () => {
     const left = m.bottomBg.localToGlobal(0, 0).x;
     const right = m.bottomBg.localToGlobal(m.bottomBg.width, 0).x;
     expect([left, right]).toEqual([expect.closeTo(0, 3), expect.closeTo(768, 3)]);
+  });
+
+  it.each([
+    ["a tall phone", 390, 844],
+    ["a tablet", 768, 1024],
+  ])("on %s the moved card row leaves the mine cart's body and caption to the cart button", async (_n, width, height) => {
+    const [w, scene] = await world();
+    w.te.setStageSize(width, height);
+    const b = scene.gMenuUi!.btnGoldCrane;
+    const under = (fy: number): Node | null => {
+      const p = b.localToGlobal(b.width / 2, b.height * fy);
+      return hitTest(getStage(), p.x, p.y);
+    };
+    const isCart = (n: Node | null): boolean => {
+      for (let c = n; c; c = c.parent) if (c === b) return true;
+      return false;
+    };
+    // from the cart's middle down to its caption; its very top stays under the row, as laid out
+    for (const fy of [0.4, 0.55, 0.7, 0.85]) expect(isCart(under(fy))).toBe(true);
   });
 });
 

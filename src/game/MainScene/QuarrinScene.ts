@@ -45,6 +45,8 @@ const TOP_HUD_HEIGHT = 120;
 const CARD_GAP = 10;
 /** The card row's place in the centre box, and the cards' top edge in the row. */
 const CARD_ROW_Y = 54;
+/** the card row box's height as laid out */
+const CARD_ROW_H = 500;
 const CARD_TOP_IN_ROW = 100;
 
 /** Miner animations by index. */
@@ -241,7 +243,11 @@ export class QuarrinScene extends UpgradeButtonsScene {
     if (!menu || menu.destroyed) return;
     const hudBottom = menu.boxTop.y + TOP_HUD_HEIGHT + CARD_GAP;
     const cardsTop = menu.boxCenter.y - DESIGN_HEIGHT / 2 + CARD_ROW_Y + CARD_TOP_IN_ROW;
-    menu.boxTopM.y = CARD_ROW_Y + Math.max(0, hudBottom - cardsTop);
+    const shift = Math.max(0, hudBottom - cardsTop);
+    menu.boxTopM.y = CARD_ROW_Y + shift;
+    // the row's box takes the taps that fall on it: moved down whole, it would cover the mine-cart
+    // button beside it, so its bottom edge stays where it is without the move
+    menu.boxTopM.height = CARD_ROW_H - shift;
     // the bottom bar spans the whole screen width, also where it is wider than the design
     const w = Math.max(DESIGN_WIDTH, UIScene.getUIRect().width);
     menu.bottomBg.width = w;
