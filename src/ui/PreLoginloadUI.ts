@@ -34,7 +34,9 @@ export class PreLoginloadUI extends View {
         compId: 2,
         props: { var: "boxCenter", x: 360, y: 640, width: 720, height: 1280, anchorX: 0.5, anchorY: 0.5 },
         child: [
-          { type: "Image", compId: 3, props: { x: 0, y: -300, width: 720, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
+          // the sky strip reaches 2 px under the background's top edge: an edge-to-edge joint shows a dark
+          // hairline where the scale puts the edge between two pixels
+          { type: "Image", compId: 3, props: { x: 0, y: -298, width: 720, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
           { type: "Image", compId: 4, props: { var: "imgBg", x: 0, y: 0, width: 720, height: 1280, skin: "game/quarrin_bg.png" }, child: [] },
           { type: "Image", compId: 5, props: { x: 0, y: 1270, width: 720, height: 300, skin: "quarrin/greenBg.png" }, child: [] },
           { type: "Image", compId: 6, props: { x: 342, y: 833, anchorX: 0.5, anchorY: 0.5, skin: "quarrin/Ordinary_men.png" }, child: [] },
