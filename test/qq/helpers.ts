@@ -9,7 +9,7 @@ import { QQDebugLogView } from "../../src/RuntimeEnv/QQwyw/QQDebugLogView";
 import { setStringForKey } from "../../src/utils/globalFuncs";
 import { ManualHostTimers } from "../../hosts/timers";
 import { FakeBK, type FakeBKOptions } from "../../hosts/qq";
-import { type FakeGameServer, flush, newEngine, resetStartup } from "../startup/helpers";
+import { type FakeGameServer, newEngine, resetStartup } from "../startup/helpers";
 
 export interface QQWorld {
   te: TestEngine;
@@ -56,28 +56,4 @@ export function tearDownQQ(): void {
   QQDebugLogView.inst_ = null;
 }
 
-/** Moves the shared clock by `ms` in frames, running the host's due timers after each frame. */
-export function advance(w: QQWorld, ms: number, delta = 50): void {
-  const end = w.te.clock.now() + ms;
-  while (w.te.clock.now() < end - 1e-9) {
-    w.te.step(Math.min(delta, end - w.te.clock.now()));
-    w.timers.runDue();
-  }
-}
-
-/** Runs frames until the condition holds, letting HTTP answers in; fails after `ms` of frame time. */
-export async function waitUntil(w: QQWorld, cond: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = w.te.clock.now() + ms;
-  await flush(w.te, 1);
-  while (!cond()) {
-    if (w.te.clock.now() >= end) throw new Error(`timed out waiting for ${what}`);
-    w.te.step(50);
-    w.timers.runDue();
-    await flush(w.te, 1);
-  }
-}
-
-export function recorder(): { calls: [string, unknown[]][]; ok: (...a: unknown[]) => void; fail: (...a: unknown[]) => void } {
-  const calls: [string, unknown[]][] = [];
-  return { calls, ok: (...a) => void calls.push(["ok", a]), fail: (...a) => void calls.push(["fail", a]) };
-}
+export { advance, recorder, waitUntil } from "../shared/hostClock";
