@@ -1,6 +1,7 @@
 // Shared set-up of the dive tests: a headless engine on the manual clock reading the real art from
 // public/, the shipped gem tables, a seeded random source, recorded sounds and clean pools.
 import { readFileSync } from "node:fs";
+import { rng as seeded } from "../../art/lib";
 import { join } from "node:path";
 import { createTestEngine, type TestEngine } from "../../src/engine/index";
 import { GameData } from "../../src/game/GameData";
@@ -24,17 +25,8 @@ export const DIVE_ASSETS = [
   "game/game_bg1.png",
 ];
 
-/** A small, fast, seeded generator (mulberry32): the same seed gives the same dive. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The art's seeded generator (mulberry32): the same seed gives the same dive. */
+export { seeded };
 
 export function shippedGemCfg(): GemCfgMgr {
   const m = new GemCfgMgr();
