@@ -297,12 +297,14 @@ function earthTile(s: Svg): void {
 }
 
 function foreground(s: Svg): void {
-  // ground in front of the miner: grassy ridge with the left rim of the shaft
+  // ground in front of the miner, ending at the shaft's left post: the layout places this picture
+  // 7 px left of the backdrop, so the backdrop's post at x 282 stands at x 289 here
   const top = 34;
-  s.add(path(`M0,${top}Q60,${top - 16} 130,${top - 4}T260,${top}Q320,${top + 2} 372,${top + 6}L392,235H0Z`, { fill: s.lin([[0, "#8a5a30"], [1, "#5a3a20"]], 0, top, 0, 235) }));
-  s.add(path(`M0,${top}Q60,${top - 16} 130,${top - 4}T260,${top}Q320,${top + 2} 372,${top + 6}L374,${top + 22}Q250,${top + 14} 0,${top + 20}Z`, { fill: "#5cb848", stroke: "#2f7a2a", "stroke-width": 3 }));
-  for (let i = 0; i < 7; i++) s.add(stone(s, 30 + i * 50, top + 70 + (i % 3) * 40, 16 + (i % 2) * 6, 11, "#9a8470", 600 + i));
-  s.add(rect(364, top - 2, 14, 235 - top, 2, { fill: "#8a5a2a", stroke: "#3a200c", "stroke-width": 2, transform: `rotate(-3 371 ${top})` }));
+  const rim = 289;
+  s.add(path(`M0,${top}Q60,${top - 16} 130,${top - 4}T${rim - 20},${top}L${rim},${top + 2}L${rim},235H0Z`, { fill: s.lin([[0, "#8a5a30"], [1, "#5a3a20"]], 0, top, 0, 235) }));
+  s.add(path(`M0,${top}Q60,${top - 16} 130,${top - 4}T${rim - 20},${top}L${rim},${top + 2}L${rim},${top + 20}Q150,${top + 14} 0,${top + 20}Z`, { fill: "#5cb848", stroke: "#2f7a2a", "stroke-width": 3 }));
+  for (let i = 0; i < 5; i++) s.add(stone(s, 30 + i * 50, top + 70 + (i % 3) * 40, 16 + (i % 2) * 6, 11, "#9a8470", 600 + i));
+  s.add(rect(rim, top - 8, 12, 235 - top + 8, 2, { fill: "#8a5a2a", stroke: "#3a200c", "stroke-width": 2 }));
   for (const x of [40, 96, 170, 230]) s.add(path(`M${x},${top - 4}l-6,-14M${x + 4},${top - 6}l2,-16M${x + 8},${top - 4}l8,-12`, { stroke: "#3f9a3a", "stroke-width": 3, "stroke-linecap": "round" }));
 }
 
