@@ -5,19 +5,14 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import type { LoopState } from "../src/game/MainScene/DiveLoop";
-import { pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { dialogs, loop, pageState, player as playerOf, shot, startGameSite, standing, steer, testHook, textAt, textRecorder, until, waitForState, type GameSite } from "./gamePage";
 
 const PASSWORD = "quarrin_test1";
 const DPR = 2;
 
 let site: GameSite;
 
-async function hook(path: string): Promise<Record<string, unknown>> {
-  const r = await fetch(site.base + path);
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as Record<string, unknown>;
-}
+const hook = (path: string) => testHook(site.base, path);
 
 async function player(name: string): Promise<Record<string, unknown>> {
   const r = await playerOf(site.base, name);
@@ -25,48 +20,9 @@ async function player(name: string): Promise<Record<string, unknown>> {
   return r.body;
 }
 
-/** Records the texts of the last drawn frame with their device-pixel places. */
-function textRecorder(): void {
-  const w = window as unknown as { __texts: { t: string; x: number; y: number; s: number }[] };
-  w.__texts = [];
-  let cur: typeof w.__texts = [];
-  const P = CanvasRenderingContext2D.prototype;
-  const fillText = P.fillText;
-  P.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, mw?: number) {
-    const m = this.getTransform();
-    cur.push({ t: String(text), x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, s: Math.hypot(m.a, m.b) });
-    return mw === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, mw);
-  };
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb: FrameRequestCallback) =>
-    raf((t) => {
-      if (cur.length) w.__texts = cur;
-      cur = [];
-      cb(t);
-    });
-}
-
-const drawnText = (p: Page, t: string) =>
-  p.evaluate((t) => (window as unknown as { __texts: { t: string; x: number; y: number; s: number }[] }).__texts.find((d) => d.t === t) ?? null, t);
-const dialogs = (p: Page) =>
-  p.evaluate(() => (globalThis as unknown as { __quarrinDialogs?: { state(): DialogState[] } }).__quarrinDialogs?.state() ?? []);
-const loop = (p: Page) =>
-  p.evaluate(() => (globalThis as unknown as { __quarrinLoop?: { state(): LoopState | null } }).__quarrinLoop?.state() ?? null);
-
-async function until<S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 20000): Promise<S> {
-  const end = Date.now() + ms;
-  let s: S | null = null;
-  while (Date.now() < end) {
-    s = await read().catch(() => null);
-    if (s && cond(s)) return s;
-    await new Promise((r) => setTimeout(r, 40));
-  }
-  throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
-}
-
 /** Waits for a built, settled dialog of a kind and gives its state. */
 async function dialog(p: Page, kind: DialogState["kind"], what: string, ms = 20000): Promise<DialogState> {
-  const d = await until(() => dialogs(p), (ds) => ds.some((d) => d.kind === kind && d.built && !d.closing && d.buttons.length > 0), what, ms);
+  const d = await until(() => dialogs(p), (ds) => !!standing(ds, kind), what, ms);
   return d.find((x) => x.kind === kind)!;
 }
 
@@ -89,15 +45,6 @@ async function press(p: Page, kind: DialogState["kind"], label: string): Promise
 async function watchVideo(p: Page): Promise<void> {
   await press(p, "watchVideo", "看视频");
   await press(p, "videoEmulator", "模拟看视频成功");
-}
-
-/** Drags the claw from side to side while the slow climb lasts. */
-async function steer(p: Page, centre: { x: number; y: number }): Promise<void> {
-  await p.mouse.move(centre.x, centre.y + 100);
-  await p.mouse.down();
-  const xs = [60, 330, 60, 330, 195, 40, 350, 195];
-  for (let i = 0; (await loop(p))?.diveState === "SlowUp" && i < 400; i++) await p.mouse.move(xs[i % xs.length], centre.y + 100, { steps: 12 });
-  await p.mouse.up();
 }
 
 beforeAll(async () => {
@@ -132,7 +79,7 @@ describe("reward dialogs in the page", () => {
     await page.waitForTimeout(1300);
 
     // ---- lucky gold: the rope card asks 605, the player has 100 ----
-    const price = await until(() => drawnText(page, "605"), () => true, "the rope card's price");
+    const price = await until(async () => (await textAt(page, "605")) ?? null, () => true, "the rope card's price");
     await page.mouse.click((price.x + 10 * price.s) / DPR, (price.y + 10 * price.s) / DPR);
     const lucky = await dialog(page, "lucky", "the lucky-gold dialog");
     const amount = lucky.texts.find((t) => t.startsWith("+"))!;

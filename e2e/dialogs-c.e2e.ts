@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { pageState, player, shot, startGameSite, textAt, textRecorder, texts, waitFor, waitForState, type GameSite } from "./gamePage";
 import { repoRoot } from "./viteServer";
 
 const PASSWORD = "quarrin_test1";
@@ -16,48 +16,6 @@ const FOUND = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 20, 38];
 const SHOWN_BEFORE = FOUND.slice(0, 12);
 const GEM_NAMES: Record<string, { name: string }> = JSON.parse(readFileSync(join(repoRoot, "public", "assets", "config", "gemCfg.json"), "utf8"));
 const nameOf = (id: number): string => GEM_NAMES[String(id)].name;
-
-interface Draw {
-  t: string;
-  x: number;
-  y: number;
-  /** device pixels per design pixel */
-  s: number;
-}
-
-/** Records each frame's canvas texts; the last finished frame's are in __texts. */
-function textRecorder(): void {
-  const w = window as unknown as { __texts: Draw[] };
-  w.__texts = [];
-  let cur: Draw[] = [];
-  const P = CanvasRenderingContext2D.prototype;
-  const fillText = P.fillText;
-  P.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, mw?: number) {
-    const m = this.getTransform();
-    cur.push({ t: String(text), x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, s: Math.hypot(m.a, m.b) });
-    return mw === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, mw);
-  };
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb: FrameRequestCallback) =>
-    raf((t) => {
-      if (cur.length) w.__texts = cur;
-      cur = [];
-      cb(t);
-    });
-}
-
-const texts = (p: Page): Promise<Draw[]> => p.evaluate(() => (window as unknown as { __texts: Draw[] }).__texts);
-const textAt = async (p: Page, t: string): Promise<Draw | undefined> => (await texts(p)).find((d) => d.t === t);
-
-async function until<T>(what: string, f: () => Promise<T | null | undefined | false>, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** CSS pixels of the page from device pixels of the canvas (device scale 2). */
 const DPR = 2;
@@ -106,12 +64,12 @@ describe("achievements and help in the real page", () => {
       const form = await waitForState(page, (s) => s.scene === "PreLoginload" && !!s.loginButton && s.loadingText === null, "the login form");
       await page.touchscreen.tap(form.loginButton!.x, form.loginButton!.y);
       await waitForState(page, (s) => s.scene === "QuarrinScene" && s.gold !== null, "the home scene");
-      const caption = await until("the 成果 caption", () => textAt(page, "成果"));
+      const caption = await waitFor("the 成果 caption", () => textAt(page, "成果"));
 
       // ---- achievements ----
       // the icon's middle stands 55 design pixels above its caption's top, over the caption's middle
       await tapAt(page, caption.x + 26 * caption.s, caption.y - 55 * caption.s);
-      await until("the achievements heading", () => textAt(page, "解锁宝石越多越厉害，当前解锁"));
+      await waitFor("the achievements heading", () => textAt(page, "解锁宝石越多越厉害，当前解锁"));
       const drawn = async () => new Set((await texts(page)).map((d) => d.t));
       let t = await drawn();
       for (const s of ["14/40", "解锁宝石8颗", "解锁宝石28颗", "解锁宝石40颗", "炫耀", "可得600金币", "未解锁", nameOf(1), nameOf(2)]) expect(t, s).toContain(s);
@@ -136,7 +94,7 @@ describe("achievements and help in the real page", () => {
       };
 
       // gem 20 (row 6) is revealed with the grid moved down to it (offset 960)
-      await until(`the reveal of ${nameOf(20)}`, async () => (await drawn()).has(nameOf(20)), 8000);
+      await waitFor(`the reveal of ${nameOf(20)}`, async () => (await drawn()).has(nameOf(20)), 8000);
       expect(Math.abs((await scrollSeenAt(20)) - 960)).toBeLessThan(15);
       expect(await inWindow(20)).toBe(true);
       await shot(page, "dialogs-c-achieve-reveal.png");
@@ -168,7 +126,7 @@ describe("achievements and help in the real page", () => {
       const closeX = head.x + (651 - 132) * head.s;
       const closeY = head.y + (73 - 175) * head.s;
       await tapAt(page, closeX, closeY);
-      await until("the achievements closed", async () => !(await drawn()).has("解锁宝石越多越厉害，当前解锁"), 5000);
+      await waitFor("the achievements closed", async () => !(await drawn()).has("解锁宝石越多越厉害，当前解锁"), 5000);
       expect((await pageState(page)).scene).toBe("QuarrinScene");
 
       // ---- show-off: second openings (nothing left to reveal) and the share emulator ----
@@ -176,16 +134,16 @@ describe("achievements and help in the real page", () => {
       /** opens the achievements, taps 炫耀, answers the emulator's success after the given time */
       const showOff = async (holdMs: number, tip: string): Promise<void> => {
         await tapAt(page, caption.x + 26 * caption.s, caption.y - 55 * caption.s);
-        await until("the achievements again", () => textAt(page, HEADING));
+        await waitFor("the achievements again", () => textAt(page, HEADING));
         await page.waitForTimeout(1200);
         expect(Math.abs(await scrollSeenAt(1))).toBeLessThan(15);
         const ok = (await textAt(page, "炫耀"))!;
         await tapAt(page, ok.x + 38 * ok.s, ok.y + 19 * ok.s);
-        const emu = await until("the share emulator", () => textAt(page, "模拟分享成功"), 8000);
+        const emu = await waitFor("the share emulator", () => textAt(page, "模拟分享成功"), 8000);
         await page.waitForTimeout(holdMs);
         await tapAt(page, emu.x + 90 * emu.s, emu.y + 15 * emu.s);
-        await until(`the tip ${tip}`, () => textAt(page, tip), 8000);
-        await until("the achievements closed after the share", async () => !(await drawn()).has(HEADING), 5000);
+        await waitFor(`the tip ${tip}`, () => textAt(page, tip), 8000);
+        await waitFor("the achievements closed after the share", async () => !(await drawn()).has(HEADING), 5000);
         await page.waitForTimeout(1500);
       };
       // back within 3 s: the server counts the share as lost, the day's reward stays due
@@ -198,16 +156,16 @@ describe("achievements and help in the real page", () => {
       expect(Number(after.illustrated_update_time)).toBeGreaterThan(0);
 
       // ---- help ----
-      const ver = await until("the version text", async () => (await texts(page)).find((d) => /^v\d/.test(d.t)));
+      const ver = await waitFor("the version text", async () => (await texts(page)).find((d) => /^v\d/.test(d.t)));
       await tapAt(page, ver.x + (64 - 8) * ver.s, ver.y + (77 - 4) * ver.s);
-      await until("the help tips", () => textAt(page, "1.点击屏幕空白处采矿"));
+      await waitFor("the help tips", () => textAt(page, "1.点击屏幕空白处采矿"));
       await page.waitForTimeout(600);
       t = await drawn();
       for (const s of ["1.点击屏幕空白处采矿", "2.左右滑动钓更多矿", "3.升级道具可获得更大的钻石", "去采矿"]) expect(t, s).toContain(s);
       await shot(page, "dialogs-c-help.png");
       const go = (await textAt(page, "去采矿"))!;
       await tapAt(page, go.x + 75 * go.s, go.y + 25 * go.s);
-      await until("the help closed", async () => !(await drawn()).has("去采矿"), 5000);
+      await waitFor("the help closed", async () => !(await drawn()).has("去采矿"), 5000);
       // "去采矿" only closes: the home scene is still in its main view, no dive started
       await page.waitForTimeout(800);
       t = await drawn();

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ProbePoint, RewardDlgsState } from "../src/game/MainScene/dialogsProbe";
 import { constructNum2FloatStr2 } from "../src/utils/globalFuncs";
-import { pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { pageState, player, shot, startGameSite, until as untilIn, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -15,16 +15,7 @@ const dlgs = (p: Page) =>
 const pointOf = (p: Page, text: string) =>
   p.evaluate((t) => (globalThis as unknown as { __quarrinRewardDlgs?: { pointOf(t: string): ProbePoint | null } }).__quarrinRewardDlgs?.pointOf(t) ?? null, text);
 
-async function until<S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 20000): Promise<S> {
-  const end = Date.now() + ms;
-  let s: S | null = null;
-  while (Date.now() < end) {
-    s = await read().catch(() => null);
-    if (s && cond(s)) return s;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
-}
+const until = <S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 20000): Promise<S> => untilIn(read, cond, what, ms, 50);
 
 /** Taps the shown text (or the button it labels), once it is there. */
 async function tapText(p: Page, text: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { shot, startGameSite, testHook, textAt, textRecorder, texts, waitFor as waitForThing, waitForState, type GameSite } from "./gamePage";
 
 // The rank dialog and the game-master panel in the real page against the stand-in game server: a
 // few players with booked best scores, and the player logging in through the form as a game
@@ -17,50 +17,12 @@ const OTHERS = [
 ] as const;
 const MY_SCORE = 3000;
 
-interface Draw {
-  t: string;
-  x: number;
-  y: number;
-  s: number;
-}
-
-/** Records each frame's fillText calls; the last finished frame is in __texts (device pixels). */
-function recorder(): void {
-  const w = window as unknown as { __texts: Draw[] };
-  w.__texts = [];
-  let cur: Draw[] = [];
-  const P = CanvasRenderingContext2D.prototype;
-  const fillText = P.fillText;
-  P.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, mw?: number) {
-    const m = this.getTransform();
-    cur.push({ t: String(text), x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, s: Math.hypot(m.a, m.b) });
-    return mw === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, mw);
-  };
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb: FrameRequestCallback) =>
-    raf((t) => {
-      if (cur.length) w.__texts = cur;
-      cur = [];
-      cb(t);
-    });
-}
-
-const texts = (p: Page): Promise<Draw[]> => p.evaluate(() => (window as unknown as { __texts: Draw[] }).__texts);
-const textAt = async (p: Page, t: string): Promise<Draw | undefined> => (await texts(p)).find((d) => d.t === t);
-
-async function until<T>(what: string, f: () => Promise<T | null | undefined | false>, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+/** Waits here give up after 15 s. */
+const waitFor = <T>(what: string, f: () => Promise<T | null | undefined | false>, ms = 15000): Promise<T> => waitForThing(what, f, ms);
 
 /** Taps a drawn text, `dx`/`dy` design units from where its drawing starts. */
 async function tapText(p: Page, t: string, dx = 20, dy = 0): Promise<void> {
-  const d = await until(`the text ${t}`, () => textAt(p, t));
+  const d = await waitFor(`the text ${t}`, () => textAt(p, t));
   const dpr = await p.evaluate(() => window.devicePixelRatio);
   await p.touchscreen.tap((d.x + dx * d.s) / dpr, (d.y + dy * d.s) / dpr);
 }
@@ -68,8 +30,7 @@ async function tapText(p: Page, t: string, dx = 20, dy = 0): Promise<void> {
 let site: GameSite;
 
 async function hook(path: string): Promise<void> {
-  const r = await fetch(site.base + path);
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
+  await testHook(site.base, path);
 }
 
 /** A robot account with a booked best score (its first login creates it). */
@@ -93,7 +54,7 @@ describe("rank dialog and game-master panel in the page", () => {
   it("a game master sees the GM toggle; the rank button shows the world rank; the panel sends a command", async () => {
     const ctx = await site.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     await ctx.addInitScript((acc) => localStorage.setItem("__savedTestAcc", acc), ME);
-    await ctx.addInitScript(recorder);
+    await ctx.addInitScript(textRecorder);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
@@ -106,20 +67,20 @@ describe("rank dialog and game-master panel in the page", () => {
       await page.touchscreen.tap(form.loginButton!.x, form.loginButton!.y);
       await waitForState(page, (s) => s.scene === "QuarrinScene" && s.gold !== null, "the home scene");
       // the panel was made during the login scene and came through the switch to the home scene
-      await until("the GM toggle", () => textAt(page, "GM"));
-      await until("the menu", () => textAt(page, "排行榜"));
+      await waitFor("the GM toggle", () => textAt(page, "GM"));
+      await waitFor("the menu", () => textAt(page, "排行榜"));
       await page.waitForTimeout(1300);
       await shot(page, "dialogs-e-home-gm.png");
 
       // the rank dialog opens on the friend tab, which outside WeChat says where to see it
       await tapText(page, "排行榜", 30, -55);
-      await until("the friend tab", () => textAt(page, "好友排行请在微信中查看"));
+      await waitFor("the friend tab", () => textAt(page, "好友排行请在微信中查看"));
       await page.waitForTimeout(600);
       await shot(page, "dialogs-e-rank-friend.png");
 
       // the world tab: the booked players by score, the player's own row with its true rank
       await tapText(page, "世界排行", 60, 10);
-      await until("the own row", () => textAt(page, "我的最高分"));
+      await waitFor("the own row", () => textAt(page, "我的最高分"));
       await page.waitForTimeout(400);
       const drawn = (await texts(page)).map((d) => d.t);
       for (const [n, s] of OTHERS) {
@@ -136,14 +97,14 @@ describe("rank dialog and game-master panel in the page", () => {
 
       // back closes it
       await tapText(page, "返回", 30, 10);
-      await until("the dialog gone", async () => !(await textAt(page, "我的最高分")));
+      await waitFor("the dialog gone", async () => !(await textAt(page, "我的最高分")));
 
       // the game-master grid and a command: help answers several lines, shown in a message box
       await tapText(page, "GM", 8, 6);
-      await until("the grid", () => textAt(page, "发送GM命令"));
+      await waitFor("the grid", () => textAt(page, "发送GM命令"));
       await shot(page, "dialogs-e-gm-grid.png");
       await tapText(page, "发送GM命令", 40, 8);
-      const line = await until("the gm answer", async () => (await texts(page)).find((d) => d.t.startsWith("成功: help")));
+      const line = await waitFor("the gm answer", async () => (await texts(page)).find((d) => d.t.startsWith("成功: help")));
       expect(line.t).toContain("命令列表");
       await page.waitForTimeout(500);
       await shot(page, "dialogs-e-gm-help.png");

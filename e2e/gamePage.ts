@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { createGameServer, type GameServer, type GameServerOptions } from "../server/app";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
+import type { LoopState } from "../src/game/MainScene/DiveLoop";
 import type { PageState } from "../src/PageProbe";
 import { launchBrowser } from "./browser";
 import { repoRoot } from "./viteServer";
@@ -48,6 +49,87 @@ export const pageState = (p: Page): Promise<PageState> =>
 /** The reward dialogs standing on the page (`__quarrinDialogs`). */
 export const dialogs = (p: Page): Promise<DialogState[]> =>
   p.evaluate(() => (globalThis as unknown as { __quarrinDialogs?: { state(): DialogState[] } }).__quarrinDialogs?.state() ?? []);
+
+/** The dive loop's state (`__quarrinLoop`), null before the main scene has one. */
+export const loop = (p: Page): Promise<LoopState | null> =>
+  p.evaluate(() => (globalThis as unknown as { __quarrinLoop?: { state(): LoopState | null } }).__quarrinLoop?.state() ?? null);
+
+/** A settled, shown dialog of a kind, or null. */
+export const standing = (ds: DialogState[], kind: DialogState["kind"]): DialogState | null =>
+  ds.find((d) => d.kind === kind && d.built && !d.closing && d.buttons.length > 0) ?? null;
+
+/** Reads until what was read meets the condition; a failed read counts as nothing read. */
+export async function until<S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 20000, every = 40): Promise<S> {
+  const end = Date.now() + ms;
+  let s: S | null = null;
+  while (Date.now() < end) {
+    s = await read().catch(() => null);
+    if (s && cond(s)) return s;
+    await new Promise((r) => setTimeout(r, every));
+  }
+  throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
+}
+
+/** Waits until `f` gives something truthy, and gives it. */
+export async function waitFor<T>(what: string, f: () => Promise<T | null | undefined | false>, ms = 20000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await f();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A text drawn on the canvas: where its drawing starts (device pixels) and its scale. */
+export interface Draw {
+  t: string;
+  x: number;
+  y: number;
+  /** device pixels per design pixel */
+  s: number;
+}
+
+/** Init script: records each frame's canvas texts; the last finished frame's are in __texts. */
+export function textRecorder(): void {
+  const w = window as unknown as { __texts: Draw[] };
+  w.__texts = [];
+  let cur: Draw[] = [];
+  const P = CanvasRenderingContext2D.prototype;
+  const fillText = P.fillText;
+  P.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, mw?: number) {
+    const m = this.getTransform();
+    cur.push({ t: String(text), x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, s: Math.hypot(m.a, m.b) });
+    return mw === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, mw);
+  };
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb: FrameRequestCallback) =>
+    raf((t) => {
+      if (cur.length) w.__texts = cur;
+      cur = [];
+      cb(t);
+    });
+}
+
+/** The texts of the last drawn frame (with `textRecorder` installed). */
+export const texts = (p: Page): Promise<Draw[]> => p.evaluate(() => (window as unknown as { __texts: Draw[] }).__texts);
+export const textAt = async (p: Page, t: string): Promise<Draw | undefined> => (await texts(p)).find((d) => d.t === t);
+
+/** Drags the claw from side to side while the slow climb lasts. */
+export async function steer(p: Page, centre: { x: number; y: number }): Promise<void> {
+  await p.mouse.move(centre.x, centre.y + 100);
+  await p.mouse.down();
+  const xs = [60, 330, 60, 330, 195, 40, 350, 195];
+  for (let i = 0; (await loop(p))?.diveState === "SlowUp" && i < 400; i++) await p.mouse.move(xs[i % xs.length], centre.y + 100, { steps: 12 });
+  await p.mouse.up();
+}
+
+/** Calls a test hook of the game server and gives its JSON answer; a refusal throws. */
+export async function testHook(base: string, path: string): Promise<Record<string, unknown>> {
+  const r = await fetch(base + path);
+  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+  return (await r.json()) as Record<string, unknown>;
+}
 
 /** Polls the page's state until the condition holds. */
 export async function waitForState(p: Page, cond: (s: PageState) => boolean, what: string, ms = 20000): Promise<PageState> {

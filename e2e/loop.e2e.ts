@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
-import { dialogs, pageState, player as playerRecord, shot, startGameSite, type GameSite } from "./gamePage";
+import { dialogs, loop, pageState, player as playerRecord, shot, standing, startGameSite, steer, until as untilIn, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -31,19 +31,8 @@ async function open(): Promise<Watched> {
   return w;
 }
 
-const loop = (p: Page) =>
-  p.evaluate(() => (globalThis as unknown as { __quarrinLoop?: { state(): LoopState | null } }).__quarrinLoop?.state() ?? null);
-
-async function until<S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 30000): Promise<S> {
-  const end = Date.now() + ms;
-  let s: S | null = null;
-  while (Date.now() < end) {
-    s = await read().catch(() => null);
-    if (s && cond(s)) return s;
-    await new Promise((r) => setTimeout(r, 40));
-  }
-  throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
-}
+/** Waits here give up after 30 s. */
+const until = <S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 30000): Promise<S> => untilIn(read, cond, what, ms);
 
 async function player(account: string): Promise<Record<string, unknown>> {
   const r = await playerRecord(site.base, account);
@@ -66,21 +55,6 @@ async function watchCoin(p: Page): Promise<void> {
 }
 const coinTrail = (p: Page) => p.evaluate(() => [...(globalThis as unknown as { __coinTrail: string[] }).__coinTrail]);
 const clearTrail = (p: Page) => p.evaluate(() => ((globalThis as unknown as { __coinTrail: string[] }).__coinTrail.length = 0));
-
-/** Drags the claw from side to side while the slow climb lasts. */
-async function steer(p: Page, centre: { x: number; y: number }): Promise<void> {
-  await p.mouse.move(centre.x, centre.y + 100);
-  await p.mouse.down();
-  const xs = [60, 330, 60, 330, 195, 40, 350, 195];
-  for (let i = 0; (await loop(p))?.diveState === "SlowUp" && i < 400; i++) {
-    const x = xs[i % xs.length];
-    await p.mouse.move(x, centre.y + 100, { steps: 12 });
-  }
-  await p.mouse.up();
-}
-
-/** A settled, shown dialog of a kind, or null. */
-const standing = (ds: DialogState[], kind: DialogState["kind"]) => ds.find((d) => d.kind === kind && d.built && !d.closing && d.buttons.length > 0) ?? null;
 
 /** Clicks a dialog's button once its pop-up has settled and the button is fully shown. */
 async function press(p: Page, kind: DialogState["kind"], label: string): Promise<void> {

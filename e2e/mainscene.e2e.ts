@@ -4,7 +4,7 @@ import { PNG } from "pngjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import { dialogs, outDir, pageState, player as playerOf, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { dialogs, outDir, pageState, player as playerOf, standing, startGameSite, testHook, waitFor, waitForState, type GameSite } from "./gamePage";
 import { repoRoot } from "./viteServer";
 
 // The home scene in the real page, built by Vite and served by the stand-in game server: the
@@ -128,16 +128,6 @@ async function glyphLines(page: Page): Promise<string[]> {
   return lines.map((l) => l.gl.sort((a, b) => a.x - b.x).map((x) => x.ch).join(""));
 }
 
-async function until<T>(what: string, f: () => Promise<T | null | undefined | false>, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** The place (device pixels) of a text of the current frame. */
 async function textAt(page: Page, text: string): Promise<Draw | undefined> {
   return (await texts(page)).find((d) => d.t === text);
@@ -161,11 +151,7 @@ let site: GameSite;
 let base = "";
 let accountSeq = 0;
 
-async function hook(path: string): Promise<Record<string, unknown>> {
-  const r = await fetch(base + path);
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as Record<string, unknown>;
-}
+const hook = (path: string) => testHook(base, path);
 
 /** A robot account that exists on the server with the given gold. */
 async function account(gold: string): Promise<string> {
@@ -198,7 +184,7 @@ async function gm(cmd: string): Promise<void> {
 
 /** Waits for a built, settled reward dialog of a kind. */
 async function dialogOf(page: Page, kind: DialogState["kind"], what: string): Promise<DialogState> {
-  return until(what, async () => (await dialogs(page)).find((d) => d.kind === kind && d.built && !d.closing && d.buttons.length > 0), 10000);
+  return waitFor(what, async () => standing(await dialogs(page), kind), 10000);
 }
 
 /** Taps a dialog's close button (the one without a caption) and waits until no dialog stands. */
@@ -207,7 +193,7 @@ async function closeDialog(page: Page, kind: DialogState["kind"]): Promise<void>
   const close = d.buttons.find((b) => b.label === "");
   if (!close) throw new Error(`no close button in ${JSON.stringify(d)}`);
   await page.touchscreen.tap(close.at.x, close.at.y);
-  await until(`the ${kind} dialog closed`, async () => (await dialogs(page)).length === 0, 5000);
+  await waitFor(`the ${kind} dialog closed`, async () => (await dialogs(page)).length === 0, 5000);
 }
 
 interface Session {
@@ -237,7 +223,7 @@ async function logIn(page: Page): Promise<void> {
   const form = await waitForState(page, (s) => s.scene === "PreLoginload" && !!s.loginButton && s.loadingText === null, "the loaded login form");
   await page.touchscreen.tap(form.loginButton!.x, form.loginButton!.y);
   await waitForState(page, (s) => s.scene === "QuarrinScene" && s.gold !== null, "the home scene");
-  await until("the cards", () => textAt(page, "缆绳长度"));
+  await waitFor("the cards", () => textAt(page, "缆绳长度"));
   // the tap area opens one second after the build
   await page.waitForTimeout(1300);
 }
@@ -281,7 +267,7 @@ describe.each(SHAPES)("the home scene at the $name shape", (shape) => {
       // the rope card: gold 1234567 > 605, so the server books level 2 and the card asks 762
       const price = (await textAt(page, "605"))!;
       await tapAt(page, price.x + 10 * price.s, price.y + 10 * price.s);
-      await until("the next rope price", () => textAt(page, "762"));
+      await waitFor("the next rope price", () => textAt(page, "762"));
       expect((await texts(page)).map((d) => d.t)).toContain("110米");
       const p1 = await player(name);
       expect([p1.rod_line_level, p1.gold]).toEqual([2, String(1234567 - 605)]);
@@ -292,7 +278,7 @@ describe.each(SHAPES)("the home scene at the $name shape", (shape) => {
       // dialog opens with the claims left today; the rope card carries the lucky-gold mark
       await hook(`/__test/set_gold?account=${name}&gold=762`);
       const tapRopePrice = async () => {
-        const at = (await until("the rope price 762", () => textAt(page, "762")))!;
+        const at = (await waitFor("the rope price 762", () => textAt(page, "762")))!;
         await tapAt(page, at.x + 10 * at.s, at.y + 10 * at.s);
       };
       const luckyMark = async () => (await pictures(page)).some((p) => p.key === "quarrin/xyjbjiaobiao.png");
@@ -328,7 +314,7 @@ describe.each(SHAPES)("the home scene at the $name shape", (shape) => {
         await page.reload();
         await logIn(page);
         await tapRopePrice();
-        await until("the tip 金币不足", () => textAt(page, "金币不足"), 5000);
+        await waitFor("the tip 金币不足", () => textAt(page, "金币不足"), 5000);
         expect(await dialogs(page)).toEqual([]);
         await shot(page, `mainscene-${shape.name}-short-tip.png`);
       } finally {
@@ -343,7 +329,7 @@ describe.each(SHAPES)("the home scene at the $name shape", (shape) => {
       const caption = (await textAt(page, "声音"))!;
       // the caption is centred under the button, whose middle lies 55 above the caption's top
       await tapAt(page, caption.x + 26 * caption.s, caption.y - 55 * caption.s);
-      await until("the sound switched off", async () => (await soundPic()) === "quarrin/close_voice.png", 5000);
+      await waitFor("the sound switched off", async () => (await soundPic()) === "quarrin/close_voice.png", 5000);
       expect(await page.evaluate(() => localStorage.getItem("sound"))).toBe("0");
       await page.reload();
       await logIn(page);

@@ -2,80 +2,43 @@
 // environment's emulators: a free rope level at a share-or-video level paid by the video emulator,
 // and a dive whose settlement is multiplied by a share through the share emulator. The server's
 // record shows what it booked.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer, type GameServer } from "../server/app";
 import { DEFAULT_SWITCHES } from "../server/config";
-import type { LoopState } from "../src/game/MainScene/DiveLoop";
 import type { RewardProbeState } from "../src/game/RewardProbe";
-import { launchBrowser } from "./browser";
-import { pageState, player as playerOf, shot } from "./gamePage";
-import { repoRoot } from "./viteServer";
+import { loop, pageState, player as playerOf, shot, startGameSite, steer, testHook, until as untilIn, type GameSite } from "./gamePage";
 
 const PASSWORD = "quarrin_test1";
+let site: GameSite;
 let base = "";
-let work = "";
-let game: GameServer;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
+let browser: GameSite["browser"];
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "quarrin-reward-"));
-  const dist = join(work, "dist");
-  await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
   // the dive multiplier by share only (its video switch closed), the free upgrade by video; the
   // new-gem rewards closed, so the first dive goes straight to its settlement box
   const switches = DEFAULT_SWITCHES.map((s) =>
     s.id === 1 ? { ...s, share: 1 as const, video: 0 as const } : s.id === 11 ? { ...s, share: 0 as const, video: 0 as const } : s,
   );
-  game = createGameServer({ dbPath: join(work, "quarrin.sqlite"), testHooks: true, switches, staticDirs: [dist, join(repoRoot, "public")] });
-  const { port } = await game.listen(0, "127.0.0.1");
-  base = `http://127.0.0.1:${port}`;
-  browser = await launchBrowser();
+  site = await startGameSite("quarrin-reward-", { switches });
+  base = site.base;
+  browser = site.browser;
 }, 180000);
 
 afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
+  await site?.close();
 });
 
 const reward = (p: Page) => p.evaluate(() => (globalThis as unknown as { __quarrinReward: { state(): RewardProbeState } }).__quarrinReward.state());
-const loop = (p: Page) => p.evaluate(() => (globalThis as unknown as { __quarrinLoop?: { state(): LoopState | null } }).__quarrinLoop?.state() ?? null);
 
-async function until<S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 30000): Promise<S> {
-  const end = Date.now() + ms;
-  let s: S | null = null;
-  while (Date.now() < end) {
-    s = await read().catch(() => null);
-    if (s && cond(s)) return s;
-    await new Promise((r) => setTimeout(r, 40));
-  }
-  throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(s)}`);
-}
+/** Waits here give up after 30 s. */
+const until = <S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 30000): Promise<S> => untilIn(read, cond, what, ms);
 
-async function hook(path: string): Promise<Record<string, unknown>> {
-  const r = await fetch(base + path);
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-  return (await r.json()) as Record<string, unknown>;
-}
+const hook = (path: string) => testHook(base, path);
 
 async function record(name: string): Promise<Record<string, unknown>> {
   const r = await playerOf(base, name);
   expect(r.status).toBe(200);
   return r.body;
-}
-
-/** Drags the claw from side to side while the slow climb lasts. */
-async function steer(p: Page, centre: { x: number; y: number }): Promise<void> {
-  await p.mouse.move(centre.x, centre.y + 100);
-  await p.mouse.down();
-  const xs = [60, 330, 60, 330, 195, 40, 350, 195];
-  for (let i = 0; (await loop(p))?.diveState === "SlowUp" && i < 400; i++) await p.mouse.move(xs[i % xs.length], centre.y + 100, { steps: 12 });
-  await p.mouse.up();
 }
 
 function button(s: RewardProbeState, label: string): { x: number; y: number } {
