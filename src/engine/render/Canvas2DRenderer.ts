@@ -1,6 +1,7 @@
 import { append, type Matrix } from "../core/matrix";
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
+import { TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 
 /** The Canvas 2D back end. */
@@ -14,7 +15,7 @@ export class Canvas2DRenderer implements Renderer {
   private m: Readonly<Matrix> = [1, 0, 0, 1, 0, 0];
   private stack: { m: Readonly<Matrix>; blend: BlendMode }[] = [];
   private blend: BlendMode = "normal";
-  private measureCache = new Map<string, number>();
+  private widths = new TextWidths();
 
   constructor(readonly canvas: HostCanvas) {
     const ctx = canvas.getContext("2d");
@@ -90,26 +91,10 @@ export class Canvas2DRenderer implements Renderer {
 
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
     const src = tex.source;
-    if (!src || sw <= 0 || sh <= 0 || dw === 0 || dh === 0) return;
-    // clip the asked part of the natural rectangle to where the trimmed pixels lie
-    const x0 = Math.max(sx, tex.offsetX);
-    const y0 = Math.max(sy, tex.offsetY);
-    const x1 = Math.min(sx + sw, tex.offsetX + tex.w);
-    const y1 = Math.min(sy + sh, tex.offsetY + tex.h);
-    if (x1 <= x0 || y1 <= y0) return;
-    const kx = dw / sw;
-    const ky = dh / sh;
-    this.ctx.drawImage(
-      src,
-      tex.x + x0 - tex.offsetX,
-      tex.y + y0 - tex.offsetY,
-      x1 - x0,
-      y1 - y0,
-      dx + (x0 - sx) * kx,
-      dy + (y0 - sy) * ky,
-      (x1 - x0) * kx,
-      (y1 - y0) * ky,
-    );
+    if (!src) return;
+    const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);
+    if (!p) return;
+    this.ctx.drawImage(src, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
     this.drawCalls++;
   }
 
@@ -153,15 +138,6 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   measureText(text: string, font: string, size: number, bold = false): number {
-    const f = cssFont(font || this.defaultFont, size, bold);
-    const key = f + "\u0000" + text;
-    let w = this.measureCache.get(key);
-    if (w === undefined) {
-      this.ctx.font = f;
-      w = this.ctx.measureText(text).width;
-      if (this.measureCache.size > 5000) this.measureCache.clear();
-      this.measureCache.set(key, w);
-    }
-    return w;
+    return this.widths.measure(text, font || this.defaultFont, size, bold, this.ctx)!;
   }
 }

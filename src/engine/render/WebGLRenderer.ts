@@ -1,6 +1,7 @@
 import { append, type Matrix } from "../core/matrix";
 import type { HostCanvas } from "../host/Host";
 import type { Texture, TextureSource } from "../res/Texture";
+import { TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 
 /** A canvas that may give a WebGL context (a page's canvas does). */
@@ -149,7 +150,7 @@ export class WebGLRenderer implements Renderer {
   private scratch: HostCanvas | null;
   private scratchCtx: CanvasRenderingContext2D | null;
   private colorCache = new Map<string, [number, number, number, number]>();
-  private measureCache = new Map<string, number>();
+  private widths = new TextWidths();
   private textCache = new Map<string, TextEntry>();
 
   /** A WebGL back end on the canvas, or null when the canvas gives no WebGL context. */
@@ -306,28 +307,21 @@ export class WebGLRenderer implements Renderer {
 
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
     const src = tex.source;
-    if (!src || sw <= 0 || sh <= 0 || dw === 0 || dh === 0) return;
-    const x0 = Math.max(sx, tex.offsetX);
-    const y0 = Math.max(sy, tex.offsetY);
-    const x1 = Math.min(sx + sw, tex.offsetX + tex.w);
-    const y1 = Math.min(sy + sh, tex.offsetY + tex.h);
-    if (x1 <= x0 || y1 <= y0) return;
+    if (!src) return;
+    const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);
+    if (!p) return;
     const gt = this.glTexture(tex);
     if (!gt) return;
-    const kx = dw / sw;
-    const ky = dh / sh;
-    const px = tex.x + x0 - tex.offsetX;
-    const py = tex.y + y0 - tex.offsetY;
     this.quad(
       gt,
-      dx + (x0 - sx) * kx,
-      dy + (y0 - sy) * ky,
-      (x1 - x0) * kx,
-      (y1 - y0) * ky,
-      px / gt.width,
-      py / gt.height,
-      (px + x1 - x0) / gt.width,
-      (py + y1 - y0) / gt.height,
+      p.dx,
+      p.dy,
+      p.dw,
+      p.dh,
+      p.sx / gt.width,
+      p.sy / gt.height,
+      (p.sx + p.sw) / gt.width,
+      (p.sy + p.sh) / gt.height,
       1,
       1,
       1,
@@ -392,18 +386,7 @@ export class WebGLRenderer implements Renderer {
   }
 
   measureText(text: string, font: string, size: number, bold = false): number {
-    const f = cssFont(font || this.defaultFont, size, bold);
-    const key = f + "\u0000" + text;
-    let w = this.measureCache.get(key);
-    if (w === undefined) {
-      const ctx = this.scratchCtx;
-      if (!ctx) return text.length * size * 0.6;
-      ctx.font = f;
-      w = ctx.measureText(text).width;
-      if (this.measureCache.size > 5000) this.measureCache.clear();
-      this.measureCache.set(key, w);
-    }
-    return w;
+    return this.widths.measure(text, font || this.defaultFont, size, bold, this.scratchCtx) ?? text.length * size * 0.6;
   }
 
   // ---- hooks for custom drawing ----

@@ -1,0 +1,63 @@
+// What the Canvas 2D and WebGL back ends work out alike: the trimmed part of a texture to draw, and
+// text widths kept per font.
+import type { Texture } from "../res/Texture";
+import { cssFont } from "./Renderer";
+
+/** A part of a texture's source (pixels of the picture) and the rectangle it is drawn to. */
+export interface TexturePart {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  dx: number;
+  dy: number;
+  dw: number;
+  dh: number;
+}
+
+// one part reused by every draw: it is read at once, before the next draw asks
+const part: TexturePart = { sx: 0, sy: 0, sw: 0, sh: 0, dx: 0, dy: 0, dw: 0, dh: 0 };
+
+/**
+ * The asked part (`sx..sh` of the natural rectangle, drawn to `dx..dh`) clipped to where the
+ * trimmed pixels lie, in the source's pixels; null where nothing of it is to be drawn.
+ */
+export function trimmedPart(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): Readonly<TexturePart> | null {
+  if (sw <= 0 || sh <= 0 || dw === 0 || dh === 0) return null;
+  const x0 = Math.max(sx, tex.offsetX);
+  const y0 = Math.max(sy, tex.offsetY);
+  const x1 = Math.min(sx + sw, tex.offsetX + tex.w);
+  const y1 = Math.min(sy + sh, tex.offsetY + tex.h);
+  if (x1 <= x0 || y1 <= y0) return null;
+  const kx = dw / sw;
+  const ky = dh / sh;
+  part.sx = tex.x + x0 - tex.offsetX;
+  part.sy = tex.y + y0 - tex.offsetY;
+  part.sw = x1 - x0;
+  part.sh = y1 - y0;
+  part.dx = dx + (x0 - sx) * kx;
+  part.dy = dy + (y0 - sy) * ky;
+  part.dw = (x1 - x0) * kx;
+  part.dh = (y1 - y0) * ky;
+  return part;
+}
+
+/** Text widths measured on a canvas context, kept per font and text (dropped all at once when large). */
+export class TextWidths {
+  private widths = new Map<string, number>();
+
+  /** The width of `text` in the font, measured with `ctx` when not kept yet; null: not kept and no context. */
+  measure(text: string, font: string, size: number, bold: boolean, ctx: CanvasRenderingContext2D | null): number | null {
+    const f = cssFont(font, size, bold);
+    const key = f + "\u0000" + text;
+    let w = this.widths.get(key);
+    if (w === undefined) {
+      if (!ctx) return null;
+      ctx.font = f;
+      w = ctx.measureText(text).width;
+      if (this.widths.size > 5000) this.widths.clear();
+      this.widths.set(key, w);
+    }
+    return w;
+  }
+}
