@@ -9,7 +9,8 @@ import { getLoader, getSharedTimer, getStage } from "../../engine/index";
 import { Loading } from "../../ui/common/Loading";
 import { MsgBox } from "../../ui/common/MsgBox";
 import { getIntegerForKey, getStringForKey } from "../../utils/globalFuncs";
-import { BaseEnv, type EnvCallback, type HostSystemInfo, type LaunchOptions, type ShareMessage } from "../BaseEnv";
+import type { EnvCallback, HostSystemInfo, LaunchOptions, ShareMessage } from "../BaseEnv";
+import { HostAdEnv } from "../HostAdEnv";
 import { hostGlobal } from "../hostGlobals";
 import { QQBannerAdAdapter, QQRewardedVideoAdAdapter } from "./QQAds";
 import { QQHeadImageLoader } from "./QQHeadImageLoader";
@@ -94,19 +95,11 @@ function host(): QQHost | null {
   return hostGlobal<QQHost>("BK");
 }
 
-export class QQwywEnv extends BaseEnv {
+export class QQwywEnv extends HostAdEnv<QQRewardedVideoAdAdapter, QQBannerAdAdapter> {
   /** development builds only: the remote debug log may be switched on from storage */
   static debugLogAllowed: boolean = !!(import.meta as { env?: { DEV?: boolean } }).env?.DEV;
 
-  onShowCalled = false;
-  onShowFuncs: EnvCallback[] = [];
-  onHideCalled = false;
-  onHideFuncs: EnvCallback[] = [];
-  rvAd: QQRewardedVideoAdAdapter | null = null;
-  rvAdSuccess: EnvCallback | null = null;
-  rvAdFail: EnvCallback | null = null;
   showAdTId: number | null = null;
-  bannerAd: QQBannerAdAdapter | null = null;
   sysInfo: HostSystemInfo | null = null;
   shareCallback: (() => ShareMessage | null | undefined) | null = null;
   onShow_PayCallback: (() => void) | null = null;
@@ -355,25 +348,17 @@ export class QQwywEnv extends BaseEnv {
   // ---- show and hide ----
 
   override onShow(listener: EnvCallback): void {
-    if (!this.onShowCalled) {
-      this.onShowCalled = true;
+    this.addShowListener(listener, () =>
       this.qq_onShow((event) => {
-        for (const f of [...this.onShowFuncs]) f(event);
+        this.tellShow(event);
         this.onShow_Pay();
         this.onShow_Share(event);
-      });
-    }
-    this.onShowFuncs.push(listener);
+      }),
+    );
   }
 
   override onHide(listener: EnvCallback): void {
-    if (!this.onHideCalled) {
-      this.onHideCalled = true;
-      this.qq_onHide(() => {
-        for (const f of [...this.onHideFuncs]) f();
-      });
-    }
-    this.onHideFuncs.push(listener);
+    this.addHideListener(listener, (tell) => this.qq_onHide(tell));
   }
 
   qq_onShow(handler: (event: unknown) => void): void {
@@ -407,12 +392,6 @@ export class QQwywEnv extends BaseEnv {
   preloadVideoAd(): void {
     this.rvAd = this.createRewardedVideoAd({ adUnitId: "" });
     console.log("QQwyw.preloadVideoAd", !!this.rvAd);
-  }
-
-  private takeVideoCallbacks(): { ok: EnvCallback | null; fail: EnvCallback | null } {
-    const r = { ok: this.rvAdSuccess, fail: this.rvAdFail };
-    this.rvAdSuccess = this.rvAdFail = null;
-    return r;
   }
 
   private clearVideoWait(): void {
@@ -474,10 +453,6 @@ export class QQwywEnv extends BaseEnv {
     );
   }
 
-  override rvAdAvailable(): boolean {
-    return this.rvAd !== null;
-  }
-
   // ---- banner ----
 
   preloadBannerAd(): void {
@@ -489,14 +464,6 @@ export class QQwywEnv extends BaseEnv {
     if (!this.bannerAd) this.bannerAd = this.createBannerAd({ adUnitId: "", style: null });
     this.bannerAd.show();
     console.log("QQwyw.bannerAd.show()");
-  }
-
-  override hideBannerAd(): void {
-    console.log("hideBannerAd()");
-    const b = this.bannerAd;
-    if (!b) return;
-    this.bannerAd = null;
-    b.destroy();
   }
 
   override bannerAdAvailable(): boolean {

@@ -12,7 +12,6 @@ import { MsgBox } from "../../ui/common/MsgBox";
 import { WxRankSprite } from "../../ui/wxui/WxRankSprite";
 import { compareVersion } from "../../utils/globalFuncs";
 import {
-  BaseEnv,
   type BannerRect,
   type EnvCallback,
   type HostSystemInfo,
@@ -21,6 +20,7 @@ import {
   type SharedCanvas,
   type ShareMessage,
 } from "../BaseEnv";
+import { HostAdEnv } from "../HostAdEnv";
 import { hostGlobal } from "../hostGlobals";
 import { g_wxBannerAdUnitId, g_wxOfferId, g_wxVideoAdUnitId } from "./WxConfig";
 
@@ -95,22 +95,14 @@ function fn(h: WxHost | null, name: keyof WxHost): boolean {
   return !!h && typeof h[name] === "function";
 }
 
-export class WxEnv extends BaseEnv {
+export class WxEnv extends HostAdEnv<WxVideoAd, WxBannerAd> {
   static readonly FIXED_ODT_CANVAS_WIDTH = 640;
   /** ad unit ids and the banner flag; tests set them, builds take them from the settings */
   static videoAdUnitId = g_wxVideoAdUnitId;
   static bannerAdUnitId = g_wxBannerAdUnitId;
   static bannerEnabled = g_wxMiniGameBanner;
 
-  onShowCalled = false;
-  onShowFuncs: EnvCallback[] = [];
-  onHideCalled = false;
-  onHideFuncs: EnvCallback[] = [];
-  rvAd: WxVideoAd | null = null;
-  rvAdSuccess: EnvCallback | null = null;
-  rvAdFail: EnvCallback | null = null;
   showAdTId: unknown = null;
-  bannerAd: WxBannerAd | null = null;
   bannerRect: BannerRect | null = null;
   sysInfo: HostSystemInfo | null = null;
   onShow_ForShare: (() => void) | null = null;
@@ -291,15 +283,11 @@ export class WxEnv extends BaseEnv {
   override onShow(listener: EnvCallback): void {
     const wx = this.host;
     if (!wx || !fn(wx, "onShow")) return;
-    if (!this.onShowCalled) {
-      this.onShowCalled = true;
-      wx.onShow!((opts) => this.onHostShow(opts));
-    }
-    this.onShowFuncs.push(listener);
+    this.addShowListener(listener, () => wx.onShow!((opts) => this.onHostShow(opts)));
   }
 
   private onHostShow(opts: LaunchOptions): void {
-    for (const f of [...this.onShowFuncs]) f(opts);
+    this.tellShow(opts);
     const share = this.onShow_ForShare;
     if (share) {
       this.onShow_ForShare = null;
@@ -315,13 +303,7 @@ export class WxEnv extends BaseEnv {
   override onHide(listener: EnvCallback): void {
     const wx = this.host;
     if (!wx || !fn(wx, "onHide")) return;
-    if (!this.onHideCalled) {
-      this.onHideCalled = true;
-      wx.onHide!(() => {
-        for (const f of [...this.onHideFuncs]) f();
-      });
-    }
-    this.onHideFuncs.push(listener);
+    this.addHideListener(listener, (tell) => wx.onHide!(tell));
   }
 
   // ---- rewarded video ----
@@ -333,13 +315,6 @@ export class WxEnv extends BaseEnv {
 
   private tooOldForAds(info: HostSystemInfo | null): boolean {
     return compareVersion("2.0.4", String(info?.SDKVersion ?? ""));
-  }
-
-  /** Takes the pending video callbacks, so that exactly one answer reaches them. */
-  private takeVideoCallbacks(): { ok: EnvCallback | null; fail: EnvCallback | null } {
-    const r = { ok: this.rvAdSuccess, fail: this.rvAdFail };
-    this.rvAdSuccess = this.rvAdFail = null;
-    return r;
   }
 
   private clearVideoWait(): void {
@@ -409,10 +384,6 @@ export class WxEnv extends BaseEnv {
     if (p && typeof p.then === "function") p.then(loaded, () => console.log("WxEnv.rvAd.load failed"));
   }
 
-  override rvAdAvailable(): boolean {
-    return this.rvAd !== null;
-  }
-
   private hostSetTimeout(f: () => void, ms: number): unknown {
     const wx = this.host;
     return fn(wx, "setTimeout") ? wx!.setTimeout!(f, ms) : globalThis.setTimeout(f, ms);
@@ -431,14 +402,6 @@ export class WxEnv extends BaseEnv {
     this.onShow_ForBanner = onShow ?? null;
     this.bannerRect = rect ?? null;
     if (!this.bannerAd) this.preloadBannerAd();
-  }
-
-  override hideBannerAd(): void {
-    console.log("hideBannerAd()");
-    const b = this.bannerAd;
-    if (!b) return;
-    this.bannerAd = null;
-    b.destroy();
   }
 
   override bannerAdAvailable(): boolean {
