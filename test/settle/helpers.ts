@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach } from "vitest";
-import { Box, createTestEngine, getTimer, Sprite, Text, type Node, type TestEngine } from "../../src/engine";
+import { Box, createTestEngine, Sprite, Text, type Node, type TestEngine } from "../../src/engine";
 import { BalanceData, type BalanceGemParam } from "../../src/game/BalanceData";
 import type { DiveGem, DiveHost, DiveMenu } from "../../src/game/MainScene/DiveSequence";
 import { QuarrinSceneBalanceAni } from "../../src/game/MainScene/QuarrinSceneBalanceAni";
@@ -18,6 +18,7 @@ import { httpClient } from "../../src/network/HttpGameClient";
 import { Loading } from "../../src/ui/common/Loading";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
+import { resetScreenState } from "../screen/helpers";
 
 export const PUBLIC_DIR = resolve(__dirname, "../../public");
 
@@ -89,16 +90,7 @@ export async function play(te: TestEngine, ms: number): Promise<void> {
 // ---- engine per test ---------------------------------------------------------------------------
 
 function resetStatics(): void {
-  UIScene.scenes.length = 0;
-  UIScene.isNativeEnv = () => false;
-  try {
-    getTimer().clear(Loading, Loading.countDown);
-  } catch {
-    /* no engine yet */
-  }
-  Loading.singleton = null;
-  Loading.showing = false;
-  Loading.loadings.clear();
+  resetScreenState();
   SwitchData.switchTab.clear();
   gameGlobal.score = 0;
 }
