@@ -190,13 +190,13 @@ export class RewardFlow {
   }
 
   /** Starts an offer; `done` hears its outcome exactly once. */
-  static run(spec: RewardOfferSpec, done?: ((o: RewardOutcome) => void) | null): RewardFlow {
-    const f = new RewardFlow(spec, done ?? null);
+  static run(offer: RewardOfferSpec, done?: ((o: RewardOutcome) => void) | null): RewardFlow {
+    const f = new RewardFlow(offer, done ?? null);
     f.start();
     return f;
   }
 
-  readonly spec: RewardOfferSpec;
+  readonly offer: RewardOfferSpec;
   readonly tips: RewardTips | null;
   shareOpen = false;
   videoOpen = false;
@@ -211,10 +211,10 @@ export class RewardFlow {
   private won = false;
   private heldKeys = new Set<string>();
 
-  constructor(spec: RewardOfferSpec, done: ((o: RewardOutcome) => void) | null) {
-    this.spec = spec;
+  constructor(offer: RewardOfferSpec, done: ((o: RewardOutcome) => void) | null) {
+    this.offer = offer;
     this.done = done;
-    this.tips = spec.tips === false ? null : { ...defaultRewardTips(spec.action), ...(spec.tips ?? {}) };
+    this.tips = offer.tips === false ? null : { ...defaultRewardTips(offer.action), ...(offer.tips ?? {}) };
   }
 
   /** The offer has ended (its outcome is known). */
@@ -231,7 +231,7 @@ export class RewardFlow {
   }
 
   private start(): void {
-    const s = this.spec;
+    const s = this.offer;
     if (s.gate !== false && !RewardFlow.gate()) return this.finish("cool_down");
     this.shareOpen = s.shareOpen ?? RewardFlow.isShareOpen(s.action);
     this.videoOpen = s.videoOpen ?? RewardFlow.isVideoOpen(s.action);
@@ -247,7 +247,7 @@ export class RewardFlow {
 
   private stepOffer(next: StepContinuation): void {
     if (this.ownerGone()) return;
-    const s = this.spec;
+    const s = this.offer;
     const native = RewardFlow.isNative();
     if (this.videoOpen) {
       if (s.video) return this.runVideo(next, (cb) => s.video!(cb), false);
@@ -270,7 +270,7 @@ export class RewardFlow {
   /** One video attempt: exactly one answer (a second one, or one after the time-out, is dropped). */
   private runVideo(next: StepContinuation, play: (cb: (watched: boolean) => void) => void, hostVideo: boolean, key?: string | null): void {
     this.way = "video";
-    const s = this.spec;
+    const s = this.offer;
     if (key) this.hold(key);
     const answered = once((watched: boolean) => {
       this.clearWatchdog();
@@ -312,7 +312,7 @@ export class RewardFlow {
 
   private runShare(next: StepContinuation): void {
     this.way = "share";
-    const s = this.spec;
+    const s = this.offer;
     const mgr = g_gameMain?.shareMgr;
     const key = s.shareLoadingKey;
     if (key) this.hold(key);
@@ -363,7 +363,7 @@ export class RewardFlow {
 
   private stepClaim(next: StepContinuation): void {
     if (this.ownerGone()) return;
-    const claim = this.spec.claim;
+    const claim = this.offer.claim;
     if (!claim) return next();
     const answered = once((code: number) => {
       this.releaseAll();
@@ -371,7 +371,7 @@ export class RewardFlow {
       const c = typeof code === "number" && Number.isFinite(code) ? code : MSG_NO_REPLY;
       this.claimCode = c;
       if (c !== MSG_OK) {
-        console.warn(`reward ${this.spec.action}: claim err: ${c}`);
+        console.warn(`reward ${this.offer.action}: claim err: ${c}`);
         tip(this.tips?.claimFail);
         this.finish("claim_failed");
         return;
@@ -381,14 +381,14 @@ export class RewardFlow {
     try {
       claim({ shareCode: this.shareCode ?? "", video: this.video, won: this.won }, answered);
     } catch (e) {
-      console.error(`reward ${this.spec.action}: the claim could not be sent`, e);
+      console.error(`reward ${this.offer.action}: the claim could not be sent`, e);
       answered(MSG_NO_REPLY);
     }
   }
 
   private stepClose(): void {
     if (this.ownerGone()) return;
-    if (this.spec.claim) {
+    if (this.offer.claim) {
       tip(this.tips?.claimSucc);
       this.finish("claimed");
     } else this.finish(this.won ? "won" : "video_failed");
@@ -410,13 +410,13 @@ export class RewardFlow {
       ...(this.shareResult !== undefined || this.way === "share" ? { shareResult: this.shareResult } : {}),
       ...(this.claimCode !== undefined ? { claimCode: this.claimCode } : {}),
     };
-    noteRewardOutcome(this.spec.action, end, this.video, this.shareCode);
+    noteRewardOutcome(this.offer.action, end, this.video, this.shareCode);
     this.done?.(this.outcome);
   }
 
   /** An offer whose screen went away ends quietly. */
   private ownerGone(): boolean {
-    const o = this.spec.owner;
+    const o = this.offer.owner;
     if (o && o.destroyed) {
       this.finish("stopped");
       return true;
