@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import { dialogs, loop, pageState, player as playerOf, shot, startGameSite, standing, steer, testHook, textAt, textRecorder, until, waitForState, type GameSite } from "./gamePage";
+import { dialogs, loop, pageErrors, pageState, player as playerOf, shot, standing, startGameSite, steer, testHook, textAt, textRecorder, until, waitForState, type GameSite } from "./gamePage";
 
 const PASSWORD = "quarrin_test1";
 const DPR = 2;
@@ -67,10 +67,7 @@ describe("reward dialogs in the page", () => {
     await ctx.addInitScript(textRecorder);
     const page = await ctx.newPage();
     const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    pageErrors(page, errors);
     await page.goto(site.base + "/");
     const form = await waitForState(page, (s) => s.scene === "PreLoginload" && !!s.loginButton && s.loadingText === null, "the loaded login form");
     expect(form.account).toBe(name);

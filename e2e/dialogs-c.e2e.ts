@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageState, player, shot, startGameSite, textAt, textRecorder, texts, waitFor, waitForState, type GameSite } from "./gamePage";
+import { pageErrors, pageState, player, shot, startGameSite, textAt, textRecorder, texts, waitFor, waitForState, type GameSite } from "./gamePage";
 import { repoRoot } from "./viteServer";
 
 const PASSWORD = "quarrin_test1";
@@ -56,10 +56,7 @@ describe("achievements and help in the real page", () => {
       );
       await ctx.addInitScript(textRecorder);
       const page = await ctx.newPage();
-      page.on("pageerror", (e) => errors.push(String(e)));
-      page.on("console", (m) => {
-        if (m.type() === "error") errors.push(m.text());
-      });
+      pageErrors(page, errors);
       await page.goto(site.base + "/");
       const form = await waitForState(page, (s) => s.scene === "PreLoginload" && !!s.loginButton && s.loadingText === null, "the login form");
       await page.touchscreen.tap(form.loginButton!.x, form.loginButton!.y);

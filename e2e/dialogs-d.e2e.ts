@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ProbePoint, RewardDlgsState } from "../src/game/MainScene/dialogsProbe";
 import { constructNum2FloatStr2 } from "../src/utils/globalFuncs";
-import { pageState, player, shot, startGameSite, until as untilIn, waitForState, type GameSite } from "./gamePage";
+import { pageErrors, pageState, player, shot, startGameSite, until as untilIn, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -44,10 +44,7 @@ describe("offline earnings and the mine cart", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     const claims: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(String(e)));
+    pageErrors(page, errors);
     page.on("request", (r) => {
       if (r.url().includes("/quarrin_api/get_player_offline_earn")) claims.push(new URL(r.url()).search);
     });

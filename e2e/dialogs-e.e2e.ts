@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shot, startGameSite, testHook, textAt, textRecorder, texts, waitFor as waitForThing, waitForState, type GameSite } from "./gamePage";
+import { pageErrors, shot, startGameSite, testHook, textAt, textRecorder, texts, waitFor as waitForThing, waitForState, type GameSite } from "./gamePage";
 
 // The rank dialog and the game-master panel in the real page against the stand-in game server: a
 // few players with booked best scores, and the player logging in through the form as a game
@@ -57,10 +57,7 @@ describe("rank dialog and game-master panel in the page", () => {
     await ctx.addInitScript(textRecorder);
     const page = await ctx.newPage();
     const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    pageErrors(page, errors);
     try {
       await page.goto(site.base + "/");
       const form = await waitForState(page, (s) => s.scene === "PreLoginload" && !!s.loginButton && s.loadingText === null, "the loaded login form");

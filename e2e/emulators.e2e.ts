@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pageErrors } from "./gamePage";
 import { launchBrowser } from "./browser";
 import { repoRoot, startViteServer, type DevServer } from "./viteServer";
 
@@ -40,10 +41,7 @@ beforeAll(async () => {
   server = await startViteServer();
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
-  page.on("pageerror", (e) => errors.push(String(e)));
+  pageErrors(page, errors);
   await page.goto(`${server.url}/e2e/fixtures/emulators.html`);
   await page.waitForFunction(() => !!(window as unknown as { __emu?: Emu }).__emu, null, { timeout: 30000 });
 });

@@ -131,6 +131,24 @@ export async function testHook(base: string, path: string): Promise<Record<strin
   return (await r.json()) as Record<string, unknown>;
 }
 
+/** Collects the page's uncaught errors and console errors into `into`, and gives it. */
+export function pageErrors(p: Page, into: string[] = []): string[] {
+  p.on("console", (m) => {
+    if (m.type() === "error") into.push(m.text());
+  });
+  p.on("pageerror", (e) => into.push(String(e)));
+  return into;
+}
+
+/** Collects the names of the game-server messages the page sends (`/quarrin_api/<name>`). */
+export function apiMessages(p: Page, into: string[] = []): string[] {
+  p.on("request", (r) => {
+    const m = /\/quarrin_api\/([a-z_]+)/.exec(r.url());
+    if (m) into.push(m[1]);
+  });
+  return into;
+}
+
 /** Polls the page's state until the condition holds. */
 export async function waitForState(p: Page, cond: (s: PageState) => boolean, what: string, ms = 20000): Promise<PageState> {
   const end = Date.now() + ms;
@@ -148,8 +166,8 @@ export async function shot(p: Page, name: string): Promise<void> {
   await p.screenshot({ path: join(outDir, name) });
 }
 
-/** The player's record on the server (test hook). */
-export async function player(base: string, account: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const r = await fetch(`${base}/__test/player?account=${encodeURIComponent(account)}`);
+/** The player's record on the server (test hook); `kind` names a host's login kind ("wx", "wyw", ...). */
+export async function player(base: string, account: string, kind?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const r = await fetch(`${base}/__test/player?${kind ? `kind=${kind}&` : ""}account=${encodeURIComponent(account)}`);
   return { status: r.status, body: (await r.json()) as Record<string, unknown> };
 }

@@ -2,7 +2,7 @@
 // login, the switch requests, the landing scene, the stored account and a refused password.
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { apiMessages, pageErrors, pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 let base: string;
@@ -21,14 +21,8 @@ async function open(): Promise<Watched> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: false });
   const page = await context.newPage();
   const w: Watched = { page, context, errors: [], messages: [] };
-  page.on("console", (m) => {
-    if (m.type() === "error") w.errors.push(m.text());
-  });
-  page.on("pageerror", (e) => w.errors.push(String(e)));
-  page.on("request", (r) => {
-    const m = /\/quarrin_api\/([a-z_]+)/.exec(r.url());
-    if (m) w.messages.push(m[1]);
-  });
+  pageErrors(page, w.errors);
+  apiMessages(page, w.messages);
   return w;
 }
 

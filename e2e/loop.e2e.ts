@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
-import { dialogs, loop, pageState, player as playerRecord, shot, standing, startGameSite, steer, until as untilIn, type GameSite } from "./gamePage";
+import { apiMessages, dialogs, loop, pageErrors, pageState, player as playerRecord, shot, standing, startGameSite, steer, until as untilIn, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -20,14 +20,8 @@ async function open(): Promise<Watched> {
   const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
   const page = await context.newPage();
   const w: Watched = { page, context, errors: [], messages: [] };
-  page.on("console", (m) => {
-    if (m.type() === "error") w.errors.push(m.text());
-  });
-  page.on("pageerror", (e) => w.errors.push(String(e)));
-  page.on("request", (r) => {
-    const m = /\/quarrin_api\/([a-z_]+)/.exec(r.url());
-    if (m) w.messages.push(m[1]);
-  });
+  pageErrors(page, w.errors);
+  apiMessages(page, w.messages);
   return w;
 }
 

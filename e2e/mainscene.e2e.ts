@@ -4,7 +4,7 @@ import { PNG } from "pngjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import { dialogs, outDir, pageState, player as playerOf, standing, startGameSite, testHook, waitFor, waitForState, type GameSite } from "./gamePage";
+import { dialogs, outDir, pageErrors, pageState, player as playerOf, standing, startGameSite, testHook, waitFor, waitForState, type GameSite } from "./gamePage";
 import { repoRoot } from "./viteServer";
 
 // The home scene in the real page, built by Vite and served by the stand-in game server: the
@@ -210,10 +210,7 @@ async function openPage(shape: (typeof SHAPES)[number], name: string): Promise<S
   await ctx.addInitScript(recorder);
   const page = await ctx.newPage();
   const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  pageErrors(page, errors);
   await page.goto(base + "/");
   return { ctx, page, errors };
 }

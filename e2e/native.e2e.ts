@@ -4,7 +4,7 @@
 // ("nativewx" against the stand-in server) and reaches the main scene.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageState, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { apiMessages, pageErrors, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -16,10 +16,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-async function nativePlayer(openId: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const r = await fetch(`${site.base}/__test/player?kind=nativewx&account=${encodeURIComponent(openId)}`);
-  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
-}
+const nativePlayer = (openId: string) => player(site.base, openId, "nativewx");
 
 const shellCalls = (p: Page): Promise<string[]> =>
   p.evaluate(() => (globalThis as unknown as { __standInShell: { calls: { op: string }[] } }).__standInShell.calls.map((c) => c.op));
@@ -30,14 +27,8 @@ describe("the phone app stand-in in the browser", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     const messages: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("request", (r) => {
-      const m = /\/quarrin_api\/([a-z_]+)/.exec(r.url());
-      if (m) messages.push(m[1]);
-    });
+    pageErrors(page, errors);
+    apiMessages(page, messages);
     const versionAsked: URLSearchParams[] = [];
     await page.route("**/quarrin_api/get_version_info*", async (route) => {
       versionAsked.push(new URL(route.request().url()).searchParams);

@@ -3,7 +3,7 @@
 // a reload is the same player.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
-import { shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { pageErrors, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 import { startViteServer } from "./viteServer";
 
 let site: GameSite;
@@ -16,10 +16,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-async function qqPlayer(openId: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const r = await fetch(`${site.base}/__test/player?kind=wyw&account=${encodeURIComponent(openId)}`);
-  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
-}
+const qqPlayer = (openId: string) => player(site.base, openId, "wyw");
 
 describe("the QQ play stand-in in the browser", () => {
   it("logs in with the host's open key and reaches the main scene; a reload is the same player", async () => {
@@ -27,10 +24,7 @@ describe("the QQ play stand-in in the browser", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     const logins: URL[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(String(e)));
+    pageErrors(page, errors);
     page.on("request", (r) => {
       const u = new URL(r.url());
       if (u.pathname.endsWith("/quarrin_api/login")) logins.push(u);

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../server/config";
 import type { RewardProbeState } from "../src/game/RewardProbe";
-import { loop, pageState, player as playerOf, shot, startGameSite, steer, testHook, until as untilIn, type GameSite } from "./gamePage";
+import { loop, pageErrors, pageState, player as playerOf, shot, startGameSite, steer, testHook, until as untilIn, type GameSite } from "./gamePage";
 
 const PASSWORD = "quarrin_test1";
 let site: GameSite;
@@ -61,10 +61,7 @@ describe("reward offers through the emulators", () => {
     const page = await ctx.newPage();
     const errors: string[] = [];
     const sent: URL[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    pageErrors(page, errors);
     page.on("request", (r) => {
       if (r.url().includes("/quarrin_api/")) sent.push(new URL(r.url()));
     });

@@ -3,7 +3,7 @@
 // login reaches the stand-in server, and the main scene follows; a reload is the same player.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageState, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { apiMessages, pageErrors, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -15,10 +15,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-async function wxPlayer(openId: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const r = await fetch(`${site.base}/__test/player?kind=wx&account=${encodeURIComponent(openId)}`);
-  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
-}
+const wxPlayer = (openId: string) => player(site.base, openId, "wx");
 
 const hostButton = (p: Page, kind: "userInfo" | "openSetting") => p.locator(`img[data-wx-button="${kind}"]`);
 
@@ -28,14 +25,8 @@ describe("the WeChat stand-in in the browser", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     const messages: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("request", (r) => {
-      const m = /\/quarrin_api\/([a-z_]+)/.exec(r.url());
-      if (m) messages.push(m[1]);
-    });
+    pageErrors(page, errors);
+    apiMessages(page, messages);
 
     await page.goto(`${site.base}/?host=wx&wxuser=e2e_wx_1`);
     const btn = hostButton(page, "userInfo");
