@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { createGameServer, type GameServer, type GameServerOptions } from "../server/app";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
@@ -147,6 +147,22 @@ export function apiMessages(p: Page, into: string[] = []): string[] {
     if (m) into.push(m[1]);
   });
   return into;
+}
+
+/** A page in its own context (device scale 2), with what it reports collected. */
+export interface WatchedPage {
+  page: Page;
+  context: BrowserContext;
+  /** console errors and uncaught page errors */
+  errors: string[];
+  /** names of the game-server messages the page sent, in order */
+  messages: string[];
+}
+
+export async function openWatched(browser: Browser, viewport: { width: number; height: number }): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: false });
+  const page = await context.newPage();
+  return { page, context, errors: pageErrors(page), messages: apiMessages(page) };
 }
 
 /** Polls the page's state until the condition holds. */

@@ -1,30 +1,14 @@
 // The game in headless Chromium against the real game server: the loading scene, the test account
 // login, the switch requests, the landing scene, the stored account and a refused password.
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { apiMessages, pageErrors, pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { openWatched, pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 let base: string;
 let browser: Browser;
 
-interface Watched {
-  page: Page;
-  context: BrowserContext;
-  /** console errors and uncaught page errors */
-  errors: string[];
-  /** names of the game-server messages the page sent, in order */
-  messages: string[];
-}
-
-async function open(): Promise<Watched> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: false });
-  const page = await context.newPage();
-  const w: Watched = { page, context, errors: [], messages: [] };
-  pageErrors(page, w.errors);
-  apiMessages(page, w.messages);
-  return w;
-}
+const open = () => openWatched(browser, { width: 360, height: 640 });
 
 const state = pageState;
 const waitFor = waitForState;

@@ -1,29 +1,15 @@
 // The first playable loop in headless Chromium against the real game server: log in with the
 // test form, then three whole dives: tap, drag the claw during the climb, the result view with its
 // texts, the settlement box, the coin label rolling up to the gold the server booked, the next dive.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
-import { apiMessages, dialogs, loop, pageErrors, pageState, player as playerRecord, shot, standing, startGameSite, steer, until as untilIn, type GameSite } from "./gamePage";
+import { dialogs, loop, openWatched, pageState, player as playerRecord, shot, standing, startGameSite, steer, until as untilIn, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
-interface Watched {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  messages: string[];
-}
-
-async function open(): Promise<Watched> {
-  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
-  const page = await context.newPage();
-  const w: Watched = { page, context, errors: [], messages: [] };
-  pageErrors(page, w.errors);
-  apiMessages(page, w.messages);
-  return w;
-}
+const open = () => openWatched(site.browser, { width: 390, height: 844 });
 
 /** Waits here give up after 30 s. */
 const until = <S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 30000): Promise<S> => untilIn(read, cond, what, ms);

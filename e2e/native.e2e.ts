@@ -4,7 +4,7 @@
 // ("nativewx" against the stand-in server) and reaches the main scene.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { apiMessages, pageErrors, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { openWatched, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -23,12 +23,7 @@ const shellCalls = (p: Page): Promise<string[]> =>
 
 describe("the phone app stand-in in the browser", () => {
   it("offers the update, then logs in through the agreement box and the WeChat SDK button", async () => {
-    const context = await site.browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const messages: string[] = [];
-    pageErrors(page, errors);
-    apiMessages(page, messages);
+    const { context, page, errors, messages } = await openWatched(site.browser, { width: 360, height: 640 });
     const versionAsked: URLSearchParams[] = [];
     await page.route("**/quarrin_api/get_version_info*", async (route) => {
       versionAsked.push(new URL(route.request().url()).searchParams);

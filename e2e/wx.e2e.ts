@@ -3,7 +3,7 @@
 // login reaches the stand-in server, and the main scene follows; a reload is the same player.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { apiMessages, pageErrors, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { openWatched, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
 
 let site: GameSite;
 
@@ -21,12 +21,7 @@ const hostButton = (p: Page, kind: "userInfo" | "openSetting") => p.locator(`img
 
 describe("the WeChat stand-in in the browser", () => {
   it("logs in through the host's WeChat button and reaches the main scene; a reload is the same player", async () => {
-    const context = await site.browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const messages: string[] = [];
-    pageErrors(page, errors);
-    apiMessages(page, messages);
+    const { context, page, errors, messages } = await openWatched(site.browser, { width: 360, height: 640 });
 
     await page.goto(`${site.base}/?host=wx&wxuser=e2e_wx_1`);
     const btn = hostButton(page, "userInfo");
