@@ -1,14 +1,12 @@
 // The dive in headless Chromium: the dive scene built from the real art, a dive of 190 m (rope
 // level 10) with a scripted drag, screenshots mid-descent and mid-climb under e2e/out/.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { PNG } from "pngjs";
+import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
+import { px, shotPng } from "./png";
 import { repoRoot, startViteServer, type DevServer } from "./viteServer";
 
-const outDir = join(repoRoot, "e2e", "out");
 let server: DevServer;
 let browser: Browser;
 let page: Page;
@@ -47,17 +45,8 @@ const finished = async () => (await diveState()).finished;
 const step = (n: number) => page.evaluate((k) => (window as unknown as Win).__dive.step(k), n);
 const start = (lineM: number, maxGems: number) => page.evaluate(([l, m]) => (window as unknown as Win).__dive.start(l, m), [lineM, maxGems] as const);
 
-async function shot(name: string): Promise<PNG> {
-  const buf = await page.screenshot();
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, name), buf);
-  return PNG.sync.read(buf);
-}
+const shot = (name: string): Promise<PNG> => shotPng(page, name);
 
-function px(img: PNG, x: number, y: number): [number, number, number] {
-  const i = (Math.round(y) * img.width + Math.round(x)) * 4;
-  return [img.data[i], img.data[i + 1], img.data[i + 2]];
-}
 const lum = ([r, g, b]: [number, number, number]) => 0.299 * r + 0.587 * g + 0.114 * b;
 /** Pixels in a box for which the test holds. */
 function count(img: PNG, x0: number, y0: number, x1: number, y1: number, test: (c: [number, number, number]) => boolean): number {

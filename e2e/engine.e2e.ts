@@ -1,12 +1,10 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { PNG } from "pngjs";
+import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
+import { expectColour, px, shotPng } from "./png";
 import { repoRoot, startViteServer, type DevServer } from "./viteServer";
 
-const outDir = join(repoRoot, "e2e", "out");
 let server: DevServer;
 let browser: Browser;
 let page: Page;
@@ -14,23 +12,7 @@ let page: Page;
 type Fx = { ready: boolean; clicks: number; moverX: number; renderer: string; errors: string[]; resizes: number; stage: number[]; canvas: number[] };
 const fx = () => page.evaluate(() => (window as unknown as { __fx: Fx }).__fx);
 
-async function shot(name: string, p: Page = page): Promise<PNG> {
-  const buf = await p.screenshot();
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, name), buf);
-  return PNG.sync.read(buf);
-}
-
-function px(img: PNG, x: number, y: number): [number, number, number] {
-  const i = (y * img.width + x) * 4;
-  return [img.data[i], img.data[i + 1], img.data[i + 2]];
-}
-
-function expectColour(img: PNG, x: number, y: number, rgb: [number, number, number], what: string) {
-  const got = px(img, x, y);
-  const ok = got.every((v, i) => Math.abs(v - rgb[i]) <= 8);
-  expect(ok, `${what} at (${x}, ${y}): got ${got}, wanted ${rgb}`).toBe(true);
-}
+const shot = (name: string, p: Page = page): Promise<PNG> => shotPng(p, name);
 
 beforeAll(async () => {
   server = await startViteServer();

@@ -1,12 +1,10 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { PNG } from "pngjs";
+import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
+import { expectColour, near, px, shotPng, type RGB } from "./png";
 import { repoRoot, startViteServer, type DevServer } from "./viteServer";
 
-const outDir = join(repoRoot, "e2e", "out");
 let server: DevServer;
 let browser: Browser;
 let page: Page;
@@ -19,25 +17,8 @@ const frames = (n = 2) =>
     step(k);
   }), n);
 
-async function shot(name: string): Promise<PNG> {
-  const buf = await page.screenshot();
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, name), buf);
-  return PNG.sync.read(buf);
-}
+const shot = (name: string): Promise<PNG> => shotPng(page, name);
 
-type RGB = [number, number, number];
-function px(img: PNG, x: number, y: number): RGB {
-  const i = (y * img.width + x) * 4;
-  return [img.data[i], img.data[i + 1], img.data[i + 2]];
-}
-function near(a: RGB, b: RGB): boolean {
-  return a.every((v, i) => Math.abs(v - b[i]) <= 8);
-}
-function expectColour(img: PNG, x: number, y: number, rgb: RGB, what: string): void {
-  const got = px(img, x, y);
-  expect(near(got, rgb), `${what} at (${x}, ${y}): got ${got}, wanted ${rgb}`).toBe(true);
-}
 function count(img: PNG, x0: number, y0: number, x1: number, y1: number, rgb: RGB): number {
   let n = 0;
   for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (near(px(img, x, y), rgb)) n++;

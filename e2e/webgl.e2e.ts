@@ -1,15 +1,13 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { PNG } from "pngjs";
+import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
+import { px, shotPng } from "./png";
 import { repoRoot, startViteServer, type DevServer } from "./viteServer";
 
 // The WebGL back end against Canvas 2D on the engine fixture, and the particle emitter. Headless
 // Chromium here runs with --disable-gpu; WebGL then comes from SwiftShader. Where no WebGL context
 // can be had the tests check the fallback instead.
-const outDir = join(repoRoot, "e2e", "out");
 let server: DevServer;
 let browser: Browser;
 
@@ -30,17 +28,7 @@ async function open(path: string): Promise<Page> {
 
 const fxOf = (p: Page) => p.evaluate(() => (window as unknown as { __fx: Fx }).__fx);
 
-async function shot(p: Page, name: string): Promise<PNG> {
-  const buf = await p.screenshot();
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, name), buf);
-  return PNG.sync.read(buf);
-}
-
-function px(img: PNG, x: number, y: number): [number, number, number] {
-  const i = (y * img.width + x) * 4;
-  return [img.data[i], img.data[i + 1], img.data[i + 2]];
-}
+const shot = (p: Page, name: string): Promise<PNG> => shotPng(p, name);
 
 async function hasWebGL(): Promise<boolean> {
   const p = await browser.newPage();
