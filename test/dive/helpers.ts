@@ -2,6 +2,7 @@
 // public/, the shipped gem tables, a seeded random source, recorded sounds and clean pools.
 import { readFileSync } from "node:fs";
 import { rng as seeded } from "../../art/lib";
+import { DIVE_ASSETS } from "../../e2e/fixtures/diveCommon";
 import { join } from "node:path";
 import { createTestEngine, type TestEngine } from "../../src/engine/index";
 import { GameData } from "../../src/game/GameData";
@@ -15,15 +16,7 @@ import { AudioPlayer } from "../../src/utils/AudioPlayer";
 
 export const PUBLIC = join(__dirname, "../../public");
 
-/** What the creator of the dive scene loads before building it. */
-export const DIVE_ASSETS = [
-  "res/atlas/game.atlas",
-  "res/atlas/quarrin.atlas",
-  "res/atlas/game/gem.atlas",
-  "res/atlas/effdb.atlas",
-  "res/atlas/common.atlas",
-  "game/game_bg1.png",
-];
+export { DIVE_ASSETS };
 
 /** The art's seeded generator (mulberry32): the same seed gives the same dive. */
 export { seeded };
