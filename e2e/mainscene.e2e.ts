@@ -1,10 +1,11 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { PNG } from "pngjs";
+import type { PNG } from "pngjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import { dialogs, outDir, pageErrors, pageState, player as playerOf, standing, startGameSite, testHook, waitFor, waitForState, type GameSite } from "./gamePage";
+import { dialogs, pageErrors, pageState, player as playerOf, standing, startGameSite, testHook, waitFor, waitForState, type GameSite } from "./gamePage";
+import { shotPng } from "./png";
 import { repoRoot } from "./viteServer";
 
 // The home scene in the real page, built by Vite and served by the stand-in game server: the
@@ -138,12 +139,7 @@ async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x / DPR, y / DPR);
 }
 
-async function shot(page: Page, name: string): Promise<PNG> {
-  const buf = await page.screenshot();
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, name), buf);
-  return PNG.sync.read(buf);
-}
+const shot = (page: Page, name: string): Promise<PNG> => shotPng(page, name);
 
 // ---- the game server and the page ----
 

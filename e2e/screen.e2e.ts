@@ -1,16 +1,14 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { PNG } from "pngjs";
+import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser";
-import { repoRoot, startViteServer, type DevServer } from "./viteServer";
+import { px, shotPng } from "./png";
+import { startViteServer, type DevServer } from "./viteServer";
 
 // The screen framework in headless Chromium: message box, confirm box, fading tip and loading
 // overlay over a scene, at a tall phone's shape and a tablet's (CSS viewport at device pixel
 // ratio 2, so the stage has the devices' physical sizes).
 
-const outDir = join(repoRoot, "e2e", "out");
 const DPR = 2;
 const SHAPES = [
   { name: "phone", css: { width: 540, height: 1080 }, stage: { width: 1080, height: 2160 } },
@@ -44,10 +42,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-function px(img: PNG, x: number, y: number): [number, number, number] {
-  const i = (Math.round(y) * img.width + Math.round(x)) * 4;
-  return [img.data[i], img.data[i + 1], img.data[i + 2]];
-}
 const diff = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 
 /** Share of sampled pixels in a rectangle that differ from the baseline by more than 24. */
@@ -72,12 +66,7 @@ for (const shape of SHAPES) {
     const frames = (ms: number) => page.waitForTimeout(ms);
     const click = (p: Pt) => page.mouse.click(p.x / DPR, p.y / DPR);
 
-    async function shot(name: string): Promise<PNG> {
-      const buf = await page.screenshot();
-      mkdirSync(outDir, { recursive: true });
-      writeFileSync(join(outDir, `screen-${shape.name}-${name}.png`), buf);
-      return PNG.sync.read(buf);
-    }
+    const shot = (name: string): Promise<PNG> => shotPng(page, `screen-${shape.name}-${name}.png`);
 
     let base: PNG;
     const W = shape.stage.width;
