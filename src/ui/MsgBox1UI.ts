@@ -1,26 +1,11 @@
 // Layout of the confirm box: a message and one or two buttons on a framed panel.
+import { buttonRecord, type ButtonCaption } from "./common/buttonRecord";
 import { View, type Box, type Button, type LayoutNode, type Text } from "../engine/index";
 
 const FONT = "SimHei";
 
-function buttonRecord(compId: number, v: string, x: number, skin: string, label: string, stroke: string): LayoutNode {
-  return {
-    type: "Button",
-    compId,
-    props: { var: v, x, y: 831, skin, stateNum: 1, scaleX: 0.8, scaleY: 0.8, anchorX: 0.5, anchorY: 0.5 },
-    child: [
-      {
-        type: "Text",
-        compId: compId + 1,
-        props: {
-          name: "txt", x: 0, y: 38, width: 308, height: 40, text: label, font: FONT, fontSize: 38, bold: true,
-          color: "#ffffff", stroke: 4, strokeColor: stroke, align: "center", valign: "middle",
-        },
-        child: [],
-      },
-    ],
-  };
-}
+const BUTTON_Y = 831;
+const CAPTION: ButtonCaption = { name: "txt", x: 0, width: 308, height: 40, fontSize: 38 };
 
 export class MsgBox1UI extends View {
   static readonly uiView: LayoutNode = {
@@ -48,8 +33,8 @@ export class MsgBox1UI extends View {
             },
             child: [],
           },
-          buttonRecord(5, "btnOk", 500, "quarrin/button_bg.png", "确定", "#8a4500"),
-          buttonRecord(7, "btnClose", 218, "quarrin/blue_btn.png", "取消", "#163f7a"),
+          buttonRecord(5, "btnOk", 500, BUTTON_Y, "quarrin/button_bg.png", "确定", "#8a4500", CAPTION),
+          buttonRecord(7, "btnClose", 218, BUTTON_Y, "quarrin/blue_btn.png", "取消", "#163f7a", CAPTION),
         ],
       },
     ],

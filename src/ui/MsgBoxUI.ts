@@ -1,27 +1,12 @@
 // Layout of the message box: a title, a message (scrolling when long), one or two buttons and a
 // close cross on a framed panel that pops up at the screen centre.
+import { buttonRecord, type ButtonCaption } from "./common/buttonRecord";
 import { View, type Box, type Button, type LayoutNode, type Panel, type Text } from "../engine/index";
 
 const FONT = "SimHei";
 
-function buttonRecord(compId: number, v: string, x: number, skin: string, label: string, stroke: string): LayoutNode {
-  return {
-    type: "Button",
-    compId,
-    props: { var: v, x, y: 538, skin, stateNum: 1, scaleX: 0.8, scaleY: 0.8, anchorX: 0.5, anchorY: 0.5 },
-    child: [
-      {
-        type: "Text",
-        compId: compId + 1,
-        props: {
-          name: "textBtn", x: 16, y: 38, width: 280, height: 40, text: label, font: FONT, fontSize: 38,
-          bold: true, color: "#ffffff", stroke: 4, strokeColor: stroke, align: "center", valign: "middle",
-        },
-        child: [],
-      },
-    ],
-  };
-}
+const BUTTON_Y = 538;
+const CAPTION: ButtonCaption = { name: "textBtn", x: 16, width: 280, height: 40, fontSize: 38 };
 
 export class MsgBoxUI extends View {
   static readonly uiView: LayoutNode = {
@@ -85,9 +70,9 @@ export class MsgBoxUI extends View {
                 props: { var: "btnClose", x: 566, y: 20, width: 76, height: 76, anchorX: 0.5, anchorY: 0.5, skin: "quarrin/close.png", stateNum: 1 },
                 child: [],
               },
-              buttonRecord(10, "btn1", 297, "quarrin/button_bg.png", "按钮", "#8a4500"),
-              buttonRecord(12, "btn2", 146, "quarrin/button_bg.png", "按钮", "#8a4500"),
-              buttonRecord(14, "btn3", 442, "quarrin/blue_btn.png", "返回", "#163f7a"),
+              buttonRecord(10, "btn1", 297, BUTTON_Y, "quarrin/button_bg.png", "按钮", "#8a4500", CAPTION),
+              buttonRecord(12, "btn2", 146, BUTTON_Y, "quarrin/button_bg.png", "按钮", "#8a4500", CAPTION),
+              buttonRecord(14, "btn3", 442, BUTTON_Y, "quarrin/blue_btn.png", "返回", "#163f7a", CAPTION),
             ],
           },
         ],
