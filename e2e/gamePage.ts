@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { createGameServer, type GameServer, type GameServerOptions } from "../server/app";
+import { devVerifier } from "../server/verifiers";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
 import type { PageState } from "../src/PageProbe";
@@ -28,7 +29,7 @@ export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Part
   const work = mkdtempSync(join(tmpdir(), prefix));
   const dist = join(work, "dist");
   await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
-  const game = createGameServer({ ...serverOptions, dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
+  const game = createGameServer({ verifier: devVerifier(), ...serverOptions, dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
   const { port } = await game.listen(0, "127.0.0.1");
   const browser = await launchBrowser();
   return {

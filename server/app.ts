@@ -3,12 +3,24 @@
 
 import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { DEFAULT_SCRYPT, FailureLimiter, createSession, hashPassword, pruneSessions, useSession, verifyPassword } from "./auth";
-import type { ScryptCost } from "./auth";
+import type { AddressInfo, Socket } from "node:net";
+import { createRobotAccount, robotUsername } from "./accounts";
+import {
+  DEFAULT_SCRYPT,
+  FailureLimiter,
+  HashGate,
+  createSession,
+  dummyHash,
+  findSession,
+  hashPassword,
+  pruneSessions,
+  refreshSession,
+  verifyPassword,
+} from "./auth";
+import type { LiveSession, ScryptCost } from "./auth";
 import { DEFAULT_RULES, serverDay } from "./config";
 import type { GeneralSwitches, Rules, SwitchEntry, VersionInfo } from "./config";
-import { openDb } from "./db";
+import { openDb, prep } from "./db";
 import type { Db, PlayerKind, PlayerRow } from "./db";
 import { ERR, Fail } from "./errors";
 import { accrueOffline, applyInvite, displayName, gameHandlers, loginExtras, userinfo, vetAvatar } from "./game";
@@ -20,7 +32,7 @@ import type { Fields } from "./query";
 import { serveStatic } from "./static";
 import { Store } from "./store";
 import { handleTestHook } from "./testHooks";
-import { OPENID_RE, devVerifier } from "./verifiers";
+import { OPENID_RE, refusingVerifier } from "./verifiers";
 import type { PlatformIdentity, PlatformVerifier } from "./verifiers";
 
 export interface Logger {
@@ -30,6 +42,40 @@ export interface Logger {
 }
 
 export const silentLogger: Logger = { info() {}, warn() {}, error() {} };
+
+/** What one client or all of them may hold of the server at once. */
+export interface Limits {
+  /** A request's headers must be complete this long after its connection or its previous request. */
+  headersTimeoutMs: number;
+  /** A whole request must be received within this. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Any socket silent this long is closed. */
+  idleTimeoutMs: number;
+  /** How often header and request time-outs are checked. */
+  checkIntervalMs: number;
+  /** Open connections in all; beyond, new ones are closed at once. */
+  maxConnections: number;
+  /** Open connections per client address; beyond, new ones are closed at once. */
+  maxConnectionsPerAddress: number;
+  /** Password hashes running at once (each holds a libuv pool thread). */
+  hashConcurrency: number;
+  /** Logins waiting for a hash; beyond, a login is refused as busy (1011). */
+  hashQueue: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  checkIntervalMs: 1_000,
+  maxConnections: 4_000,
+  maxConnectionsPerAddress: 256,
+  hashConcurrency: 2,
+  hashQueue: 64,
+};
 
 export interface GameServerOptions {
   /** SQLite file; ":memory:" (the default) keeps everything in memory. */
@@ -42,7 +88,7 @@ export interface GameServerOptions {
   staticDirs?: string[];
   /** Accounts allowed to send "gm": "robot:<name>", "wx:<openid>", "wyw:<openid>", "nativewx:<openid>", "uid:<n>". */
   gmAccounts?: string[];
-  /** Platform checks of the "wx", "wyw" and "nativewx" logins; the development verifier by default. */
+  /** Platform checks of the "wx", "wyw" and "nativewx" logins; by default every one is refused. */
   verifier?: PlatformVerifier;
   /** The "robot" (account and password) login; on by default. */
   robotLogin?: boolean;
@@ -60,6 +106,7 @@ export interface GameServerOptions {
   /** Folder holding gemCfg.json and gemShowCfg.json; public/assets/config by default. */
   gemDir?: string;
   logger?: Logger;
+  limits?: Partial<Limits>;
 }
 
 export interface GameServer {
@@ -69,10 +116,20 @@ export interface GameServer {
   db: Db;
   /** Current server time, test offset included. */
   now(): number;
+  /** Creates a robot account (the way for names on the game-master list), or resets its password. */
+  createRobotAccount(name: string, pwd: string, opts?: { reset?: boolean }): Promise<{ uid: number; created: boolean }>;
+  /** Open connections and password hashes running and waiting. */
+  stats(): { connections: number; hashing: number; hashQueued: number };
 }
 
 /** Messages answered without a session. */
 const OPEN_MESSAGES = new Set(["login", "get_game_switch", "get_version_info"]);
+
+/** Messages that only read: answered even when the store cannot be written. */
+const READ_MESSAGES = new Set(["get_share_video_switches", "get_gold_rod_share_info", "get_score_rank", "get_player_offline_info"]);
+
+/** A player's last-seen time is written at most this often (offline minutes are whole minutes). */
+const SEEN_REFRESH_MS = 60_000;
 
 export const MESSAGES = [
   "login",
@@ -127,7 +184,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   const db = openDb(opts.dbPath ?? ":memory:");
   const store = new Store(db, rules, { switches: opts.switches, general: opts.general, version: opts.version });
   const gems = loadGemTables(opts.gemDir ?? undefined);
-  const verifier = opts.verifier ?? devVerifier();
+  const verifier = opts.verifier ?? refusingVerifier();
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const hashGate = new HashGate(limits.hashConcurrency, limits.hashQueue);
   const scryptCost: ScryptCost = { ...DEFAULT_SCRYPT, ...opts.scrypt };
   const gmSet = new Set(opts.gmAccounts ?? []);
   const avatarHosts = opts.avatarHosts ?? [];
@@ -136,27 +195,76 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   const robotSignup = opts.robotSignup ?? true;
   const limiter = new FailureLimiter(rules.loginFailLimit, rules.loginFailWindowMs);
   const addrLimiter = new FailureLimiter(rules.loginFailLimitPerAddress, rules.loginFailWindowMs);
+  const signupLimiter = new FailureLimiter(rules.signupLimitPerAddress, rules.signupWindowMs);
+  // Checks of unknown names cost a hash too, so the answer's timing does not tell which names exist.
+  const dummy = dummyHash(scryptCost);
+  dummy.catch(() => {});
   const handlers = gameHandlers({ store, rules, gems, avatarHosts });
   let lastPrune = 0;
 
   const isGm = (p: PlayerRow) => gmSet.has(`${p.kind}:${p.account}`) || gmSet.has(`uid:${p.uid}`);
 
+  /** A hash through the gate; a full queue is refused as busy. */
+  async function gated<T>(work: () => Promise<T>): Promise<T> {
+    const r = await hashGate.run(work);
+    if (r === null) throw new Fail(ERR.RATE_LIMITED, "hashes busy");
+    return r;
+  }
+
   // ---- transactions ----
 
-  /** Runs a handler for the session's player in one immediate transaction. */
-  const inSession = db.transaction((token: string | undefined, f: Fields, handler: Handler): Reply => {
-    const t = now();
-    const s = token === undefined ? undefined : useSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
+  /** The session's player, or Fail(SESSION). Reads only. */
+  function sessionPlayer(token: string | undefined, t: number): { s: LiveSession; p: PlayerRow } {
+    const s = token === undefined ? undefined : findSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
     if (!s) throw new Fail(ERR.SESSION);
     const p = store.player(s.uid);
     if (!p) throw new Fail(ERR.SESSION);
-    if (t > p.last_seen) {
-      store.update(p.uid, { last_seen: t });
+    return { s, p };
+  }
+
+  /** Writes a session's last use and its player's last-seen time, when they are due. */
+  function touch(s: LiveSession, p: { uid: number; last_seen: number }, t: number): void {
+    if (s.stale) refreshSession(db, s, t);
+    if (t - p.last_seen >= SEEN_REFRESH_MS) {
+      prep(db, "UPDATE players SET last_seen = MAX(last_seen, ?) WHERE uid = ?").run(t, p.uid);
       p.last_seen = t;
     }
+  }
+
+  const touchTx = db.transaction(touch);
+
+  /** The same, for readers: a store that cannot be written does not stop a read. */
+  function touchIfWritable(s: LiveSession, p: { uid: number; last_seen: number }, t: number): void {
+    if (!s.stale && t - p.last_seen < SEEN_REFRESH_MS) return;
+    try {
+      touchTx.immediate(s, p, t);
+    } catch (e) {
+      log.warn(`session refresh not written: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Runs a changing handler for the session's player in one immediate transaction. */
+  const inSession = db.transaction((token: string | undefined, f: Fields, handler: Handler): Reply => {
+    const t = now();
+    const { s, p } = sessionPlayer(token, t);
+    touch(s, p, t);
     const ctx: Ctx = { f, now: t, day: serverDay(t), p, via: s.kind };
     return handler(ctx);
   });
+
+  /** Runs a reading handler in one read transaction, then refreshes the session if it can. */
+  const readTx = db.transaction((token: string | undefined, f: Fields, handler: Handler): { reply: Reply; s: LiveSession; p: PlayerRow; t: number } => {
+    const t = now();
+    const { s, p } = sessionPlayer(token, t);
+    const reply = handler({ f, now: t, day: serverDay(t), p, via: s.kind });
+    return { reply, s, p, t };
+  });
+
+  function readInSession(token: string | undefined, f: Fields, handler: Handler): Reply {
+    const { reply, s, p, t } = readTx.deferred(token, f, handler);
+    touchIfWritable(s, p, t);
+    return reply;
+  }
 
   const finishLogin = db.transaction(
     (kind: PlayerKind, account: string, pwdHash: string | undefined, ident: PlatformIdentity | undefined, f: Fields): Reply => {
@@ -168,6 +276,8 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       let p = store.playerByAccount(kind, account);
       if (!p) {
         if (kind === "robot" && !pwdHash) throw new Fail(ERR.BAD_CREDENTIALS);
+        // Game-master names are made by the server command only, never by whoever signs up first.
+        if (kind === "robot" && gmSet.has(`robot:${account}`)) throw new Fail(ERR.BAD_CREDENTIALS);
         p = store.createPlayer(kind, account, t, { pwd_hash: pwdHash });
       } else if (kind === "robot" && pwdHash) {
         // Created by a concurrent first login meanwhile: its password decides.
@@ -190,32 +300,48 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   // ---- login ----
 
-  async function login(f: Fields, ip: string): Promise<Reply> {
-    if (addrLimiter.blocked(ip, now())) throw new Fail(ERR.RATE_LIMITED);
-    const type = text(f, "type", { max: 16, re: /^(robot|wx|wyw|nativewx)$/ });
-    const refuse = (errid: number, account?: string): never => {
-      addrLimiter.fail(ip, now());
-      if (account) limiter.fail(account, now());
-      throw new Fail(errid);
-    };
+  /**
+   * Every login attempt is counted against the key before it is evaluated (so that concurrent
+   * guesses cannot all pass the check) and taken back unless it ends as a wrong password or a
+   * refused platform check.
+   */
+  async function counted<T>(lim: FailureLimiter, key: string, work: () => Promise<T>): Promise<T> {
+    const at = now();
+    if (!lim.take(key, at)) throw new Fail(ERR.RATE_LIMITED);
+    let keep = false;
+    try {
+      return await work();
+    } catch (e) {
+      keep = e instanceof Fail && (e.errid === ERR.BAD_CREDENTIALS || e.errid === ERR.VERIFY_FAILED);
+      throw e;
+    } finally {
+      if (!keep) lim.forgive(key, at);
+    }
+  }
 
-    if (type === "robot") {
-      if (!robotLogin) throw new Fail(ERR.LOGIN_DISABLED);
-      const username = text(f, "username", { min: 1, max: 64 }).normalize("NFC");
-      if ([...username].length > 32 || username.trim() === "" || hasControlChars(username)) {
-        throw new Fail(ERR.MALFORMED, "bad username");
-      }
-      const pwd = text(f, "pwd", { min: 1, max: 128 });
-      const key = `u:${username}`;
-      if (limiter.blocked(key, now())) throw new Fail(ERR.RATE_LIMITED);
+  function login(f: Fields, ip: string): Promise<Reply> {
+    return counted(addrLimiter, ip, () => loginOnce(f, ip));
+  }
+
+  async function robotLoginOnce(f: Fields, ip: string): Promise<Reply> {
+    if (!robotLogin) throw new Fail(ERR.LOGIN_DISABLED);
+    const username = robotUsername(text(f, "username", { min: 1, max: 64 }));
+    const pwd = text(f, "pwd", { min: 1, max: 128 });
+    return counted(limiter, `u:${username}`, async () => {
       for (let attempt = 0; attempt < 2; attempt++) {
         const row = store.playerByAccount("robot", username);
         let hash: string | undefined;
         if (row) {
-          if (!row.pwd_hash || !(await verifyPassword(pwd, row.pwd_hash))) refuse(ERR.BAD_CREDENTIALS, key);
+          const stored = row.pwd_hash ?? (await dummy);
+          const match = await gated(() => verifyPassword(pwd, stored));
+          if (!row.pwd_hash || !match) throw new Fail(ERR.BAD_CREDENTIALS);
+        } else if (!robotSignup || gmSet.has(`robot:${username}`)) {
+          // As dear as checking a real account's password.
+          await gated(async () => verifyPassword(pwd, await dummy));
+          throw new Fail(ERR.BAD_CREDENTIALS);
         } else {
-          if (!robotSignup) refuse(ERR.BAD_CREDENTIALS, key);
-          hash = await hashPassword(pwd, scryptCost);
+          if (!signupLimiter.take(ip, now())) throw new Fail(ERR.RATE_LIMITED, "sign-ups from this address");
+          hash = await gated(() => hashPassword(pwd, scryptCost));
         }
         try {
           return finishLogin.immediate("robot", username, hash, undefined, f);
@@ -224,7 +350,12 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
         }
       }
       throw new Fail(ERR.BAD_CREDENTIALS);
-    }
+    });
+  }
+
+  async function loginOnce(f: Fields, ip: string): Promise<Reply> {
+    const type = text(f, "type", { max: 16, re: /^(robot|wx|wyw|nativewx)$/ });
+    if (type === "robot") return robotLoginOnce(f, ip);
 
     let ident: PlatformIdentity | null;
     if (type === "wx") {
@@ -239,8 +370,8 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       const token = text(f, "token", { min: 1, max: 1024, re: /^[\x21-\x7e]+$/ });
       ident = await withTimeout(verifier.nativewx(openid, token), 10_000);
     }
-    if (!ident || !OPENID_RE.test(ident.openid)) refuse(ERR.VERIFY_FAILED);
-    return finishLogin.immediate(type as PlayerKind, ident!.openid, undefined, ident!, f);
+    if (!ident || !OPENID_RE.test(ident.openid)) throw new Fail(ERR.VERIFY_FAILED);
+    return finishLogin.immediate(type as PlayerKind, ident.openid, undefined, ident, f);
   }
 
   // ---- the rest of the messages ----
@@ -251,7 +382,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       const raw = ctx.f.get("cmd") ?? "";
       const cmdOk = [...raw].length >= 1 && [...raw].length <= 200 && !hasControlChars(raw);
       if (!isGm(ctx.p)) {
-        auditGm(store, ctx.p.uid, cmdOk ? raw : "(invalid)", { ok: false, msg: "无权限" }, ctx.now);
+        auditGm(store, ctx.p.uid, cmdOk ? raw : "(invalid)", { ok: false, msg: "无权限" }, ctx.now, rules.refusedGmKept);
         return { errid: ERR.NOT_ALLOWED, ok: false, msg: "无权限" };
       }
       if (!cmdOk) return { errid: ERR.MALFORMED, ok: false, msg: "命令无效" };
@@ -279,16 +410,17 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     });
   }
 
-  const getGameSwitch = db.transaction((f: Fields): Reply => {
+  function getGameSwitch(f: Fields): Reply {
     const token = f.get("session");
     // The probe and the polls may carry a session or not; a valid one keeps the player "seen".
     if (token !== undefined && token !== "") {
       const t = now();
-      const s = useSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
-      if (s) db.prepare("UPDATE players SET last_seen = MAX(last_seen, ?) WHERE uid = ?").run(t, s.uid);
+      const s = findSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
+      const seen = s && (prep(db, "SELECT uid, last_seen FROM players WHERE uid = ?").get(s.uid) as { uid: number; last_seen: number } | undefined);
+      if (s && seen) touchIfWritable(s, seen, t);
     }
     return { data: store.generalSwitches() };
-  });
+  }
 
   function getVersionInfo(f: Fields): Reply {
     const clientVer = text(f, "client_ver", { max: 32, re: /^[0-9]{1,5}(\.[0-9]{1,5}){0,3}$/ });
@@ -307,10 +439,11 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   async function dispatch(name: string, f: Fields, ip: string): Promise<Reply> {
     if (name === "login") return login(f, ip);
-    if (name === "get_game_switch") return getGameSwitch.immediate(f);
+    if (name === "get_game_switch") return getGameSwitch(f);
     if (name === "get_version_info") return getVersionInfo(f);
     if (name === "weapp_update_user_info") return weappUpdateUserInfo(f);
     const h = allHandlers[name];
+    if (READ_MESSAGES.has(name)) return readInSession(f.get("session"), f, h);
     return inSession.immediate(f.get("session"), f, h);
   }
 
@@ -369,7 +502,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
         await api(req, res, path.slice("/quarrin_api/".length), rawQuery);
       } else if (path === "/__test" || path.startsWith("/__test/")) {
         if (opts.testHooks && LOOPBACK.has(req.socket.remoteAddress ?? "")) {
-          handleTestHook({ store, now, setOffset: (ms) => (offset = ms), getOffset: () => offset }, path, rawQuery, res);
+          handleTestHook({ store, rankZoneOffsetMs: rules.rankZoneOffsetMs, now, setOffset: (ms) => (offset = ms), getOffset: () => offset }, path, rawQuery, res);
         } else {
           res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("not found\n");
         }
@@ -390,8 +523,39 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   }
 
   // Room for the longest legal query (16 KB), so an oversized one gets errid 1002 rather than 431.
-  const server = createServer({ maxHeaderSize: 32 * 1024 }, (req, res) => {
-    void onRequest(req, res);
+  const server = createServer(
+    {
+      maxHeaderSize: 32 * 1024,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    (req, res) => {
+      void onRequest(req, res);
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+
+  // Connections per client address: one address cannot take every descriptor.
+  const perAddress = new Map<string, number>();
+  let connections = 0;
+  server.on("connection", (socket: Socket) => {
+    const addr = socket.remoteAddress ?? "";
+    const n = (perAddress.get(addr) ?? 0) + 1;
+    if (n > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(addr, n);
+    connections++;
+    socket.once("close", () => {
+      connections--;
+      const left = (perAddress.get(addr) ?? 1) - 1;
+      if (left > 0) perAddress.set(addr, left);
+      else perAddress.delete(addr);
+    });
   });
 
   return {
@@ -406,6 +570,12 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
           resolve({ port: (server.address() as AddressInfo).port });
         });
       });
+    },
+    createRobotAccount(name, pwd, o) {
+      return createRobotAccount(store, name, pwd, scryptCost, now(), o);
+    },
+    stats() {
+      return { connections, hashing: hashGate.active, hashQueued: hashGate.queued };
     },
     close() {
       return new Promise((resolve) => {

@@ -2,6 +2,7 @@
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { Db } from "./db";
+import { prep } from "./db";
 
 export interface ScryptCost {
   /** log2 of the scrypt cost N. */
@@ -28,6 +29,50 @@ export async function hashPassword(pwd: string, c: ScryptCost = DEFAULT_SCRYPT):
   const salt = randomBytes(16);
   const key = await scryptAsync(pwd, salt, c);
   return ["scrypt", c.log2N, c.r, c.p, salt.toString("base64url"), key.toString("base64url")].join("$");
+}
+
+/**
+ * Runs password hashes a few at a time. Each scrypt holds one of libuv's few pool threads for
+ * tens of milliseconds; static file reads need those threads too, so hashes never take them all.
+ * A full queue refuses at once (null) instead of letting a flood wait in memory.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly queueLimit: number,
+  ) {}
+
+  get active(): number {
+    return this.running;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueLimit) return null;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** A stored-format hash of no one's password: verifying against it costs what a real check costs. */
+export async function dummyHash(c: ScryptCost = DEFAULT_SCRYPT): Promise<string> {
+  return hashPassword(randomBytes(18).toString("base64url"), c);
 }
 
 export async function verifyPassword(pwd: string, stored: string): Promise<boolean> {
@@ -59,42 +104,57 @@ export interface SessionRow {
   last_used: number;
 }
 
+/** Live sessions kept per player; a new login beyond them ends the least recently used. */
+export const SESSIONS_PER_PLAYER = 16;
+
+/** A session's last use is written at most this often (reads need no write in between). */
+export const SESSION_REFRESH_MS = 60_000;
+
 export function createSession(db: Db, uid: number, kind: string, now: number): string {
   const token = randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO sessions (hash, uid, kind, created_at, last_used) VALUES (?, ?, ?, ?, ?)").run(
+  prep(db, "INSERT INTO sessions (hash, uid, kind, created_at, last_used) VALUES (?, ?, ?, ?, ?)").run(
     sessionHash(token),
     uid,
     kind,
     now,
     now,
   );
+  prep(
+    db,
+    `DELETE FROM sessions WHERE uid = ? AND hash NOT IN
+       (SELECT hash FROM sessions WHERE uid = ? ORDER BY last_used DESC, rowid DESC LIMIT ?)`,
+  ).run(uid, uid, SESSIONS_PER_PLAYER);
   return token;
 }
 
-/** The live session of a token, refreshed; undefined when unknown or expired. */
-export function useSession(
-  db: Db,
-  token: string,
-  now: number,
-  idleMs: number,
-  maxMs: number,
-): SessionRow | undefined {
+export interface LiveSession extends SessionRow {
+  hash: Buffer;
+  /** Its last use is older than SESSION_REFRESH_MS: write it (refreshSession). */
+  stale: boolean;
+}
+
+/**
+ * The live session of a token, without writing; undefined when unknown or expired (an expired
+ * one is left for pruneSessions, so that a read never needs a write).
+ */
+export function findSession(db: Db, token: string, now: number, idleMs: number, maxMs: number): LiveSession | undefined {
   if (!SESSION_RE.test(token)) return undefined;
   const h = sessionHash(token);
-  const row = db.prepare("SELECT uid, kind, created_at, last_used FROM sessions WHERE hash = ?").get(h) as
-    | SessionRow
-    | undefined;
+  const row = prep(db, "SELECT uid, kind, created_at, last_used FROM sessions WHERE hash = ?").get(h) as SessionRow | undefined;
   if (!row) return undefined;
-  if (now - row.last_used > idleMs || now - row.created_at > maxMs) {
-    db.prepare("DELETE FROM sessions WHERE hash = ?").run(h);
-    return undefined;
-  }
-  db.prepare("UPDATE sessions SET last_used = ? WHERE hash = ?").run(Math.max(now, row.last_used), h);
-  return row;
+  // The last use is written once a minute at most: idle time counts from the last written one, less that minute.
+  if (now - row.last_used > idleMs + SESSION_REFRESH_MS || now - row.created_at > maxMs) return undefined;
+  return { ...row, hash: h, stale: now - row.last_used >= SESSION_REFRESH_MS };
+}
+
+export function refreshSession(db: Db, s: LiveSession, now: number): void {
+  prep(db, "UPDATE sessions SET last_used = MAX(last_used, ?) WHERE hash = ?").run(now, s.hash);
+  s.last_used = Math.max(s.last_used, now);
+  s.stale = false;
 }
 
 export function pruneSessions(db: Db, now: number, idleMs: number, maxMs: number): void {
-  db.prepare("DELETE FROM sessions WHERE last_used < ? OR created_at < ?").run(now - idleMs, now - maxMs);
+  prep(db, "DELETE FROM sessions WHERE last_used < ? OR created_at < ?").run(now - idleMs - SESSION_REFRESH_MS, now - maxMs);
 }
 
 // ---- login failure limiter ----
@@ -117,6 +177,25 @@ export class FailureLimiter {
 
   blocked(key: string, now: number): boolean {
     return this.live(key, now).length >= this.limit;
+  }
+
+  /**
+   * Counts an attempt before it is evaluated, so concurrent attempts cannot all pass the check:
+   * false (nothing counted) when the key is already at its limit. A success calls forgive.
+   */
+  take(key: string, now: number): boolean {
+    if (this.blocked(key, now)) return false;
+    this.fail(key, now);
+    return true;
+  }
+
+  /** Takes back one attempt counted at `at` (the attempt succeeded). */
+  forgive(key: string, at: number): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    const i = list.indexOf(at);
+    if (i >= 0) list.splice(i, 1);
+    if (!list.length) this.hits.delete(key);
   }
 
   fail(key: string, now: number): void {

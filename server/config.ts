@@ -64,8 +64,17 @@ export interface Rules {
   /** Login failures per client address within the window before refusing (shared addresses exist). */
   loginFailLimitPerAddress: number;
   loginFailWindowMs: number;
+  /** Robot accounts created per client address within the window before refusing. */
+  signupLimitPerAddress: number;
+  signupWindowMs: number;
   cartAddition: [number, number];
   rankSize: number;
+  /** The weekly rank starts afresh on Monday 00:00 at this offset from UTC (China time by default). */
+  rankZoneOffsetMs: number;
+  /** Mine-cart invite codes kept per player for their week; beyond, the oldest go. */
+  invitesKept: number;
+  /** Refused gm commands kept in the audit per player that is not a game master; beyond, the oldest go. */
+  refusedGmKept: number;
 }
 
 export const DEFAULT_RULES: Rules = {
@@ -86,8 +95,13 @@ export const DEFAULT_RULES: Rules = {
   loginFailLimit: 10,
   loginFailLimitPerAddress: 100,
   loginFailWindowMs: 15 * 60_000,
+  signupLimitPerAddress: 20,
+  signupWindowMs: 3600_000,
   cartAddition: [45, 60],
   rankSize: 100,
+  rankZoneOffsetMs: 8 * 3600_000,
+  invitesKept: 50,
+  refusedGmKept: 20,
 };
 
 export const DEFAULT_SWITCHES: SwitchEntry[] = SHARE_TYPES.map((id) => ({
@@ -105,4 +119,13 @@ export const DAY_ZONE_OFFSET_MS = 8 * 3600_000;
 
 export function serverDay(ms: number): number {
   return Math.floor((ms + DAY_ZONE_OFFSET_MS) / 86_400_000);
+}
+
+const WEEK_MS = 7 * 86_400_000;
+/** 1970-01-05, the first Monday of the epoch. */
+const FIRST_MONDAY_MS = 4 * 86_400_000;
+
+/** Number of the rank week holding `ms`: weeks start on Monday 00:00 at the zone offset. */
+export function rankWeek(ms: number, zoneOffsetMs: number): number {
+  return Math.floor((ms + zoneOffsetMs - FIRST_MONDAY_MS) / WEEK_MS);
 }

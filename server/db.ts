@@ -2,10 +2,22 @@
 // and the server-wide switches. One file per deployment, ":memory:" in tests.
 
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 
 export type Db = Database.Database;
+type Statement = Database.Statement;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The prepared statement of this SQL on this database, prepared once and reused. */
+export function prep(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
+}
 
 export type PlayerKind = "robot" | "wx" | "wyw" | "nativewx" | "dummy";
 
@@ -44,6 +56,10 @@ export interface PlayerRow {
   channel: number;
   promote: string;
   invited_by: number | null;
+  /** Week of the weekly rank (see rankWeek) the week_score belongs to. */
+  week: number;
+  week_score: number;
+  week_score_at: number;
 }
 
 const SCHEMA = `
@@ -139,13 +155,41 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
+/** Columns added after the first release: added to older files at open. */
+const ADDED_COLUMNS: Array<[table: string, column: string, decl: string]> = [
+  ["players", "week", "INTEGER NOT NULL DEFAULT -1"],
+  ["players", "week_score", "INTEGER NOT NULL DEFAULT 0"],
+  ["players", "week_score_at", "INTEGER NOT NULL DEFAULT 0"],
+];
+
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS players_week ON players (week, week_score DESC, week_score_at ASC, uid ASC);
+CREATE INDEX IF NOT EXISTS gm_audit_uid ON gm_audit (uid, id);
+`;
+
+/** Opened as given, or an Error naming the path and the cause (no stack needed to act on it). */
 export function openDb(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  let db: Db;
+  try {
+    if (path !== ":memory:") {
+      // Accounts and password hashes: readable by the server's own user only.
+      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
+    }
+    db = new Database(path);
+    if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  } catch (e) {
+    const cause = e instanceof Error ? ((e as NodeJS.ErrnoException).code ? `${(e as NodeJS.ErrnoException).code}: ${e.message}` : e.message) : String(e);
+    throw new Error(`cannot open the database ${path}: ${cause}`);
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 2000");
   db.exec(SCHEMA);
+  for (const [table, column, decl] of ADDED_COLUMNS) {
+    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
+  }
+  db.exec(INDEXES);
   return db;
 }
 

@@ -5,9 +5,10 @@
 
 import { VastreelTechCfg, canUpgradeFrom, isShareOrVideoLevel, isTechType, TECH_TYPES } from "../src/config/VastreelTechCfg";
 import type { TechType } from "../src/config/VastreelTechCfg";
-import { ACTION, SHARE_TYPES, serverDay } from "./config";
+import { ACTION, SHARE_TYPES, rankWeek, serverDay } from "./config";
 import type { Rules } from "./config";
 import type { PlayerRow } from "./db";
+import { prep } from "./db";
 import { ERR, Fail } from "./errors";
 import type { GemTables } from "./gems";
 import { isNormalGem, reachable, scoreBounds } from "./gems";
@@ -48,7 +49,7 @@ export function ropeMetres(p: PlayerRow): number {
 }
 
 /** Name shown to other players: at most 32 characters, no control characters. */
-export function displayName(p: PlayerRow): string {
+export function displayName(p: Pick<PlayerRow, "uid" | "kind" | "account" | "nickname">): string {
   const own = p.kind === "robot" ? p.account : p.nickname;
   const clean = [...own.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, "")].slice(0, 32).join("");
   return clean || `玩家${p.uid}`;
@@ -95,20 +96,18 @@ function currentCart(p: PlayerRow): 0 | 1 {
 }
 
 function cartSlots(store: Store, uid: number, cart: number): Array<{ avatar_url: string }> {
-  return store.db
-    .prepare("SELECT avatar_url FROM cart_slots WHERE uid = ? AND cart = ? ORDER BY seq LIMIT 3")
+  return prep(store.db, "SELECT avatar_url FROM cart_slots WHERE uid = ? AND cart = ? ORDER BY seq LIMIT 3")
     .all(uid, cart) as Array<{ avatar_url: string }>;
 }
 
 function cartCount(store: Store, uid: number, cart: number): number {
-  return (store.db.prepare("SELECT COUNT(*) AS n FROM cart_slots WHERE uid = ? AND cart = ?").get(uid, cart) as { n: number }).n;
+  return (prep(store.db, "SELECT COUNT(*) AS n FROM cart_slots WHERE uid = ? AND cart = ?").get(uid, cart) as { n: number }).n;
 }
 
 export function addCartSlot(store: Store, uid: number, cart: number, avatar: string, invitee: number | null): boolean {
   if (cartCount(store, uid, cart) >= 3) return false;
-  const seq = (store.db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS s FROM cart_slots WHERE uid = ? AND cart = ?").get(uid, cart) as { s: number }).s;
-  const info = store.db
-    .prepare("INSERT OR IGNORE INTO cart_slots (uid, cart, seq, avatar_url, invitee) VALUES (?, ?, ?, ?, ?)")
+  const seq = (prep(store.db, "SELECT COALESCE(MAX(seq), 0) + 1 AS s FROM cart_slots WHERE uid = ? AND cart = ?").get(uid, cart) as { s: number }).s;
+  const info = prep(store.db, "INSERT OR IGNORE INTO cart_slots (uid, cart, seq, avatar_url, invitee) VALUES (?, ?, ?, ?, ?)")
     .run(uid, cart, seq, avatar, invitee);
   return info.changes === 1;
 }
@@ -122,7 +121,10 @@ function luckyDay(store: Store, rules: Rules, p: PlayerRow, day: number): void {
   store.update(p.uid, { lucky_day: day, lucky_left: p.lucky_left, lucky_amount: null });
 }
 
-/** One lucky-gold claim: one more than the dearest next price, so the player can then buy it. */
+/**
+ * One lucky-gold claim: what the player lacks, at the time of the question, for the dearest next
+ * level of the three lines (so that any of them can then be bought); at least 1.
+ */
 function luckyAmount(p: PlayerRow): bigint {
   let best = 0n;
   for (const t of TECH_TYPES) {
@@ -131,7 +133,8 @@ function luckyAmount(p: PlayerRow): bigint {
     const price = VastreelTechCfg[t].priceBig(l);
     if (price > best) best = price;
   }
-  return best + 1n;
+  const lack = best - BigInt(p.gold);
+  return lack > 0n ? lack : 1n;
 }
 
 /** Offline earnings found at login: frozen until claimed, capped. */
@@ -243,6 +246,8 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
       for (const id of ids) if (id < 1000 && !unlocked.includes(id)) unlocked.push(id);
       const patch: Parameters<Store["update"]>[1] = { fish_unlocked: JSON.stringify(unlocked), is_first_login: 0 };
       if (score > p.highscore) Object.assign(patch, { highscore: score, highscore_at: now });
+      const week = rankWeek(now, rules.rankZoneOffsetMs);
+      if (p.week !== week || score > p.week_score) Object.assign(patch, { week, week_score: score, week_score_at: now });
       store.update(p.uid, patch);
       return { gold: p.gold };
     },
@@ -250,11 +255,9 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
     get_gold_not_enough_info({ p, day }) {
       luckyDay(store, rules, p, day);
       if (p.lucky_left <= 0) return { left_cnt: 0, gold: 0 };
-      let amount = p.lucky_amount;
-      if (amount === null) {
-        amount = luckyAmount(p).toString();
-        store.update(p.uid, { lucky_amount: amount });
-      }
+      // Sized afresh at every question; share_add_gold pays what the last answer showed.
+      const amount = luckyAmount(p).toString();
+      if (amount !== p.lucky_amount) store.update(p.uid, { lucky_amount: amount });
       return { left_cnt: p.lucky_left, gold: Number(amount) };
     },
 
@@ -323,49 +326,60 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
       return { gold: p.gold };
     },
 
-    get_score_rank({ p }) {
-      const top = store.db
-        .prepare(
-          `SELECT * FROM players WHERE highscore > 0
-           ORDER BY highscore DESC, highscore_at ASC, uid ASC LIMIT ?`,
-        )
-        .all(rules.rankSize) as PlayerRow[];
-      const entry = (q: PlayerRow, rank: number) => ({
+    get_score_rank({ p, now }) {
+      // The week's board: best scores booked since Monday 00:00 (rankZoneOffsetMs), ties to the earlier.
+      const week = rankWeek(now, rules.rankZoneOffsetMs);
+      const top = prep(
+        store.db,
+        `SELECT uid, kind, account, nickname, avatar_url, week_score FROM players WHERE week = ? AND week_score > 0
+         ORDER BY week_score DESC, week_score_at ASC, uid ASC LIMIT ?`,
+      ).all(week, rules.rankSize) as Array<Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url" | "week_score">>;
+      const entry = (q: Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url">, score: number, rank: number) => ({
         uid: q.uid,
         nickname: displayName(q),
         avatar_url: vetAvatar(q.avatar_url, deps.avatarHosts),
         rank,
-        score: q.highscore,
+        score,
       });
-      const ranks = top.map((q, i) => entry(q, i + 1));
+      const ranks = top.map((q, i) => entry(q, q.week_score, i + 1));
       if (!top.some((q) => q.uid === p.uid)) {
+        const mine = p.week === week ? p.week_score : 0;
         const ahead =
-          p.highscore > 0
-            ? (store.db
-                .prepare(
-                  `SELECT COUNT(*) AS n FROM players WHERE highscore > 0 AND (highscore > ?
-                   OR (highscore = ? AND (highscore_at < ? OR (highscore_at = ? AND uid < ?))))`,
-                )
-                .get(p.highscore, p.highscore, p.highscore_at, p.highscore_at, p.uid) as { n: number }).n
-            : (store.db.prepare("SELECT COUNT(*) AS n FROM players WHERE highscore > 0").get() as { n: number }).n;
-        ranks.push(entry(p, ahead + 1));
+          mine > 0
+            ? (prep(
+                store.db,
+                `SELECT COUNT(*) AS n FROM players WHERE week = ? AND week_score > 0 AND (week_score > ?
+                 OR (week_score = ? AND (week_score_at < ? OR (week_score_at = ? AND uid < ?))))`,
+              ).get(week, mine, mine, p.week_score_at, p.week_score_at, p.uid) as { n: number }).n
+            : (prep(store.db, "SELECT COUNT(*) AS n FROM players WHERE week = ? AND week_score > 0").get(week) as { n: number }).n;
+        ranks.push(entry(p, mine, ahead + 1));
       }
       return { ranks };
     },
 
     share_start({ f, p, now }) {
       const type = shareType(f);
-      // Old shares go; invite codes of the cart shares are kept for their week.
-      store.db.prepare("DELETE FROM shares WHERE uid = ? AND started_at < ?").run(p.uid, now - rules.inviteLifetimeMs);
-      const open = store.db
-        .prepare("SELECT COUNT(*) AS n FROM shares WHERE uid = ? AND state = 'open' AND started_at >= ?")
+      // Closed and lapsed shares go; invite codes of the cart shares are kept for their week,
+      // at most invitesKept of them.
+      prep(
+        store.db,
+        `DELETE FROM shares WHERE uid = ? AND (started_at < ? OR (type NOT IN (?, ?) AND (state IN ('lost', 'used') OR started_at < ?)))`,
+      ).run(p.uid, now - rules.inviteLifetimeMs, ACTION.SILVER_CART, ACTION.GOLD_CART, now - rules.shareLifetimeMs);
+
+      const open = prep(store.db, "SELECT COUNT(*) AS n FROM shares WHERE uid = ? AND state = 'open' AND started_at >= ?")
         .get(p.uid, now - rules.shareLifetimeMs) as { n: number };
       if (open.n >= rules.maxOpenShares) throw new Fail(ERR.NOT_ALLOWED, "too many open shares");
       let code = store.newShareCode();
-      while (store.db.prepare("SELECT 1 FROM shares WHERE code = ?").get(code)) code = store.newShareCode();
-      store.db
-        .prepare("INSERT INTO shares (code, uid, type, state, started_at) VALUES (?, ?, ?, 'open', ?)")
+      while (prep(store.db, "SELECT 1 FROM shares WHERE code = ?").get(code)) code = store.newShareCode();
+      prep(store.db, "INSERT INTO shares (code, uid, type, state, started_at) VALUES (?, ?, ?, 'open', ?)")
         .run(code, p.uid, type, now);
+      if (type === ACTION.SILVER_CART || type === ACTION.GOLD_CART) {
+        prep(
+          store.db,
+          `DELETE FROM shares WHERE uid = ? AND type IN (?, ?) AND code NOT IN
+             (SELECT code FROM shares WHERE uid = ? AND type IN (?, ?) ORDER BY started_at DESC LIMIT ?)`,
+        ).run(p.uid, ACTION.SILVER_CART, ACTION.GOLD_CART, p.uid, ACTION.SILVER_CART, ACTION.GOLD_CART, rules.invitesKept);
+      }
       return { share_code: code };
     },
 
@@ -373,16 +387,15 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
       const code = text(f, "share_code", { max: 16, re: SHARE_CODE_RE });
       text(f, "iv", { max: 64, re: BASE64_RE, optional: true });
       text(f, "encrypted", { max: 8192, re: BASE64_RE, optional: true });
-      const row = store.db
-        .prepare("SELECT type, state, started_at FROM shares WHERE code = ? AND uid = ?")
+      const row = prep(store.db, "SELECT type, state, started_at FROM shares WHERE code = ? AND uid = ?")
         .get(code, p.uid) as { type: number; state: string; started_at: number } | undefined;
       if (!row || row.state !== "open" || now - row.started_at > rules.shareLifetimeMs) throw new Fail(ERR.BAD_SHARE_CODE);
       if (now - row.started_at < rules.shareMinMs) {
-        store.db.prepare("UPDATE shares SET state = 'lost', ended_at = ? WHERE code = ?").run(now, code);
+        prep(store.db, "UPDATE shares SET state = 'lost', ended_at = ? WHERE code = ?").run(now, code);
         // Too soon to be a real share: closed for good (a reply with an errid still commits).
         return { errid: ERR.NOT_ALLOWED };
       }
-      store.db.prepare("UPDATE shares SET state = 'won', ended_at = ? WHERE code = ?").run(now, code);
+      prep(store.db, "UPDATE shares SET state = 'won', ended_at = ? WHERE code = ?").run(now, code);
       if (row.type === ACTION.SHOW_OFF) {
         if (p.illustrated_update_time > 0 && serverDay(p.illustrated_update_time) === serverDay(now)) {
           return { gold: 0 };
@@ -446,7 +459,7 @@ export function loginExtras(f: Fields): { invite: string; channel: number; promo
 /** A login with another player's share code: remember the inviter, fill a mine-cart slot. */
 export function applyInvite(store: Store, rules: Rules, p: PlayerRow, code: string, now: number, hosts: readonly string[]): void {
   if (!code) return;
-  const share = store.db.prepare("SELECT uid, type, started_at FROM shares WHERE code = ?").get(code) as
+  const share = prep(store.db, "SELECT uid, type, started_at FROM shares WHERE code = ?").get(code) as
     | { uid: number; type: number; started_at: number }
     | undefined;
   if (!share || share.uid === p.uid) return;

@@ -3,8 +3,9 @@
 import { randomInt } from "node:crypto";
 import { TECH_MAX_LEVEL, isTechType } from "../src/config/VastreelTechCfg";
 import type { Rules } from "./config";
-import { SHARE_TYPES, serverDay } from "./config";
+import { SHARE_TYPES, rankWeek, serverDay } from "./config";
 import type { PlayerRow } from "./db";
+import { prep } from "./db";
 import { addCartSlot, level } from "./game";
 import type { Store } from "./store";
 
@@ -56,8 +57,7 @@ export function runGm(store: Store, rules: Rules, p: PlayerRow, cmd: string, now
     case "help":
       return { ok: true, msg: HELP };
     case "whoami": {
-      const counts = store.db
-        .prepare("SELECT action, what, n FROM daily WHERE uid = ? AND day = ? ORDER BY action, what")
+      const counts = prep(store.db, "SELECT action, what, n FROM daily WHERE uid = ? AND day = ? ORDER BY action, what")
         .all(p.uid, day) as Array<{ action: number; what: string; n: number }>;
       return {
         ok: true,
@@ -148,7 +148,9 @@ export function runGm(store: Store, rules: Rules, p: PlayerRow, cmd: string, now
       if (n !== 2 || k === null) return usage;
       for (let i = 0; i < k; i++) {
         const q = store.createPlayer("dummy", `seed_${now}_${i}_${randomInt(1e9)}`, now, { nickname: `矿工${randomInt(1000, 9999)}` });
-        store.update(q.uid, { highscore: randomInt(20, 20_000), highscore_at: now - randomInt(86_400_000) });
+        const score = randomInt(20, 20_000);
+        const at = now - randomInt(86_400_000);
+        store.update(q.uid, { highscore: score, highscore_at: at, week: rankWeek(now, rules.rankZoneOffsetMs), week_score: score, week_score_at: at });
       }
       return { ok: true, msg: `生成 ${k} 条排行数据` };
     }
@@ -171,7 +173,14 @@ export function runGm(store: Store, rules: Rules, p: PlayerRow, cmd: string, now
   }
 }
 
-export function auditGm(store: Store, uid: number, cmd: string, r: GmResult, now: number): void {
-  store.db.prepare("INSERT INTO gm_audit (at, uid, cmd, ok, msg) VALUES (?, ?, ?, ?, ?)").run(now, uid, cmd, r.ok ? 1 : 0, r.msg);
+/** Writes a command to the audit; `keep` bounds the rows of this sender (refused senders). */
+export function auditGm(store: Store, uid: number, cmd: string, r: GmResult, now: number, keep?: number): void {
+  prep(store.db, "INSERT INTO gm_audit (at, uid, cmd, ok, msg) VALUES (?, ?, ?, ?, ?)").run(now, uid, cmd, r.ok ? 1 : 0, r.msg);
+  if (keep !== undefined) {
+    prep(
+      store.db,
+      "DELETE FROM gm_audit WHERE uid = ? AND id NOT IN (SELECT id FROM gm_audit WHERE uid = ? ORDER BY id DESC LIMIT ?)",
+    ).run(uid, uid, keep);
+  }
 }
 

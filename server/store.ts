@@ -3,7 +3,7 @@
 
 import { randomBytes } from "node:crypto";
 import type { Db, PlayerKind, PlayerRow } from "./db";
-import { parseIdList } from "./db";
+import { parseIdList, prep } from "./db";
 import type { GeneralSwitches, Rules, SwitchEntry, VersionInfo } from "./config";
 import { DEFAULT_GENERAL, DEFAULT_SWITCHES, DEFAULT_VERSION, SHARE_TYPES } from "./config";
 
@@ -38,6 +38,9 @@ const WRITABLE = new Set<keyof PlayerRow>([
   "channel",
   "promote",
   "invited_by",
+  "week",
+  "week_score",
+  "week_score_at",
 ]);
 
 export type PlayerPatch = Partial<Pick<PlayerRow, Exclude<keyof PlayerRow, "uid" | "kind" | "account" | "pwd_hash" | "created_at">>>;
@@ -67,18 +70,17 @@ export class Store {
   // ---- players ----
 
   player(uid: number): PlayerRow | undefined {
-    return this.db.prepare("SELECT * FROM players WHERE uid = ?").get(uid) as PlayerRow | undefined;
+    return prep(this.db, "SELECT * FROM players WHERE uid = ?").get(uid) as PlayerRow | undefined;
   }
 
   playerByAccount(kind: PlayerKind, account: string): PlayerRow | undefined {
-    return this.db.prepare("SELECT * FROM players WHERE kind = ? AND account = ?").get(kind, account) as
+    return prep(this.db, "SELECT * FROM players WHERE kind = ? AND account = ?").get(kind, account) as
       | PlayerRow
       | undefined;
   }
 
   createPlayer(kind: PlayerKind, account: string, now: number, extra: { pwd_hash?: string; nickname?: string } = {}): PlayerRow {
-    const info = this.db
-      .prepare(
+    const info = prep(this.db, 
         `INSERT INTO players (kind, account, pwd_hash, nickname, gold, last_seen, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -86,12 +88,16 @@ export class Store {
     return this.player(Number(info.lastInsertRowid))!;
   }
 
+  setPasswordHash(uid: number, hash: string): void {
+    prep(this.db, "UPDATE players SET pwd_hash = ? WHERE uid = ?").run(hash, uid);
+  }
+
   update(uid: number, patch: PlayerPatch): void {
     const keys = Object.keys(patch) as Array<keyof PlayerPatch>;
     if (!keys.length) return;
     for (const k of keys) if (!WRITABLE.has(k)) throw new Error(`column not writable: ${k}`);
     const sql = `UPDATE players SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE uid = @uid`;
-    this.db.prepare(sql).run({ ...patch, uid });
+    prep(this.db, sql).run({ ...patch, uid });
   }
 
   addGold(p: PlayerRow, amount: bigint): string {
@@ -123,15 +129,13 @@ export class Store {
   // ---- daily counters ----
 
   daily(uid: number, day: number, action: number, what: string): number {
-    const row = this.db
-      .prepare("SELECT n FROM daily WHERE uid = ? AND day = ? AND action = ? AND what = ?")
+    const row = prep(this.db, "SELECT n FROM daily WHERE uid = ? AND day = ? AND action = ? AND what = ?")
       .get(uid, day, action, what) as { n: number } | undefined;
     return row?.n ?? 0;
   }
 
   bumpDaily(uid: number, day: number, action: number, what: string): number {
-    this.db
-      .prepare(
+    prep(this.db, 
         `INSERT INTO daily (uid, day, action, what, n) VALUES (?, ?, ?, ?, 1)
          ON CONFLICT (uid, day, action, what) DO UPDATE SET n = n + 1`,
       )
@@ -140,7 +144,7 @@ export class Store {
   }
 
   clearDaily(uid: number, day: number): void {
-    this.db.prepare("DELETE FROM daily WHERE uid = ? AND day = ?").run(uid, day);
+    prep(this.db, "DELETE FROM daily WHERE uid = ? AND day = ?").run(uid, day);
   }
 
   // ---- switches ----
@@ -211,8 +215,7 @@ export class Store {
 
   /** Uses up this player's won, unexpired share of the type; false when there is none such. */
   useShareCode(uid: number, code: string, type: number, now: number): boolean {
-    const info = this.db
-      .prepare(
+    const info = prep(this.db, 
         `UPDATE shares SET state = 'used', ended_at = ?
          WHERE code = ? AND uid = ? AND type = ? AND state = 'won' AND started_at >= ?`,
       )
@@ -222,8 +225,7 @@ export class Store {
 
   /** Uses up the player's oldest won, unexpired share of the type (the dive multiplier's evidence). */
   useAnyWonShare(uid: number, type: number, now: number): boolean {
-    const row = this.db
-      .prepare(
+    const row = prep(this.db, 
         `SELECT code FROM shares WHERE uid = ? AND type = ? AND state = 'won' AND started_at >= ?
          ORDER BY started_at ASC LIMIT 1`,
       )
@@ -234,7 +236,7 @@ export class Store {
   // ---- settings ----
 
   private loadSetting<T>(key: string, fallback: T): T {
-    const row = this.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as { value: string } | undefined;
+    const row = prep(this.db, "SELECT value FROM settings WHERE key = ?").get(key) as { value: string } | undefined;
     if (row) {
       try {
         return JSON.parse(row.value) as T;
@@ -247,8 +249,7 @@ export class Store {
   }
 
   private saveSetting<T>(key: string, value: T): T {
-    this.db
-      .prepare("INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
+    prep(this.db, "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value")
       .run(key, JSON.stringify(value));
     return value;
   }

@@ -2,14 +2,15 @@
 // set a known gold, read a player's record, move the server clock.
 
 import type { ServerResponse } from "node:http";
-import { parseIdList } from "./db";
+import { parseIdList, prep } from "./db";
 import type { PlayerKind, PlayerRow } from "./db";
-import { serverDay } from "./config";
+import { rankWeek, serverDay } from "./config";
 import { parseQuery } from "./query";
 import type { Store } from "./store";
 
 export interface HookDeps {
   store: Store;
+  rankZoneOffsetMs: number;
   now(): number;
   setOffset(ms: number): void;
   getOffset(): number;
@@ -50,12 +51,10 @@ export function playerJson(store: Store, p: PlayerRow, now: number): Record<stri
     ...row,
     fish_unlocked: parseIdList(p.fish_unlocked),
     fish_awarded: parseIdList(p.fish_awarded),
-    cart_slots: store.db
-      .prepare("SELECT cart, seq, avatar_url, invitee FROM cart_slots WHERE uid = ? ORDER BY cart, seq")
+    cart_slots: prep(store.db, "SELECT cart, seq, avatar_url, invitee FROM cart_slots WHERE uid = ? ORDER BY cart, seq")
       .all(p.uid),
-    today: store.db.prepare("SELECT action, what, n FROM daily WHERE uid = ? AND day = ? ORDER BY action, what").all(p.uid, day),
-    shares: store.db
-      .prepare("SELECT type, state, started_at, ended_at FROM shares WHERE uid = ? ORDER BY started_at")
+    today: prep(store.db, "SELECT action, what, n FROM daily WHERE uid = ? AND day = ? ORDER BY action, what").all(p.uid, day),
+    shares: prep(store.db, "SELECT type, state, started_at, ended_at FROM shares WHERE uid = ? ORDER BY started_at")
       .all(p.uid),
   };
 }
@@ -101,6 +100,8 @@ export function handleTestHook(deps: HookDeps, path: string, rawQuery: string, r
         if (!/^[0-9]{1,15}$/.test(v)) return send(res, 400, { error: `bad ${key}` });
         patch[key] = Number(v);
       }
+      // A set best score is this week's as well, as if just booked.
+      if (patch.highscore !== undefined) Object.assign(patch, { week: rankWeek(deps.now(), deps.rankZoneOffsetMs), week_score: patch.highscore, week_score_at: deps.now() });
       store.update(p.uid, patch);
       return send(res, 200, playerJson(store, store.player(p.uid)!, deps.now()));
     }

@@ -2,6 +2,7 @@
 // "login" of type "wyw", and the same open id reaches the same player.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createGameServer, silentLogger, type GameServer } from "../../server/app";
+import { devVerifier } from "../../server/verifiers";
 import { GameData } from "../../src/game/GameData";
 import { GameLogin, QQLoginText } from "../../src/game/GameLogin";
 import { GameLuanchParam } from "../../src/game/GameLuanchParam";
@@ -15,7 +16,7 @@ let port = 0;
 const seen: URL[] = [];
 
 beforeAll(async () => {
-  game = createGameServer({ dbPath: ":memory:", logger: silentLogger, gmAccounts: ["wyw:qq_gm1"] });
+  game = createGameServer({ dbPath: ":memory:", logger: silentLogger, gmAccounts: ["wyw:qq_gm1"], verifier: devVerifier() });
   port = (await game.listen(0, "127.0.0.1")).port;
 });
 afterAll(async () => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect } from "vitest";
 import { createGameServer } from "../../server/app";
 import type { GameServer, GameServerOptions, Logger } from "../../server/app";
+import { devVerifier } from "../../server/verifiers";
 
 export type FieldValue = string | number | boolean | null | undefined | number[];
 export type FieldList = Array<[string, FieldValue]>;
@@ -71,10 +72,16 @@ export function startServer(opts: GameServerOptions = {}): TestServer {
       clock: () => clock.t,
       testHooks: true,
       logger,
+      // The stand-in hosts' credentials; off unless asked for.
+      verifier: devVerifier(),
       // A cheaper scrypt keeps the many test logins quick; production uses the default cost.
       scrypt: { log2N: 12 },
       ...opts,
+      // Every test account signs up from loopback.
+      rules: { signupLimitPerAddress: 100_000, ...opts.rules },
     });
+    // Game-master names cannot sign up: they are made the way the server command makes them.
+    for (const gm of opts.gmAccounts ?? []) if (gm.startsWith("robot:")) await ts.game.createRobotAccount(gm.slice(6), PWD);
     const { port } = await ts.game.listen(0, "127.0.0.1");
     ts.base = `http://127.0.0.1:${port}`;
   });

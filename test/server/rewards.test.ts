@@ -64,31 +64,59 @@ describe("share codes", () => {
 describe("lucky gold", () => {
   const s = startServer({ rules: { videoCapPerDay: 3 } });
 
-  it("offers the dearest next price plus one, five times a day, with evidence", async () => {
+  it("offers what the player lacks for the dearest next level, five times a day, with evidence", async () => {
     const p = await s.login(uniqueName());
-    const amount = VastreelTechCfg[1].price(1) + 1;
-    expect(await p.call("get_gold_not_enough_info")).toEqual({ errid: 0, left_cnt: 5, gold: amount });
+    // Gold 0: the whole dearest next price (all three lines start at the same level).
+    const price = Math.max(VastreelTechCfg[1].price(1), VastreelTechCfg[2].price(1), VastreelTechCfg[3].price(1));
+    expect(await p.call("get_gold_not_enough_info")).toEqual({ errid: 0, left_cnt: 5, gold: price });
     // No evidence.
     expect(await p.call("share_add_gold", [["share_code", ""], ["video", 0]])).toEqual({ errid: 1003 });
     const { code } = await shareRound(s, p, 5);
     expect(await p.call("share_add_gold", [["share_code", code], ["video", 0]])).toEqual({
       errid: 0,
       left_cnt: 4,
-      gold: String(amount),
+      gold: String(price),
     });
     // The share code pays once.
     expect(await p.call("share_add_gold", [["share_code", code], ["video", 0]])).toEqual({ errid: 1006 });
-    for (let i = 0; i < 3; i++) expect((await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).errid).toBe(0);
+    let paid = price;
+    for (let i = 0; i < 3; i++) {
+      await s.setGold(p.name, 0);
+      paid = price;
+      expect((await p.call("get_gold_not_enough_info")).gold).toBe(price);
+      expect((await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).errid).toBe(0);
+    }
     // Video cap (3) used up.
     expect(await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).toEqual({ errid: 1003 });
+    await s.setGold(p.name, 0);
+    expect((await p.call("get_gold_not_enough_info")).gold).toBe(price);
     const { code: c2 } = await shareRound(s, p, 5);
     expect((await p.call("share_add_gold", [["share_code", c2], ["video", 0]])).left_cnt).toBe(0);
     const { code: c3 } = await shareRound(s, p, 5);
     expect(await p.call("share_add_gold", [["share_code", c3], ["video", 0]])).toEqual({ errid: 1005 });
     expect(await p.call("get_gold_not_enough_info")).toEqual({ errid: 0, left_cnt: 0, gold: 0 });
-    expect((await s.record(p.name)).gold).toBe(String(5 * amount));
+    expect((await s.record(p.name)).gold).toBe(String(paid));
     s.clock.advance(24 * 3600_000);
     expect((await p.call("get_gold_not_enough_info")).left_cnt).toBe(5);
+  });
+
+  it.each([
+    ["no gold", "0", (price: number) => price],
+    ["part of the price", "100", (price: number) => price - 100],
+    ["one short", "-1", () => 1],
+    ["enough already", "+0", () => 1],
+    ["more than enough", "+5000", () => 1],
+  ])("sizes the amount at each question to what is lacking (%s)", async (_n, held, want) => {
+    const p = await s.login(uniqueName());
+    await s.hook(`/__test/update?account=${p.name}&rod_line_level=20&fishhook_level=3`);
+    const price = Math.max(VastreelTechCfg[1].price(20), VastreelTechCfg[2].price(3), VastreelTechCfg[3].price(1));
+    // A first question at gold 0 fixes nothing: the next one is sized afresh.
+    expect((await p.call("get_gold_not_enough_info")).gold).toBe(price);
+    const gold = held.startsWith("+") ? price + Number(held.slice(1)) : held.startsWith("-") ? price - 1 : Number(held);
+    await s.setGold(p.name, gold);
+    const r = await p.call("get_gold_not_enough_info");
+    expect(r).toEqual({ errid: 0, left_cnt: 5, gold: want(price) });
+    expect(await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).toEqual({ errid: 0, left_cnt: 4, gold: String(gold + want(price)) });
   });
 
   it("pays what the query showed, even if a level changed in between", async () => {

@@ -2,6 +2,7 @@
 // "wx", and the same stand-in user reaches the same player whatever the code's nonce.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createGameServer, silentLogger, type GameServer } from "../../server/app";
+import { devVerifier } from "../../server/verifiers";
 import { Node, getStage } from "../../src/engine/index";
 import { GameData } from "../../src/game/GameData";
 import { GameLogin } from "../../src/game/GameLogin";
@@ -17,7 +18,7 @@ let port = 0;
 const seen: URL[] = [];
 
 beforeAll(async () => {
-  game = createGameServer({ dbPath: ":memory:", logger: silentLogger, gmAccounts: ["wx:wx_gm1"] });
+  game = createGameServer({ dbPath: ":memory:", logger: silentLogger, gmAccounts: ["wx:wx_gm1"], verifier: devVerifier() });
   port = (await game.listen(0, "127.0.0.1")).port;
 });
 afterAll(async () => {
