@@ -139,6 +139,7 @@ const game = open();
 if (!existsSync(join(dist, "index.html"))) logger.warn("dist/index.html not found: run `npm run build` first");
 const game = open();
 
+if (verifierName === "dev" && !isLoopback(host)) logger.warn(`platform verifier: dev ON THE NETWORK (${host}): anyone who reaches this port can log in as any platform player`);
 let bound: number;
 try {
   ({ port: bound } = await game.listen(port, host));
@@ -150,7 +151,6 @@ try {
   process.exit(1);
 }
 if (verifierName === "dev") logger.warn("platform verifier: dev (accepts the stand-in hosts' credentials; not for production)");
-if (verifierName === "dev" && !isLoopback(host)) logger.warn(`platform verifier: dev ON THE NETWORK (${host}): anyone who reaches this port can log in as any platform player`);
 if (testHooks) logger.warn("test hooks enabled on /__test/* for loopback callers");
 logger.info(`data: ${join(dataDir, "quarrin.sqlite")}`);
 console.log(`Quarrin is running: open http://${host.includes(":") ? `[${host}]` : host}:${bound}/`);

@@ -1,6 +1,7 @@
 // Serves the built page and public/ from the game server's own origin.
 
 import { createReadStream, realpathSync, statSync } from "node:fs";
+import type { Stats } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 
@@ -40,6 +41,8 @@ export function contentType(file: string): string {
  * kind: "..", encoded separators, backslashes, NUL, hidden files and symlinks leading out.
  */
 export function resolveStatic(roots: readonly string[], urlPath: string): string | undefined {
+  // An encoded "/" or "\\" would turn into a separator only after the checks below.
+  if (/%(2f|5c)/i.test(urlPath)) return undefined;
   let path: string;
   try {
     path = decodeURIComponent(urlPath);
@@ -70,6 +73,78 @@ export function resolveStatic(roots: readonly string[], urlPath: string): string
   return undefined;
 }
 
+/** Content-hashed build outputs ("assets/index-3f9a1c2e.js"): their bytes never change under a name. */
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** Encodings the client accepts, best first among those we make ("br", then "gzip"). */
+export function acceptedEncodings(header: string | undefined): Array<"br" | "gzip"> {
+  if (!header) return [];
+  const q = new Map<string, number>();
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const star = q.get("*");
+  const ok = (e: string) => (q.get(e) ?? star ?? 0) > 0;
+  return (["br", "gzip"] as const).filter(ok);
+}
+
+const SUFFIX = { br: ".br", gzip: ".gz" } as const;
+
+/** The made-at-build copy of a file in an accepted encoding, when it exists and is not older. */
+function encodedCopy(file: string, st: Stats, header: string | undefined): { encoding: "br" | "gzip"; file: string; st: Stats } | undefined {
+  for (const encoding of acceptedEncodings(header)) {
+    try {
+      const copy = file + SUFFIX[encoding];
+      const cst = statSync(copy);
+      if (cst.isFile() && cst.mtimeMs >= st.mtimeMs) return { encoding, file: copy, st: cst };
+    } catch {
+      // no such copy
+    }
+  }
+  return undefined;
+}
+
+function hasAnyCopy(file: string): boolean {
+  for (const suffix of Object.values(SUFFIX)) {
+    try {
+      if (statSync(file + suffix).isFile()) return true;
+    } catch {
+      // none
+    }
+  }
+  return false;
+}
+
+/** A weak validator of one file's bytes in one encoding. */
+function etagOf(st: Stats, encoding: string): string {
+  return `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ""}"`;
+}
+
+function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
+  const inm = req.headers["if-none-match"];
+  if (typeof inm === "string") {
+    return inm.split(",").some((t) => {
+      const tag = t.trim();
+      return tag === "*" || tag === etag || tag === etag.slice(2) || `W/${tag}` === etag;
+    });
+  }
+  const ims = req.headers["if-modified-since"];
+  if (typeof ims === "string") {
+    const since = Date.parse(ims);
+    return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+  }
+  return false;
+}
+
 export function serveStatic(roots: readonly string[], req: IncomingMessage, res: ServerResponse, urlPath: string): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" }).end("method not allowed\n");
@@ -80,20 +155,33 @@ export function serveStatic(roots: readonly string[], req: IncomingMessage, res:
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("not found\n");
     return;
   }
-  const size = statSync(file).size;
+  const st = statSync(file);
+  const copy = encodedCopy(file, st, typeof req.headers["accept-encoding"] === "string" ? req.headers["accept-encoding"] : undefined);
+  const sent = copy ?? { encoding: "", file, st };
+  const etag = etagOf(st, sent.encoding);
   const headers: Record<string, string | number> = {
     "Content-Type": contentType(file),
-    "Content-Length": size,
     "X-Content-Type-Options": "nosniff",
+    ETag: etag,
+    "Last-Modified": new Date(st.mtimeMs).toUTCString(),
   };
-  // The page must never be cached; it names the current build's scripts.
-  if (file.endsWith(`${sep}index.html`)) headers["Cache-Control"] = "no-cache";
+  if (copy || hasAnyCopy(file)) headers.Vary = "Accept-Encoding";
+  // Hashed names are new with every build; everything else (the page first, which names the
+  // build's scripts) is checked again each time and answered 304 when unchanged.
+  headers["Cache-Control"] = HASHED.test(urlPath) ? IMMUTABLE : "no-cache";
+  if (notModified(req, etag, st.mtimeMs)) {
+    delete headers["Content-Type"];
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (copy) headers["Content-Encoding"] = copy.encoding;
+  headers["Content-Length"] = sent.st.size;
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(sent.file);
   stream.on("error", () => res.destroy());
   stream.pipe(res);
 }
