@@ -25,11 +25,25 @@ export interface GameSite {
 }
 
 /** Builds the page, starts the game server (with any further options) on a free port and launches the browser. */
+/** The robot password the page's login form sends (VITE_TEST_PASSWORD's default). */
+export const PAGE_TEST_PASSWORD = "quarrin_test1";
+
 export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Partial<GameServerOptions> = {}): Promise<GameSite> {
   const work = mkdtempSync(join(tmpdir(), prefix));
   const dist = join(work, "dist");
   await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
-  const game = createGameServer({ verifier: devVerifier(), ...serverOptions, dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
+  const game = createGameServer({
+    // The stand-in hosts log in through the development verifier, off unless asked for.
+    verifier: devVerifier(),
+    ...serverOptions,
+    // Every test account signs up from loopback.
+    rules: { signupLimitPerAddress: 100_000, ...serverOptions.rules },
+    dbPath: join(work, "quarrin.sqlite"),
+    testHooks: true,
+    staticDirs: [dist, join(repoRoot, "public")],
+  });
+  // Game-master names cannot sign up: made here as the server command makes them, with the page's test password.
+  for (const gm of serverOptions.gmAccounts ?? []) if (gm.startsWith("robot:")) await game.createRobotAccount(gm.slice(6), PAGE_TEST_PASSWORD);
   const { port } = await game.listen(0, "127.0.0.1");
   const browser = await launchBrowser();
   return {

@@ -287,6 +287,64 @@ describe("configured package version", () => {
   });
 });
 
+describe("weekly rank", () => {
+  const dive = (p: Player, score: number) =>
+    p.call("update_game_score", [["score", score], ["gold", score], ["fishs", Array(score / 20).fill(1)], ["share_code", ""], ["video", 0]]);
+  // T0 is Monday 2026-01-05 12:00 in China; the next board starts Monday 2026-01-12 00:00 there.
+  const nextMondayChina = Date.UTC(2026, 0, 11, 16, 0, 0);
+
+  describe("in China time", () => {
+    const s = startServer();
+
+    it("starts afresh every Monday 00:00 China time, keeping the all-time best in the record", async () => {
+      let a = await s.login(uniqueName("wk"));
+      let b = await s.login(uniqueName("wk"));
+      await dive(a, 60);
+      await dive(b, 40);
+      s.clock.t = nextMondayChina - 1;
+      // (A week later the sessions have lapsed: log in again.)
+      [a, b] = [await s.login(a.name), await s.login(b.name)];
+      expect(((await b.call("get_score_rank")).ranks as Array<{ uid: number; score: number; rank: number }>).map((r) => [r.uid, r.score, r.rank])).toEqual([
+        [a.uid, 60, 1],
+        [b.uid, 40, 2],
+      ]);
+      s.clock.t = nextMondayChina;
+      [a, b] = [await s.login(a.name), await s.login(b.name)];
+      // A new week: nobody on the board, the player's own row with 0 at the end.
+      expect((await b.call("get_score_rank")).ranks).toEqual([{ uid: b.uid, nickname: b.name, avatar_url: "", rank: 1, score: 0 }]);
+      await dive(b, 20);
+      expect(((await a.call("get_score_rank")).ranks as Array<{ uid: number; score: number; rank: number }>).map((r) => [r.uid, r.score, r.rank])).toEqual([
+        [b.uid, 20, 1],
+        [a.uid, 0, 2],
+      ]);
+      // This week's score counts, not the better one of last week.
+      await dive(a, 20);
+      s.clock.advance(1000);
+      await dive(a, 40);
+      expect(((await b.call("get_score_rank")).ranks as Array<{ uid: number; score: number }>).map((r) => [r.uid, r.score])).toEqual([
+        [a.uid, 40],
+        [b.uid, 20],
+      ]);
+      expect((await s.record(a.name)).highscore).toBe(60);
+    });
+  });
+
+  describe("at another zone setting", () => {
+    const s = startServer({ rules: { rankZoneOffsetMs: 0 } });
+
+    it("starts the week at Monday 00:00 of that zone", async () => {
+      let a = await s.login(uniqueName("wk"));
+      await dive(a, 40);
+      // Monday 00:00 China time is still Sunday in UTC: same week.
+      s.clock.t = nextMondayChina;
+      a = await s.login(a.name);
+      expect(((await a.call("get_score_rank")).ranks as Array<{ score: number }>)[0].score).toBe(40);
+      s.clock.t = Date.UTC(2026, 0, 12, 0, 0, 0);
+      expect(((await a.call("get_score_rank")).ranks as Array<{ score: number }>)[0].score).toBe(0);
+    });
+  });
+});
+
 describe("world rank and user info", () => {
   const s = startServer({ rules: { rankSize: 3 }, avatarHosts: ["img.example"] });
 
