@@ -1,5 +1,5 @@
 // The game server's loopback load table, for `npm run bench`.
 import { runServerBench } from "./server";
 
-export const title = "Game server on loopback: login, upgrade_tech, update_game_score";
+export const title = "Game server on loopback against a bare node:http server: each authenticated message and a mix, 32 connections";
 export default () => runServerBench();

@@ -252,16 +252,14 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     return handler(ctx);
   });
 
-  /** Runs a reading handler in one read transaction, then refreshes the session if it can. */
-  const readTx = db.transaction((token: string | undefined, f: Fields, handler: Handler): { reply: Reply; s: LiveSession; p: PlayerRow; t: number } => {
+  /**
+   * Runs a reading handler, then refreshes the session if it can. No transaction is needed: this
+   * process is the store's only writer and runs one message's statements without interruption.
+   */
+  function readInSession(token: string | undefined, f: Fields, handler: Handler): Reply {
     const t = now();
     const { s, p } = sessionPlayer(token, t);
     const reply = handler({ f, now: t, day: serverDay(t), p, via: s.kind });
-    return { reply, s, p, t };
-  });
-
-  function readInSession(token: string | undefined, f: Fields, handler: Handler): Reply {
-    const { reply, s, p, t } = readTx.deferred(token, f, handler);
     touchIfWritable(s, p, t);
     return reply;
   }

@@ -177,7 +177,12 @@ export function openDb(path: string): Db {
       if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
     }
     db = new Database(path);
-    if (path !== ":memory:") db.pragma("journal_mode = WAL");
+    if (path !== ":memory:") {
+      db.pragma("journal_mode = WAL");
+      // With WAL, NORMAL syncs at checkpoints rather than at every commit: a killed process loses
+      // nothing committed; only a power cut may lose the last commits.
+      db.pragma("synchronous = NORMAL");
+    }
   } catch (e) {
     const cause = e instanceof Error ? ((e as NodeJS.ErrnoException).code ? `${(e as NodeJS.ErrnoException).code}: ${e.message}` : e.message) : String(e);
     throw new Error(`cannot open the database ${path}: ${cause}`);

@@ -175,8 +175,24 @@ export function accrueOffline(store: Store, rules: Rules, p: PlayerRow, now: num
 
 export type Handler = (ctx: Ctx) => Reply;
 
+interface RankEntry {
+  uid: number;
+  nickname: string;
+  avatar_url: string;
+  rank: number;
+  score: number;
+}
+
 export function gameHandlers(deps: GameDeps): Record<string, Handler> {
   const { store, rules, gems } = deps;
+  let board: { week: number; version: number; rows: RankEntry[]; uids: Set<number> } | undefined;
+  const entry = (q: Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url">, score: number, rank: number): RankEntry => ({
+    uid: q.uid,
+    nickname: displayName(q),
+    avatar_url: vetAvatar(q.avatar_url, deps.avatarHosts),
+    rank,
+    score,
+  });
 
   return {
     get_share_video_switches({ p, day }) {
@@ -196,8 +212,11 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
       const video = flag01(f, "video");
       const l = level(p, t);
       if (!canUpgradeFrom(t, l)) throw new Fail(ERR.MAX_LEVEL);
+      const next = { [LEVEL_COL[t]]: l + 1 };
       if (code === "" && video === 0) {
-        if (!store.spendGold(p, VastreelTechCfg[t].priceBig(l))) throw new Fail(ERR.NOT_ENOUGH_GOLD);
+        // Gold and level in one write.
+        if (!store.spendGold(p, VastreelTechCfg[t].priceBig(l), next)) throw new Fail(ERR.NOT_ENOUGH_GOLD);
+        return { gold: p.gold };
       } else {
         // Free level: only on a share-or-video level, paid by a won share or a counted video.
         if (!isShareOrVideoLevel(l)) throw new Fail(ERR.NOT_ALLOWED, "not a share-or-video level");
@@ -240,15 +259,18 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
         if (evidence) allowed = base * (rope >= 110 ? 3n : 2n);
       }
       const booked = want < allowed ? want : allowed;
-      store.addGold(p, booked);
 
       const unlocked = store.unlocked(p);
+      const before = unlocked.length;
       for (const id of ids) if (id < 1000 && !unlocked.includes(id)) unlocked.push(id);
-      const patch: Parameters<Store["update"]>[1] = { fish_unlocked: JSON.stringify(unlocked), is_first_login: 0 };
+      const patch: Parameters<Store["update"]>[1] = {};
+      if (unlocked.length !== before) patch.fish_unlocked = JSON.stringify(unlocked);
+      if (p.is_first_login !== 0) patch.is_first_login = 0;
       if (score > p.highscore) Object.assign(patch, { highscore: score, highscore_at: now });
       const week = rankWeek(now, rules.rankZoneOffsetMs);
       if (p.week !== week || score > p.week_score) Object.assign(patch, { week, week_score: score, week_score_at: now });
-      store.update(p.uid, patch);
+      // The booking and the record in one write.
+      store.addGold(p, booked, patch);
       return { gold: p.gold };
     },
 
@@ -329,20 +351,17 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
     get_score_rank({ p, now }) {
       // The week's board: best scores booked since Monday 00:00 (rankZoneOffsetMs), ties to the earlier.
       const week = rankWeek(now, rules.rankZoneOffsetMs);
-      const top = prep(
-        store.db,
-        `SELECT uid, kind, account, nickname, avatar_url, week_score FROM players WHERE week = ? AND week_score > 0
-         ORDER BY week_score DESC, week_score_at ASC, uid ASC LIMIT ?`,
-      ).all(week, rules.rankSize) as Array<Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url" | "week_score">>;
-      const entry = (q: Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url">, score: number, rank: number) => ({
-        uid: q.uid,
-        nickname: displayName(q),
-        avatar_url: vetAvatar(q.avatar_url, deps.avatarHosts),
-        rank,
-        score,
-      });
-      const ranks = top.map((q, i) => entry(q, q.week_score, i + 1));
-      if (!top.some((q) => q.uid === p.uid)) {
+      if (!board || board.week !== week || board.version !== store.boardVersion) {
+        const rows = prep(
+          store.db,
+          `SELECT uid, kind, account, nickname, avatar_url, week_score FROM players WHERE week = ? AND week_score > 0
+           ORDER BY week_score DESC, week_score_at ASC, uid ASC LIMIT ?`,
+        ).all(week, rules.rankSize) as Array<Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url" | "week_score">>;
+        // Kept until a write changes a score or a name on it (boardVersion) or the week turns.
+        board = { week, version: store.boardVersion, rows: rows.map((q, i) => entry(q, q.week_score, i + 1)), uids: new Set(rows.map((q) => q.uid)) };
+      }
+      const ranks: RankEntry[] = [...board.rows];
+      if (!board.uids.has(p.uid)) {
         const mine = p.week === week ? p.week_score : 0;
         const ahead =
           mine > 0

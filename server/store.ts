@@ -49,6 +49,9 @@ export class Store {
   private general: GeneralSwitches;
   private switchTab: SwitchEntry[];
   private version: VersionInfo;
+  private idsCache: number[] | undefined;
+  /** Bumped by every write that can change the weekly board or the names on it. */
+  boardVersion = 0;
 
   constructor(
     readonly db: Db,
@@ -96,24 +99,26 @@ export class Store {
     const keys = Object.keys(patch) as Array<keyof PlayerPatch>;
     if (!keys.length) return;
     for (const k of keys) if (!WRITABLE.has(k)) throw new Error(`column not writable: ${k}`);
+    if ("week_score" in patch || "week" in patch || "nickname" in patch || "avatar_url" in patch) this.boardVersion++;
     const sql = `UPDATE players SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE uid = @uid`;
     prep(this.db, sql).run({ ...patch, uid });
   }
 
-  addGold(p: PlayerRow, amount: bigint): string {
+  /** Adds to the gold; with `also`, those columns go in the same write. */
+  addGold(p: PlayerRow, amount: bigint, also: PlayerPatch = {}): string {
     if (amount < 0n) throw new Error("negative credit");
     const gold = (BigInt(p.gold) + amount).toString();
-    this.update(p.uid, { gold });
+    this.update(p.uid, { ...also, gold });
     p.gold = gold;
     return gold;
   }
 
-  /** Subtracts when the gold covers the amount; false otherwise. */
-  spendGold(p: PlayerRow, amount: bigint): boolean {
+  /** Subtracts when the gold covers the amount (with `also` in the same write); false otherwise. */
+  spendGold(p: PlayerRow, amount: bigint, also: PlayerPatch = {}): boolean {
     const have = BigInt(p.gold);
     if (amount < 0n || have < amount) return false;
     const gold = (have - amount).toString();
-    this.update(p.uid, { gold });
+    this.update(p.uid, { ...also, gold });
     p.gold = gold;
     return true;
   }
@@ -173,6 +178,7 @@ export class Store {
 
   setSwitch(e: SwitchEntry): void {
     this.switchTab = [...this.switchTab.filter((s) => s.id !== e.id), e].sort((a, b) => a.id - b.id);
+    this.idsCache = undefined;
     this.saveSetting("switches", this.switchTab);
   }
 
@@ -193,10 +199,21 @@ export class Store {
   }
 
   playerSwitches(uid: number, day: number): SwitchEntry[] {
-    const ids = new Set<number>([...SHARE_TYPES, ...this.switchTab.map((s) => s.id)]);
-    return [...ids]
-      .sort((a, b) => a - b)
-      .map((id) => ({ id, share: this.switchEntry(id).share, video: this.videoOpen(uid, day, id) ? 1 : 0 }));
+    // Today's video counts of every action in one read.
+    const used = new Map<number, number>();
+    for (const r of prep(this.db, "SELECT action, n FROM daily WHERE uid = ? AND day = ? AND what = 'video'").all(uid, day) as Array<{ action: number; n: number }>) {
+      used.set(r.action, r.n);
+    }
+    return this.switchIds.map((id) => {
+      const e = this.switchEntry(id);
+      return { id, share: e.share, video: e.video === 1 && (used.get(id) ?? 0) < this.rules.videoCapPerDay ? 1 : 0 };
+    });
+  }
+
+  /** Every action id the switch list answers for, in order. */
+  private get switchIds(): number[] {
+    if (!this.idsCache) this.idsCache = [...new Set<number>([...SHARE_TYPES, ...this.switchTab.map((s) => s.id)])].sort((a, b) => a - b);
+    return this.idsCache;
   }
 
   // ---- share codes ----

@@ -1,0 +1,84 @@
+// A small keep-alive HTTP/1.1 load generator over raw sockets, cheap enough per request that the
+// server, not the generator, is what is measured. Loopback only; bounded in count and time.
+
+import { connect } from "node:net";
+
+export interface LoadResult {
+  sent: number;
+  errors: number;
+  seconds: number;
+  /** Milliseconds, one per answered request. */
+  latencies: Float64Array;
+}
+
+export interface LoadOptions {
+  port: number;
+  connections: number;
+  /** Stops at whichever comes first. */
+  maxRequests: number;
+  maxMs: number;
+  /** Path and query of request i. */
+  path: (i: number) => string;
+  /** Whether an answer body counts as a success. */
+  check?: (body: string) => boolean;
+}
+
+export function load(o: LoadOptions): Promise<LoadResult> {
+  const latencies = new Float64Array(o.maxRequests);
+  let next = 0;
+  let answered = 0;
+  let errors = 0;
+  const started = performance.now();
+  const deadline = started + o.maxMs;
+
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const sock = connect({ host: "127.0.0.1", port: o.port });
+      sock.setNoDelay(true);
+      let buf: Buffer = Buffer.alloc(0);
+      let sentAt = 0;
+      const send = () => {
+        if (next >= o.maxRequests || performance.now() >= deadline) {
+          sock.end();
+          return;
+        }
+        const i = next++;
+        sentAt = performance.now();
+        sock.write(`GET ${o.path(i)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      };
+      sock.on("connect", send);
+      sock.on("data", (chunk: Buffer) => {
+        buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+        for (;;) {
+          const end = buf.indexOf("\r\n\r\n");
+          if (end < 0) return;
+          const head = buf.subarray(0, end).toString("latin1");
+          const m = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+          const len = m ? Number(m[1]) : 0;
+          if (buf.length < end + 4 + len) return;
+          const status = Number(head.slice(9, 12));
+          const body = buf.subarray(end + 4, end + 4 + len);
+          buf = buf.subarray(end + 4 + len);
+          latencies[answered++] = performance.now() - sentAt;
+          if (status !== 200 || (o.check && !o.check(body.toString("utf8")))) errors++;
+          send();
+        }
+      });
+      sock.on("error", () => {
+        errors++;
+        resolve();
+      });
+      sock.on("close", () => resolve());
+    });
+
+  return Promise.all(Array.from({ length: o.connections }, one)).then(() => ({
+    sent: answered,
+    errors,
+    seconds: (performance.now() - started) / 1000,
+    latencies: latencies.subarray(0, answered),
+  }));
+}
+
+export function percentile(sorted: Float64Array, p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] : 0;
+}
