@@ -5,6 +5,7 @@ import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { createRobotAccount, robotUsername } from "./accounts";
+import { WriteBatch } from "./batch";
 import {
   DEFAULT_SCRYPT,
   FailureLimiter,
@@ -182,6 +183,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   const now = () => baseClock() + offset;
 
   const db = openDb(opts.dbPath ?? ":memory:");
+  const batch = new WriteBatch(db);
   const store = new Store(db, rules, { switches: opts.switches, general: opts.general, version: opts.version });
   const gems = loadGemTables(opts.gemDir ?? undefined);
   const verifier = opts.verifier ?? refusingVerifier();
@@ -237,7 +239,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   function touchIfWritable(s: LiveSession, p: { uid: number; last_seen: number }, t: number): void {
     if (!s.stale && t - p.last_seen < SEEN_REFRESH_MS) return;
     try {
-      touchTx.immediate(s, p, t);
+      batch.join(() => touchTx.immediate(s, p, t));
     } catch (e) {
       log.warn(`session refresh not written: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -342,7 +344,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
           hash = await gated(() => hashPassword(pwd, scryptCost));
         }
         try {
-          return finishLogin.immediate("robot", username, hash, undefined, f);
+          return await batch.run(() => finishLogin.immediate("robot", username, hash, undefined, f));
         } catch (e) {
           if (!(e instanceof RetryLogin)) throw e;
         }
@@ -369,7 +371,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       ident = await withTimeout(verifier.nativewx(openid, token), 10_000);
     }
     if (!ident || !OPENID_RE.test(ident.openid)) throw new Fail(ERR.VERIFY_FAILED);
-    return finishLogin.immediate(type as PlayerKind, ident.openid, undefined, ident, f);
+    return batch.run(() => finishLogin.immediate(type as PlayerKind, ident.openid, undefined, ident, f));
   }
 
   // ---- the rest of the messages ----
@@ -395,17 +397,17 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     const data = text(f, "encryptedData", { min: 1, max: 8192, re: BASE64_RE });
     const iv = text(f, "iv", { min: 1, max: 64, re: BASE64_RE });
     // The session is checked before the platform is asked anything.
-    const who = inSession.immediate(f.get("session"), f, ({ p }) => ({ uid: p.uid, account: p.account }));
+    const who = await batch.run(() => inSession.immediate(f.get("session"), f, ({ p }) => ({ uid: p.uid, account: p.account })));
     const profile = await withTimeout(verifier.userInfo(String(who.account), data, iv), 2500);
     if (!profile) throw new Fail(ERR.VERIFY_FAILED);
-    return inSession.immediate(f.get("session"), f, ({ p, now: t }) => {
+    return batch.run(() => inSession.immediate(f.get("session"), f, ({ p, now: t }) => {
       if (p.uid !== who.uid) throw new Fail(ERR.SESSION);
       const patch: Parameters<Store["update"]>[1] = { weapp_user_info_t: t };
       if (profile.nickname !== undefined) patch.nickname = [...profile.nickname].slice(0, 32).join("");
       if (profile.avatarUrl !== undefined) patch.avatar_url = vetAvatar(profile.avatarUrl, avatarHosts);
       store.update(p.uid, patch);
       return {};
-    });
+    }));
   }
 
   function getGameSwitch(f: Fields): Reply {
@@ -442,7 +444,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     if (name === "weapp_update_user_info") return weappUpdateUserInfo(f);
     const h = allHandlers[name];
     if (READ_MESSAGES.has(name)) return readInSession(f.get("session"), f, h);
-    return inSession.immediate(f.get("session"), f, h);
+    return batch.run(() => inSession.immediate(f.get("session"), f, h));
   }
 
   // ---- HTTP ----
@@ -578,6 +580,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     close() {
       return new Promise((resolve) => {
         server.close(() => {
+          batch.commit();
           if (db.open) db.close();
           resolve();
         });

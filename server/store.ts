@@ -73,14 +73,33 @@ export class Store {
   // ---- players ----
 
   player(uid: number): PlayerRow | undefined {
-    return prep(this.db, "SELECT * FROM players WHERE uid = ?").get(uid) as PlayerRow | undefined;
+    return this.playerRow("SELECT * FROM players WHERE uid = ?", uid);
   }
 
   playerByAccount(kind: PlayerKind, account: string): PlayerRow | undefined {
-    return prep(this.db, "SELECT * FROM players WHERE kind = ? AND account = ?").get(kind, account) as
-      | PlayerRow
-      | undefined;
+    return this.playerRow("SELECT * FROM players WHERE kind = ? AND account = ?", kind, account);
   }
+
+  /**
+   * A player row read as an array and built as one object literal: a row object of this many
+   * columns built property by property is several times slower to make and to read.
+   */
+  private playerRow(sql: string, ...args: unknown[]): PlayerRow | undefined {
+    let raw = this.rawRows.get(sql);
+    if (!raw) this.rawRows.set(sql, (raw = this.db.prepare(sql).raw(true)));
+    const values = (raw.get as (...a: unknown[]) => unknown)(...args) as unknown[] | undefined;
+    if (!values) return undefined;
+    if (!this.makeRow) {
+      // Column names come from our own schema: plain identifiers.
+      const cols = raw.columns().map((c) => c.name);
+      if (!cols.every((c) => /^[a-z_]+$/.test(c))) throw new Error("unexpected column name");
+      this.makeRow = new Function("r", `return { ${cols.map((c, i) => `${c}: r[${i}]`).join(", ")} };`) as (r: unknown[]) => PlayerRow;
+    }
+    return this.makeRow(values);
+  }
+
+  private readonly rawRows = new Map<string, ReturnType<Db["prepare"]>>();
+  private makeRow: ((r: unknown[]) => PlayerRow) | undefined;
 
   createPlayer(kind: PlayerKind, account: string, now: number, extra: { pwd_hash?: string; nickname?: string } = {}): PlayerRow {
     const info = prep(this.db, 
