@@ -1,6 +1,8 @@
-// A small keep-alive HTTP/1.1 load generator over raw sockets, cheap enough per request that the
-// server, not the generator, is what is measured. Loopback only; bounded in count and time.
+// Keep-alive HTTP/1.1 load generators, loopback only, bounded in count and time:
+// - "raw": raw sockets, cheap enough per request that the server, not the generator, is measured;
+// - "agent": node:http requests over a keep-alive Agent (the generator the server was first measured with).
 
+import { Agent, request } from "node:http";
 import { connect } from "node:net";
 
 export interface LoadResult {
@@ -21,9 +23,52 @@ export interface LoadOptions {
   path: (i: number) => string;
   /** Whether an answer body counts as a success. */
   check?: (body: string) => boolean;
+  generator?: "raw" | "agent";
 }
 
 export function load(o: LoadOptions): Promise<LoadResult> {
+  return o.generator === "agent" ? loadAgent(o) : loadRaw(o);
+}
+
+function loadAgent(o: LoadOptions): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: o.connections });
+  const latencies = new Float64Array(o.maxRequests);
+  let next = 0;
+  let answered = 0;
+  let errors = 0;
+  const started = performance.now();
+  const deadline = started + o.maxMs;
+  const one = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port: o.port, path, agent }, (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (body += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  async function worker() {
+    while (next < o.maxRequests && performance.now() < deadline) {
+      const i = next++;
+      const t = performance.now();
+      try {
+        const r = await one(o.path(i));
+        if (r.status !== 200 || (o.check && !o.check(r.body))) errors++;
+      } catch {
+        errors++;
+      }
+      latencies[answered++] = performance.now() - t;
+    }
+  }
+  return Promise.all(Array.from({ length: o.connections }, worker)).then(() => {
+    agent.destroy();
+    return { sent: answered, errors, seconds: (performance.now() - started) / 1000, latencies: latencies.subarray(0, answered) };
+  });
+}
+
+function loadRaw(o: LoadOptions): Promise<LoadResult> {
   const latencies = new Float64Array(o.maxRequests);
   let next = 0;
   let answered = 0;

@@ -2,7 +2,7 @@
 // generator (bench/loadgen.ts): the bare server's req/s and p99, then for each authenticated
 // message and a mix of them the ratio of req/s to the bare server's and the p99, at 32
 // connections; logins are timed apart (each is a password check). Every phase is bounded in
-// count and in time. Run: node --import tsx bench/server.ts [--memory] [--profile DIR] [--seconds N]
+// count and in time. Run: node --import tsx bench/server.ts [--generator raw|agent] [--memory] [--profile DIR] [--seconds N]
 
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
@@ -86,10 +86,11 @@ function table(bare: Row[], rows: Row[]): string {
   ].join("\n");
 }
 
-export async function runServerBench(opts: { memory?: boolean; profileDir?: string; seconds?: number } = {}): Promise<string> {
+export async function runServerBench(opts: { memory?: boolean; profileDir?: string; seconds?: number; generator?: "raw" | "agent" } = {}): Promise<string> {
   const ms = (opts.seconds ?? 3) * 1000;
+  const generator = opts.generator ?? "raw";
   const phase = (port: number, path: (i: number) => string, check?: (body: string) => boolean, connections = CONNECTIONS) =>
-    load({ port, connections, maxRequests: 400_000, maxMs: ms, path, check });
+    load({ port, connections, maxRequests: 400_000, maxMs: ms, path, check, generator });
 
   const bare: Row[] = [];
   const hello = await start("hello-child.ts", {});
@@ -160,7 +161,7 @@ export async function runServerBench(opts: { memory?: boolean; profileDir?: stri
   } finally {
     await stop(hello2.child);
   }
-  return table(bare, rows);
+  return `generator: ${generator === "raw" ? "raw keep-alive sockets" : "node:http keep-alive Agent"}\n\n${table(bare, rows)}`;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -169,5 +170,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     return i >= 0 ? process.argv[i + 1] : undefined;
   };
   const seconds = arg("--seconds");
-  console.log(await runServerBench({ memory: process.argv.includes("--memory"), profileDir: arg("--profile"), seconds: seconds ? Number(seconds) : undefined }));
+  const generator = arg("--generator");
+  if (generator !== undefined && generator !== "raw" && generator !== "agent") throw new Error("--generator raw|agent");
+  console.log(await runServerBench({ memory: process.argv.includes("--memory"), profileDir: arg("--profile"), seconds: seconds ? Number(seconds) : undefined, generator }));
 }

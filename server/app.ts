@@ -155,6 +155,8 @@ export const MESSAGES = [
   "gm",
 ] as const;
 
+const KNOWN: ReadonlySet<string> = new Set(MESSAGES);
+
 class RetryLogin extends Error {}
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
@@ -451,16 +453,14 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   function sendJson(res: ServerResponse, status: number, body: unknown, origin?: string): void {
     const text = JSON.stringify(body);
-    const headers: Record<string, string | number> = {
-      "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": Buffer.byteLength(text),
-      "Cache-Control": "no-store",
-      "X-Content-Type-Options": "nosniff",
-    };
-    if (origin && origins.has(origin)) {
-      headers["Access-Control-Allow-Origin"] = origin;
-      headers.Vary = "Origin";
-    }
+    // A flat header list: cheaper for node:http than an object.
+    const headers: string[] = [
+      "Content-Type", "application/json; charset=utf-8",
+      "Content-Length", String(Buffer.byteLength(text)),
+      "Cache-Control", "no-store",
+      "X-Content-Type-Options", "nosniff",
+    ];
+    if (origin && origins.has(origin)) headers.push("Access-Control-Allow-Origin", origin, "Vary", "Origin");
     res.writeHead(status, headers).end(text);
   }
 
@@ -472,7 +472,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       sendJson(res, 405, { code: 0, data: { errid: ERR.MALFORMED } }, origin);
       return;
     }
-    const known = (MESSAGES as readonly string[]).includes(name);
+    const known = KNOWN.has(name);
     try {
       if (!known) throw new Fail(ERR.UNKNOWN_MESSAGE);
       const f = parseQuery(rawQuery);
@@ -489,7 +489,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     }
     sendJson(res, 200, { code: 0, data }, origin);
     // Names and outcomes only: queries carry passwords, tokens and sessions.
-    log.info(`${known ? name : "(unknown)"} errid=${String(data.errid)} ${Date.now() - started}ms`);
+    if (log !== silentLogger) log.info(`${known ? name : "(unknown)"} errid=${String(data.errid)} ${Date.now() - started}ms`);
   }
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {

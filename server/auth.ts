@@ -110,6 +110,19 @@ export const SESSIONS_PER_PLAYER = 16;
 /** A session's last use is written at most this often (reads need no write in between). */
 export const SESSION_REFRESH_MS = 60_000;
 
+/**
+ * Live session rows by token hash, so that a message needs no session read. Only this process
+ * writes the sessions table; every delete below empties the cache of its database.
+ */
+const sessionCache = new WeakMap<Db, Map<string, SessionRow>>();
+const SESSION_CACHE_MAX = 100_000;
+
+function cacheOf(db: Db): Map<string, SessionRow> {
+  let c = sessionCache.get(db);
+  if (!c) sessionCache.set(db, (c = new Map()));
+  return c;
+}
+
 export function createSession(db: Db, uid: number, kind: string, now: number): string {
   const token = randomBytes(32).toString("base64url");
   prep(db, "INSERT INTO sessions (hash, uid, kind, created_at, last_used) VALUES (?, ?, ?, ?, ?)").run(
@@ -119,11 +132,12 @@ export function createSession(db: Db, uid: number, kind: string, now: number): s
     now,
     now,
   );
-  prep(
+  const ended = prep(
     db,
     `DELETE FROM sessions WHERE uid = ? AND hash NOT IN
        (SELECT hash FROM sessions WHERE uid = ? ORDER BY last_used DESC, rowid DESC LIMIT ?)`,
   ).run(uid, uid, SESSIONS_PER_PLAYER);
+  if (ended.changes > 0) cacheOf(db).clear();
   return token;
 }
 
@@ -140,21 +154,31 @@ export interface LiveSession extends SessionRow {
 export function findSession(db: Db, token: string, now: number, idleMs: number, maxMs: number): LiveSession | undefined {
   if (!SESSION_RE.test(token)) return undefined;
   const h = sessionHash(token);
-  const row = prep(db, "SELECT uid, kind, created_at, last_used FROM sessions WHERE hash = ?").get(h) as SessionRow | undefined;
-  if (!row) return undefined;
+  const key = h.toString("base64");
+  const cache = cacheOf(db);
+  let row = cache.get(key);
+  if (!row) {
+    row = prep(db, "SELECT uid, kind, created_at, last_used FROM sessions WHERE hash = ?").get(h) as SessionRow | undefined;
+    if (!row) return undefined;
+    if (cache.size >= SESSION_CACHE_MAX) cache.clear();
+    cache.set(key, row);
+  }
   // The last use is written once a minute at most: idle time counts from the last written one, less that minute.
   if (now - row.last_used > idleMs + SESSION_REFRESH_MS || now - row.created_at > maxMs) return undefined;
-  return { ...row, hash: h, stale: now - row.last_used >= SESSION_REFRESH_MS };
+  return { uid: row.uid, kind: row.kind, created_at: row.created_at, last_used: row.last_used, hash: h, stale: now - row.last_used >= SESSION_REFRESH_MS };
 }
 
 export function refreshSession(db: Db, s: LiveSession, now: number): void {
   prep(db, "UPDATE sessions SET last_used = MAX(last_used, ?) WHERE hash = ?").run(now, s.hash);
   s.last_used = Math.max(s.last_used, now);
+  const cached = cacheOf(db).get(s.hash.toString("base64"));
+  if (cached) cached.last_used = Math.max(cached.last_used, now);
   s.stale = false;
 }
 
 export function pruneSessions(db: Db, now: number, idleMs: number, maxMs: number): void {
-  prep(db, "DELETE FROM sessions WHERE last_used < ? OR created_at < ?").run(now - idleMs - SESSION_REFRESH_MS, now - maxMs);
+  const ended = prep(db, "DELETE FROM sessions WHERE last_used < ? OR created_at < ?").run(now - idleMs - SESSION_REFRESH_MS, now - maxMs);
+  if (ended.changes > 0) cacheOf(db).clear();
 }
 
 // ---- login failure limiter ----
