@@ -182,7 +182,6 @@ export function openDb(path: string): Db {
       // With WAL, NORMAL syncs at checkpoints rather than at every commit: a killed process loses
       // nothing committed; only a power cut may lose the last commits.
       db.pragma("synchronous = NORMAL");
-      if (process.env.XLOCK) db.pragma("locking_mode = EXCLUSIVE");
     }
   } catch (e) {
     const cause = e instanceof Error ? ((e as NodeJS.ErrnoException).code ? `${(e as NodeJS.ErrnoException).code}: ${e.message}` : e.message) : String(e);

@@ -56,11 +56,37 @@ if (verifierName === "dev" && !isLoopback(host)) {
   }
 }
 
+// One line per message: gathered and written every 100 ms (or at 64 KB), not one write each.
+let pending: string[] = [];
+let pendingBytes = 0;
+let flushTimer: NodeJS.Timeout | undefined;
+function flushLog(): void {
+  if (flushTimer) clearTimeout(flushTimer);
+  flushTimer = undefined;
+  if (!pending.length) return;
+  const text = pending.join("");
+  pending = [];
+  pendingBytes = 0;
+  process.stdout.write(text);
+}
 const logger: Logger = {
-  info: (m) => console.log(`${new Date().toISOString()} ${m}`),
-  warn: (m) => console.warn(`${new Date().toISOString()} WARN ${m}`),
-  error: (m) => console.error(`${new Date().toISOString()} ERROR ${m}`),
+  info(m) {
+    const line = `${new Date().toISOString()} ${m}\n`;
+    pending.push(line);
+    pendingBytes += line.length;
+    if (pendingBytes >= 64 * 1024) flushLog();
+    else flushTimer ??= setTimeout(flushLog, 100);
+  },
+  warn(m) {
+    flushLog();
+    console.warn(`${new Date().toISOString()} WARN ${m}`);
+  },
+  error(m) {
+    flushLog();
+    console.error(`${new Date().toISOString()} ERROR ${m}`);
+  },
 };
+process.once("exit", flushLog);
 
 const dist = join(root, "dist");
 
@@ -153,10 +179,14 @@ try {
 if (verifierName === "dev") logger.warn("platform verifier: dev (accepts the stand-in hosts' credentials; not for production)");
 if (testHooks) logger.warn("test hooks enabled on /__test/* for loopback callers");
 logger.info(`data: ${join(dataDir, "quarrin.sqlite")}`);
+flushLog();
 console.log(`Quarrin is running: open http://${host.includes(":") ? `[${host}]` : host}:${bound}/`);
 
 for (const sig of ["SIGINT", "SIGTERM"] as const) {
   process.once(sig, () => {
-    void game.close().then(() => process.exit(0));
+    void game.close().then(() => {
+      flushLog();
+      process.exit(0);
+    });
   });
 }
