@@ -35,15 +35,29 @@ export class WriteBatch {
   }
 
   private begin(): void {
+    // SQLite may end a transaction by itself on some errors (a full disk, an I/O error): what the
+    // batch held is gone, so its messages are failed now rather than at a commit that cannot be.
+    if (this.open && !this.db.inTransaction) this.fail(new Error("the batch's transaction was rolled back"));
     if (this.open) return;
     this.db.exec("BEGIN IMMEDIATE");
     this.open = true;
     setImmediate(() => this.commit());
   }
 
+  private fail(e: unknown): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    this.open = false;
+    for (const w of waiting) w.reject(e);
+  }
+
   /** Commits what is open (also before the database is closed). */
   commit(): void {
     if (!this.open) return;
+    if (!this.db.inTransaction) {
+      this.fail(new Error("the batch's transaction was rolled back"));
+      return;
+    }
     const waiting = this.waiting;
     this.waiting = [];
     this.open = false;
