@@ -441,11 +441,11 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   async function dispatch(name: string, f: Fields, ip: string): Promise<Reply> {
     if (name === "login") return login(f, ip);
-    if (name === "get_game_switch") return getGameSwitch(f);
+    if (name === "get_game_switch") return batch.read(() => getGameSwitch(f));
     if (name === "get_version_info") return getVersionInfo(f);
     if (name === "weapp_update_user_info") return weappUpdateUserInfo(f);
     const h = allHandlers[name];
-    if (READ_MESSAGES.has(name)) return readInSession(f.get("session"), f, h);
+    if (READ_MESSAGES.has(name)) return batch.read(() => readInSession(f.get("session"), f, h));
     return batch.run(() => inSession.immediate(f.get("session"), f, h));
   }
 

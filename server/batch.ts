@@ -28,6 +28,20 @@ export class WriteBatch {
     return new Promise<T>((resolve, reject) => this.waiting.push({ resolve: () => resolve(result), reject }));
   }
 
+  /**
+   * Runs a reader inside the open batch (statements in a transaction skip the read lock each
+   * would take alone), or without one when none can be opened (a store that cannot be written).
+   * It sees the batch's changes, which are committed when its turn ends.
+   */
+  read<T>(fn: () => T): T {
+    try {
+      this.begin();
+    } catch {
+      // reads go on without a transaction
+    }
+    return fn();
+  }
+
   /** Runs `fn` inside the batch without waiting for the commit (writes nobody is answered about). */
   join(fn: () => void): void {
     this.begin();
