@@ -21,12 +21,20 @@ export const ERR = {
 
 export type ErrId = (typeof ERR)[keyof typeof ERR];
 
-/** Thrown by a handler to answer with an error id; inside a transaction it also rolls back. */
+/**
+ * Thrown by a handler to answer with an error id; inside a transaction it also rolls back.
+ * A refusal is an answer, not a fault: it carries no stack (capturing one is most of its cost).
+ */
 export class Fail extends Error {
-  constructor(
-    readonly errid: number,
-    readonly why = "",
-  ) {
+  readonly errid: number;
+  readonly why: string;
+
+  constructor(errid: number, why = "") {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(why || `errid ${errid}`);
+    Error.stackTraceLimit = limit;
+    this.errid = errid;
+    this.why = why;
   }
 }
