@@ -88,7 +88,7 @@ describe("a booking that times out", () => {
 
   it("is followed, at the next quiet moment, by a login with the last credentials that takes the record in", async () => {
     const fresh = record({ gold: 2000, uid: 42, rod_line_level: 2, fish_unlocked: [1, 2, 9] });
-    srv.on("login", loginReply({ session: "S2" }, fresh));
+    srv.on("login", loginReply({ session: "S2" }, fresh) as unknown as Record<string, unknown>);
     const sent: number[] = [];
     gd.sync.relogin = (done) =>
       httpClient.sendmsg("login", { type: "robot", username: "u", pwd: "p", share_code: "" }, null, (_b, reply) => {
@@ -164,9 +164,9 @@ describe("the login's resync", () => {
     const lp = new GameLuanchParam();
     lp._inviteCode = "INVITE0000000001";
     const login = new GameLogin(user, gd, lp);
-    srv.on("login", loginReply({ session: "S2" }, record({ gold: 1000 })));
+    srv.on("login", loginReply({ session: "S2" }, record({ gold: 1000 })) as unknown as Record<string, unknown>);
     expect(await answer<[number]>((cb) => login.LoginRobot_A("robot_7", "secret", cb))).toEqual([0]);
-    srv.on("login", loginReply({ session: "S3" }, record({ gold: 3210, fishhook_level: 3 })));
+    srv.on("login", loginReply({ session: "S3" }, record({ gold: 3210, fishhook_level: 3 })) as unknown as Record<string, unknown>);
     expect(await answer<[number]>((cb) => gd.sync.relogin!(cb))).toEqual([0]);
     const [first, again] = srv.seen.filter((r) => r.name === "login");
     expect(first.params.get("share_code")).toBe("INVITE0000000001");

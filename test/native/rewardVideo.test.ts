@@ -242,9 +242,9 @@ describe("playing a video", () => {
     expect(w.ads.ops("rewardedVideo", "showAdInScenario")).toEqual([]);
   });
 
-  it.each([
-    ["a load that never answers", { load: { "*": { mode: "never" as const } } }, LOAD_WAIT_MS],
-    ["a video that never closes", { play: { "*": { mode: "full" as const, stepMs: 1e9 } } }, HostRequest.timeoutMs],
+  it.each<[string, AdSdkOptions, number]>([
+    ["a load that never answers", { load: { "*": { mode: "never" } } }, LOAD_WAIT_MS],
+    ["a video that never closes", { play: { "*": { mode: "full", stepMs: 1e9 } } }, HostRequest.timeoutMs],
   ])("%s: the request fails once after its bound, the indicator goes, and a late SDK answer is dropped", (_n, ads, bound) => {
     const w = world(ads);
     if (!ads.load) AnyThinkRewardAd.preloadRewardVideo("gainDoubleRVParam");
