@@ -39,8 +39,12 @@ interface Run {
   context: BrowserContext;
   errors: string[];
   claims: URLSearchParams[];
-  hours: number;
+  /** when the last video played to its end (the phone app then waits out its 10 s cool-down) */
+  videoEndedAt: number;
 }
+
+/** The server clock's offset, in hours; it only moves on (one clock for every page). */
+let hours = 0;
 
 const account = (r: Run) => (r.host === "qq" ? { name: "qq_" + r.user, kind: "wyw" } : { name: "nwx_" + r.user, kind: "nativewx" });
 
@@ -58,7 +62,12 @@ async function enter(r: Run): Promise<void> {
     const s = await waitForState(r.page, (s) => s.scene === "QuarrinScene" || (s.wechatButton !== null && s.loadingText === null), "the start screen", 30000);
     if (s.scene !== "QuarrinScene") {
       if (s.policyTicked === false) {
-        await r.page.mouse.click(s.policyBox!.x, s.policyBox!.y);
+        // the box answers once the start screen has settled
+        await r.page.waitForTimeout(600);
+        for (let i = 0; i < 5 && (await pageState(r.page)).policyTicked !== true; i++) {
+          await r.page.mouse.click(s.policyBox!.x, s.policyBox!.y);
+          await r.page.waitForTimeout(400);
+        }
         await waitForState(r.page, (x) => x.policyTicked === true, "the tick");
       }
       await r.page.mouse.click(s.wechatButton!.x, s.wechatButton!.y);
@@ -69,8 +78,8 @@ async function enter(r: Run): Promise<void> {
 
 /** Three more hours away, back in the game: the greeting with what the server keeps waiting. */
 async function greet(r: Run): Promise<{ waiting: number; goldBefore: bigint }> {
-  r.hours += 3;
-  const clock = await fetch(`${site.base}/__test/clock?offset_ms=${r.hours * 3600 * 1000}`);
+  hours += 3;
+  const clock = await fetch(`${site.base}/__test/clock?offset_ms=${hours * 3600 * 1000}`);
   expect(clock.status).toBe(200);
   await enter(r);
   const rec = await record(r);
@@ -93,7 +102,7 @@ async function settled(r: Run, name: string): Promise<bigint> {
   // the game goes on: nothing holds the screen
   await until(() => pageState(r.page), (s) => s.loadingText === null, `${name}: no loading`);
   await r.page.waitForTimeout(1200);
-  await shot(r.page, `rewardhosts-${r.host}-${name}.png`);
+  await shot(r.page, `rewardhosts-${r.host}-${r.page.viewportSize()?.width}-${name}.png`);
   expect(await pageState(r.page)).toMatchObject({ gold: constructNum2FloatStr2(gold.toString()) });
   return gold;
 }
@@ -129,16 +138,24 @@ async function open(host: Host, viewport: { width: number; height: number }, sca
     const u = new URL(q.url());
     if (u.pathname.endsWith("/quarrin_api/get_player_offline_earn")) claims.push(u.searchParams);
   });
-  const run: Run = { host, user: `e2e_rh_${host}_${process.pid % 10000}_${viewport.width}`, page, context, errors, claims, hours: 0 };
+  const run: Run = { host, user: `e2e_rh_${host}_${process.pid % 10000}_${viewport.width}`, page, context, errors, claims, videoEndedAt: 0 };
   await enter(run);
   return run;
+}
+
+/** The phone app refuses a video for 10 s after the last one played to its end. */
+async function coolDown(r: Run): Promise<void> {
+  const left = r.videoEndedAt + 10500 - Date.now();
+  if (left > 0) await r.page.waitForTimeout(left);
 }
 
 async function videoWin(r: Run): Promise<void> {
   const { waiting, goldBefore } = await greet(r);
   await script(r, "win");
+  await coolDown(r);
   await tapText(r.page, "赚钱翻倍");
   const gold = await settled(r, "video-won");
+  r.videoEndedAt = Date.now();
   expect(gold).toBe(goldBefore + BigInt(2 * waiting));
   const c = r.claims[r.claims.length - 1];
   expect([c.get("earn"), c.get("video"), c.get("share_code")]).toEqual([String(2 * waiting), "1", ""]);
@@ -147,6 +164,7 @@ async function videoWin(r: Run): Promise<void> {
 async function videoLost(r: Run): Promise<void> {
   const { waiting, goldBefore } = await greet(r);
   await script(r, "lose");
+  await coolDown(r);
   await tapText(r.page, "赚钱翻倍");
   const gold = await settled(r, "video-lost");
   expect(gold).toBe(goldBefore + BigInt(waiting));
@@ -158,9 +176,10 @@ async function neverAnswers(r: Run): Promise<void> {
   const { waiting, goldBefore } = await greet(r);
   await script(r, "never");
   const before = r.claims.length;
+  await coolDown(r);
   await tapText(r.page, "赚钱翻倍");
   await r.page.waitForTimeout(2000);
-  await shot(r.page, `rewardhosts-${r.host}-never-waiting.png`);
+  await shot(r.page, `rewardhosts-${r.host}-${r.page.viewportSize()?.width}-never-waiting.png`);
   // the host's silence ends within its bound; the plain amount is booked and the game goes on
   const gold = await settled(r, "never-answered");
   expect(gold).toBe(goldBefore + BigInt(waiting));
@@ -179,7 +198,7 @@ async function shareWin(r: Run): Promise<void> {
   const { waiting, goldBefore } = await greet(r);
   await tapText(r.page, "赚钱翻倍");
   await r.page.waitForTimeout(1500);
-  await shot(r.page, `rewardhosts-${r.host}-sharing.png`);
+  await shot(r.page, `rewardhosts-${r.host}-${r.page.viewportSize()?.width}-sharing.png`);
   const gold = await settled(r, "share-won");
   expect(gold).toBe(goldBefore + BigInt(2 * waiting));
   const c = r.claims[r.claims.length - 1];
