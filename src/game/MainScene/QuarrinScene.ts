@@ -135,7 +135,8 @@ export class QuarrinScene extends UpgradeButtonsScene {
     if (this.destroyed || !this.built || this.showState !== "main") return false;
     if (this._RunFishingFnLs?.isRunning || this.startList?.isRunning) return false;
     if (Loading.loadings.size > 0) return false;
-    return !UIScene.scenes.some((s) => s !== this && !s.destroyed && s.parent && !s.undestroyable());
+    // the dive scene waits on the stage hidden between dives
+    return !UIScene.scenes.some((s) => s !== this && s !== this.miningScene && !s.destroyed && s.parent && s.visible && !s.undestroyable());
   }
 
   /** The record was read again: levels, prices, gold and the cart may have moved. */
