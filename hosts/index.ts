@@ -87,13 +87,16 @@ function installNative(os: ShellOs): Installer {
       },
       download: { mode: "complete", stepMs: 300, steps: [10, 35, 60, 85, 100] },
     }).install();
-    const ads = new AdSdkStandIn({ timers: browserHostTimers, load: { "*": { mode: "ok", delayMs: 500 } } }).install();
+    // videos load and play to their reward, each step a moment after the last, as the SDK does
+    const ads = new AdSdkStandIn({ timers: browserHostTimers, load: { "*": { mode: "ok", delayMs: 500 } }, play: { "*": { mode: "full", stepMs: 700 } } }).install();
     g.__standInShell = shell;
     g.__standInAdSdk = ads;
   };
 }
 
 const QQ_USER_KEY = "standInQQUser";
+/** How long the page's stand-in player takes to share (the host answers when the game is back). */
+export const QQ_SHARE_MS = 3500;
 
 /**
  * The QQ play host. `?qquser=<name>` picks the stand-in player (its open id is "qq_<name>"); without
@@ -109,6 +112,9 @@ function installQQ(params: URLSearchParams): void {
     user = kept && /^[A-Za-z0-9_-]{1,40}$/.test(kept) ? kept : "p" + Math.floor(Math.random() * 1e9).toString(36);
     store?.setItem(QQ_USER_KEY, user);
   }
+  // Every answer comes later, as the real host's do; a share counts once the player has been away
+  // from the game longer than the reward rule's three seconds.
+  const later = (delayMs: number) => ({ code: 0, delayMs });
   const bk = new FakeBK({
     user: "qq_" + user,
     nick: user,
@@ -116,6 +122,14 @@ function installQQ(params: URLSearchParams): void {
     timers: browserHostTimers,
     // the stand-in has no pictures of its players
     headPath: () => "transparent.png",
+    openKey: later(60),
+    nickAnswer: later(40),
+    headAnswer: later(40),
+    share: later(QQ_SHARE_MS),
+    bannerFetch: later(120),
+    bannerShow: later(30),
+    videoFetch: later(400),
+    videoOutcome: "end",
     videoDelayMs: 1500,
     socket: "error",
   });

@@ -10,6 +10,7 @@ import { PlatformMgr } from "../module/PlatformMgr";
 import { Loading } from "../ui/common/Loading";
 import { AudioPlayer } from "../utils/AudioPlayer";
 import { getIntegerForKey, setIntegerForKey, showFadeOutTip } from "../utils/globalFuncs";
+import { askHostOnce, isNoAnswer } from "../RuntimeEnv/HostRequest";
 import { adCall, adPrintLog, readAdStatus, type AdListener, type AdStatus } from "./AdSdkBridge";
 import { adSlotOf } from "./AnythinkAdCfg";
 
@@ -18,8 +19,18 @@ export const VIDEO_COOL_DOWN_MS = 10000;
 export const REWARD_VIDEO_LOADING_KEY = "rewardVideo";
 export const TIP_VIDEO_PREPARING = "视频正在准备中，请稍后再试";
 export const TIP_VIDEO_LOAD_FAILED = "激励视频加载失败";
-/** How long a close waits for a late reward before the request counts as not rewarded. */
-export const CLOSE_GRACE_MS = 1000;
+/**
+ * How long a close waits for a late reward before the request counts as not rewarded. Ad networks
+ * that verify rewards on their own servers call back the reward after the close, typically one to
+ * three seconds later on a phone network; five seconds covers that with room to spare, and the
+ * loading indicator shows meanwhile.
+ */
+export const CLOSE_GRACE_MS = 5000;
+/**
+ * How long a request waits for its video to load before it counts as failed (the loading indicator
+ * lasts as long), so a load that comes later does not start a video nobody waits for any more.
+ */
+export const LOAD_WAIT_MS = 15000;
 
 export interface RewardAdInfo {
   placementID: string;
@@ -55,6 +66,8 @@ export class AnyThinkRewardAd {
     AnyThinkRewardAd.curAdInfo = null;
     AnyThinkRewardAd.rvAdSuccess = null;
     AnyThinkRewardAd.rvAdFail = null;
+    AnyThinkRewardAd.clearLoadWait();
+    AnyThinkRewardAd.clearCloseGrace();
   }
 
   static restoreCoolDown(): void {
@@ -102,8 +115,9 @@ export class AnyThinkRewardAd {
       if (st && (st.isReady || st.isLoading)) return;
     }
     if (clearFirst) AnyThinkRewardAd.isReLoadAd.delete(pid);
+    // a record, as for the banner and the interstitial: the bridge encodes it for the SDK
     const extra = { userID: Math.random() * 10000, media_ext: JSON.stringify({}) };
-    adCall("rewardedVideo", "loadRewardedVideo", pid, JSON.stringify(extra));
+    adCall("rewardedVideo", "loadRewardedVideo", pid, extra);
   }
 
   static reqPlayRewardVideo(key: string, scene = "rvad", onSuccess: RewardSuccess | null = null, onFail: RewardFail | null = null): void {
@@ -115,12 +129,40 @@ export class AnyThinkRewardAd {
       return;
     }
     const slot = adSlotOf(key);
-    if (!slot) return;
+    if (!slot) {
+      // no placement for this slot in this build: nothing can play, and the caller must go on
+      console.warn(`rewarded video: slot ${key} has no placement id`);
+      onFail?.();
+      return;
+    }
+    // a request still pending is replaced: it is told it failed, so it too has its one answer
+    const old = AnyThinkRewardAd.rvAdFail;
+    AnyThinkRewardAd.dropCallbacks();
+    AnyThinkRewardAd.clearLoadWait();
+    old?.();
     AnyThinkRewardAd.curAdInfo = { placementID: slot.placementId, scenarioID: slot.scenarioId ?? "", uiscene: scene, rvIdKey: key };
-    AnyThinkRewardAd.rvAdSuccess = onSuccess;
-    AnyThinkRewardAd.rvAdFail = onFail;
-    AnyThinkRewardAd.clearCloseGrace();
-    AnyThinkRewardAd.reqRewardVideoBegin(key, scene);
+    askHostOnce(
+      `rewarded video ${key}`,
+      (ok, fail) => {
+        AnyThinkRewardAd.rvAdSuccess = ok;
+        AnyThinkRewardAd.rvAdFail = fail;
+        AnyThinkRewardAd.reqRewardVideoBegin(key, scene);
+      },
+      onSuccess,
+      (...why: unknown[]) => {
+        // the SDK said nothing in time: what it might still say is dropped
+        if (isNoAnswer(why[0])) AnyThinkRewardAd.giveUp(slot.placementId);
+        (onFail as ((...a: unknown[]) => void) | null)?.(...why);
+      },
+    );
+  }
+
+  /** The pending request ends without the SDK: its marks, indicator and grace go. */
+  private static giveUp(placementId: string): void {
+    AnyThinkRewardAd.dropCallbacks();
+    AnyThinkRewardAd.clearLoadWait();
+    AnyThinkRewardAd.isReLoadAd.delete(placementId);
+    Loading.hide(REWARD_VIDEO_LOADING_KEY);
   }
 
   static reqRewardVideoBegin(key: string, _scene: string): void {
@@ -133,16 +175,49 @@ export class AnyThinkRewardAd {
     } else if (st?.isLoading) {
       AnyThinkRewardAd.isReLoadAd.set(pid, true);
       showFadeOutTip(TIP_VIDEO_PREPARING);
+      AnyThinkRewardAd.armLoadWait(pid);
     } else {
       AnyThinkRewardAd.isReLoadAd.set(pid, true);
       Loading.show(REWARD_VIDEO_LOADING_KEY);
+      AnyThinkRewardAd.armLoadWait(pid);
       AnyThinkRewardAd.preloadRewardVideo(key, null, false, false);
     }
+  }
+
+  private static readonly loadWaitOwner = {};
+  private static loadWaitPid = "";
+  private static armLoadWait(placementId: string): void {
+    AnyThinkRewardAd.loadWaitPid = placementId;
+    try {
+      getTimer().once(LOAD_WAIT_MS, AnyThinkRewardAd.loadWaitOwner, AnyThinkRewardAd.onLoadWaitOver);
+    } catch {
+      // no engine: the host request's own bound still ends it
+    }
+  }
+  private static clearLoadWait(): void {
+    try {
+      getTimer().clear(AnyThinkRewardAd.loadWaitOwner, AnyThinkRewardAd.onLoadWaitOver);
+    } catch {
+      // no engine: nothing was armed
+    }
+  }
+  /** The video did not load in time: the request fails as a load failure does. */
+  private static onLoadWaitOver(): void {
+    const pid = AnyThinkRewardAd.loadWaitPid;
+    if (!AnyThinkRewardAd.isReLoadAd.get(pid)) return;
+    console.warn(`rewarded video ${pid}: not loaded within ${LOAD_WAIT_MS} ms`);
+    AnyThinkRewardAd.isReLoadAd.delete(pid);
+    Loading.hide(REWARD_VIDEO_LOADING_KEY);
+    showFadeOutTip(TIP_VIDEO_LOAD_FAILED);
+    const fail = AnyThinkRewardAd.rvAdFail;
+    AnyThinkRewardAd.dropCallbacks();
+    fail?.();
   }
 
   static showRewardVideoAd(placementId: string, scenarioId: string): void {
     if (!isNative()) return;
     Loading.hide(REWARD_VIDEO_LOADING_KEY);
+    AnyThinkRewardAd.clearLoadWait();
     // the request waits no more: a second load answer for the same load must not start it again
     AnyThinkRewardAd.isReLoadAd.delete(placementId);
     AudioPlayer.pauseMusic();
@@ -195,6 +270,7 @@ export class AnyThinkRewardAd {
     if (waited) showFadeOutTip(TIP_VIDEO_LOAD_FAILED);
     // a failure of another placement leaves the pending request waiting for its own load
     if (AnyThinkRewardAd.curAdInfo?.placementID !== placementId) return;
+    AnyThinkRewardAd.clearLoadWait();
     const fail = AnyThinkRewardAd.rvAdFail;
     AnyThinkRewardAd.dropCallbacks();
     fail?.();
@@ -211,9 +287,12 @@ export class AnyThinkRewardAd {
     const fail = AnyThinkRewardAd.rvAdFail;
     AnyThinkRewardAd.rvAdSuccess = null;
     AnyThinkRewardAd.rvAdFail = null;
+    Loading.hide(REWARD_VIDEO_LOADING_KEY);
     fail?.();
   }
   private static armCloseGrace(): void {
+    // the player sees that the game is still answering while a late reward may come
+    Loading.show(REWARD_VIDEO_LOADING_KEY);
     try {
       getTimer().once(CLOSE_GRACE_MS, AnyThinkRewardAd.graceOwner, AnyThinkRewardAd.onCloseGrace);
     } catch {
@@ -222,6 +301,7 @@ export class AnyThinkRewardAd {
   }
   private static clearCloseGrace(): void {
     try {
+      if (getTimer().has(AnyThinkRewardAd.graceOwner, AnyThinkRewardAd.onCloseGrace)) Loading.hide(REWARD_VIDEO_LOADING_KEY);
       getTimer().clear(AnyThinkRewardAd.graceOwner, AnyThinkRewardAd.onCloseGrace);
     } catch {
       // no engine: nothing was armed

@@ -57,3 +57,21 @@ export function adSlotOf(key: string): AdSlot | null {
   const s = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
   return s && s.placementId ? s : null;
 }
+
+/**
+ * The development page's table: the build's slots, with every slot the build left without a
+ * placement id given the stand-in ad SDK's placement "dev_" + its key, so the ad code reaches it.
+ */
+export function developmentAdSlots(): Readonly<Record<string, AdSlot>> {
+  return Object.freeze(
+    Object.fromEntries(
+      AD_SLOT_KEYS.map((k) => {
+        const built = AnythinkAdCfg[k];
+        if (built.placementId) return [k, built];
+        const dev: AdSlot = { placementId: "dev_" + k };
+        if (k !== "splashAdParam") dev.scenarioId = "";
+        return [k, dev];
+      }),
+    ),
+  );
+}

@@ -4,6 +4,7 @@ import { toCount, toDecimalText } from "./amount";
 import { MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode, type ReplyRecord } from "./MsgResultCode";
 import { sendGameMsg, type MsgFields } from "./net";
 import type { UserInfo, UserInfoRecord } from "./UserInfo";
+import { RecordSync } from "./RecordSync";
 
 /** One entry of the mine-cart invite list. */
 export interface CraneShareInfo {
@@ -168,17 +169,9 @@ export class GameData {
 
   private upgrade(type: TechType, shareCode: string | null | undefined, video: boolean | number | undefined, cb?: ResultCallback): void {
     const fields: MsgFields = { tech_type: type, share_code: shareCode ?? "", video: video ? 1 : 0 };
-    sendGameMsg("upgrade_tech", fields, this, (reply) => {
-      let code = replyCode(reply);
-      if (code === MSG_OK) {
-        const gold = this.goldOf(reply!, "upgrade_tech");
-        if (gold === null) code = MSG_NO_REPLY;
-        else {
-          // The reply's gold first, then the level: callers see both when called back.
-          this.userInfo.gold = gold;
-          this.lines[type].setLevel(this.lines[type].level + 1);
-        }
-      }
+    this.sendBooking("upgrade_tech", fields, this.userInfo, (reply, code) => {
+      // The reply's gold first, then the level: callers see both when called back.
+      if (code === MSG_OK) this.lines[type].setLevel(this.lines[type].level + 1);
       cb?.(code);
     });
   }
@@ -233,16 +226,8 @@ export class GameData {
       video: video ? 1 : 0,
     };
     const ids = [...gemIds];
-    sendGameMsg("update_game_score", fields, this, (reply) => {
-      let code = replyCode(reply);
-      if (code === MSG_OK) {
-        const g = this.goldOf(reply!, "update_game_score");
-        if (g === null) code = MSG_NO_REPLY;
-        else {
-          userInfo.gold = g;
-          this.UpdateGemUnlock(ids);
-        }
-      }
+    this.sendBooking("update_game_score", fields, userInfo, (_reply, code) => {
+      if (code === MSG_OK) this.UpdateGemUnlock(ids);
       cb?.(code);
     });
   }
@@ -262,16 +247,8 @@ export class GameData {
 
   /** Claims the one-time reward of a newly found kind; every failure is -1. */
   UnlockGem(userInfo: UserInfo, shareCode: string | null | undefined, gemId: number, cb?: ResultCallback): void {
-    sendGameMsg("get_unlock_fish_award", { share_code: shareCode ?? "", fish_id: gemId }, this, (reply) => {
-      if (replyCode(reply) !== MSG_OK) return cb?.(MSG_NO_REPLY);
-      const raw = reply!.gold;
-      if (raw !== undefined && raw !== null && raw !== 0 && raw !== "0") {
-        const g = this.goldOf(reply!, "get_unlock_fish_award");
-        if (g === null) return cb?.(MSG_NO_REPLY);
-        userInfo.gold = g;
-      }
-      cb?.(MSG_OK);
-    });
+    // the reply's gold is optional here: absent or 0 leaves the gold as it is
+    this.sendBooking("get_unlock_fish_award", { share_code: shareCode ?? "", fish_id: gemId }, userInfo, (_reply, code) => cb?.(code === MSG_OK ? MSG_OK : MSG_NO_REPLY), "nonZero");
   }
 
   // ---- lucky gold ----------------------------------------------------------------------------
@@ -301,16 +278,8 @@ export class GameData {
 
   /** Claims lucky gold paid by a share or a video. */
   ShareAddGold(userInfo: UserInfo, shareCode: string | null | undefined, video: boolean | number | undefined, cb?: ResultCallback): void {
-    sendGameMsg("share_add_gold", { share_code: shareCode ?? "", video: video ? 1 : 0 }, this, (reply) => {
-      let code = replyCode(reply);
-      if (code === MSG_OK) {
-        const g = this.goldOf(reply!, "share_add_gold");
-        if (g === null) code = MSG_NO_REPLY;
-        else {
-          this.luckyLeft = toCount(reply!.left_cnt, 0);
-          userInfo.gold = g;
-        }
-      }
+    this.sendBooking("share_add_gold", { share_code: shareCode ?? "", video: video ? 1 : 0 }, userInfo, (reply, code) => {
+      if (code === MSG_OK) this.luckyLeft = toCount(reply!.left_cnt, 0);
       cb?.(code);
     });
   }
@@ -338,7 +307,10 @@ export class GameData {
   }
 
   GetGoldCrane(cb?: ResultCallback): void {
+    this.bookingsInFlight++;
     sendGameMsg("get_gold_rod", {}, this, (reply) => {
+      this.bookingsInFlight = Math.max(0, this.bookingsInFlight - 1);
+      if (!reply) this.markRecordStale("get_gold_rod");
       const code = replyCode(reply);
       if (code === MSG_OK) {
         this.gold_rod = num(this.gold_rod) + 1;
@@ -424,12 +396,52 @@ export class GameData {
     this.illustratedStamp = this.clock.now();
   }
 
-  // ---- helpers -------------------------------------------------------------------------------
+  // ---- the one place where gold totals are applied ------------------------------------------
 
-  /** The reply's gold as decimal text, or null (logged) when a success carries no readable amount. */
-  private goldOf(reply: ReplyRecord, name: string): string | null {
-    const g = toDecimalText(reply.gold);
-    if (g === null) console.error(`${name}: reply without a readable gold`, reply.gold);
-    return g;
+  /**
+   * Sends a message whose reply carries the player's gold total (`gold`) and applies that total in
+   * send order: whenever a reply carries a readable total it is taken, on a refusal too, unless a
+   * message sent later has had its total taken already. A success without a readable total (where
+   * one is required) counts as no reply. A message that goes unanswered leaves the record in doubt,
+   * so the record is marked for a resync.
+   */
+  sendBooking(
+    name: string,
+    fields: MsgFields,
+    userInfo: UserInfo,
+    done: (reply: ReplyRecord | null, code: MsgResultCode) => void,
+    /** required: a success must carry it; nonZero: absent or 0 leaves the gold; optional: a success stands without it */
+    goldRule: "required" | "nonZero" | "optional" = "required",
+  ): void {
+    const ticket = userInfo.goldTicket();
+    this.bookingsInFlight++;
+    sendGameMsg(name, fields, this, (reply) => {
+      this.bookingsInFlight = Math.max(0, this.bookingsInFlight - 1);
+      let code = replyCode(reply);
+      if (!reply) {
+        console.log(`${name}: no reply; the player record may have changed on the server`);
+        this.markRecordStale(name);
+      } else {
+        const raw = reply.gold;
+        const given = raw !== undefined && raw !== null && !(goldRule === "nonZero" && (raw === 0 || raw === "0" || raw === ""));
+        const g = given ? toDecimalText(raw) : null;
+        if (g !== null) userInfo.takeGold(ticket, g);
+        else if (code === MSG_OK && (given || goldRule === "required")) {
+          console.error(`${name}: reply without a readable gold`, raw);
+          // booked all the same where the gold is optional: a later reply that carries it puts it right
+          if (goldRule !== "optional") code = MSG_NO_REPLY;
+        }
+      }
+      done(reply, code);
+    });
+  }
+
+  /** Messages that may change the record, sent and not yet answered (or timed out). */
+  bookingsInFlight = 0;
+  /** Brings the record back in step after a message that may have changed it went unanswered. */
+  readonly sync: RecordSync = new RecordSync(this);
+
+  markRecordStale(name: string): void {
+    this.sync.markStale(name);
   }
 }

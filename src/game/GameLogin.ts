@@ -200,6 +200,7 @@ export class GameLogin {
       this,
       (_body: unknown, reply: MsgReply | null) => {
         const code = this.takeReply(reply, "robot", true);
+        if (code === MSG_OK) this.rememberLogin({ type: "robot", username, pwd, share_code: "" }, ROBOT_LOGIN_TIMEOUT_MS);
         if (code !== MSG_OK) {
           this.showTip(LoginText.loginFailed);
           this.state("fail");
@@ -234,6 +235,26 @@ export class GameLogin {
     console.log(`login ${type}: ok, uid ${this.userInfo.uid}`);
     if (mayOpenGm && reply.gm_enabled === true) this.openGm();
     return MSG_OK;
+  }
+
+  /**
+   * Keeps what the resync of the player record needs to log in again (in memory only, for this run):
+   * the same fields, without the invite code, which counted once already.
+   */
+  private rememberLogin(fields: Record<string, string | number>, timeoutMs: number, freshWxCode = false): void {
+    const type = String(fields.type);
+    this.gameData.sync.relogin = (done) => {
+      const send = (f: Record<string, string | number>): void =>
+        httpClient.sendmsg("login", f, this, (_body: unknown, reply: MsgReply | null) => done(this.takeReply(reply, type, false)), timeoutMs);
+      if (!freshWxCode) return send(fields);
+      localEnv.login(
+        (res: { code?: unknown } | null) => {
+          if (typeof res?.code === "string" && res.code !== "") send({ ...fields, code: res.code });
+          else done(MSG_LOGIN_NO_REPLY);
+        },
+        () => done(MSG_LOGIN_NO_REPLY),
+      );
+    };
   }
 
   private openGm(): void {
@@ -284,7 +305,11 @@ export class GameLogin {
       "login",
       { type: "wyw", code: openId, token, share_code: this.shareCode },
       this,
-      (_body: unknown, reply: MsgReply | null) => cb(this.takeReply(reply, "wyw", true)),
+      (_body: unknown, reply: MsgReply | null) => {
+        const code = this.takeReply(reply, "wyw", true);
+        if (code === MSG_OK) this.rememberLogin({ type: "wyw", code: openId, token, share_code: "" }, QQ_LOGIN_TIMEOUT_MS);
+        cb(code);
+      },
       QQ_LOGIN_TIMEOUT_MS,
     );
   }
@@ -453,18 +478,21 @@ export class GameLogin {
     const lp = this.luanchParam;
     const channel = Number(lp?.launchChannelId);
     console.log("login wx: sending");
+    const fields = {
+      type: "wx",
+      code,
+      share_code: this.shareCode,
+      channel: Number.isFinite(channel) ? channel : 0,
+      promote: typeof lp?.launchPromoteId === "string" ? lp.launchPromoteId : "",
+    };
     httpClient.sendmsg(
       "login",
-      {
-        type: "wx",
-        code,
-        share_code: this.shareCode,
-        channel: Number.isFinite(channel) ? channel : 0,
-        promote: typeof lp?.launchPromoteId === "string" ? lp.launchPromoteId : "",
-      },
+      fields,
       this,
       (_body: unknown, reply: MsgReply | null) => {
         const result = this.takeReply(reply, "wx", true);
+        // a WeChat login code is good once: the resync asks the host for a fresh one
+        if (result === MSG_OK) this.rememberLogin({ ...fields, share_code: "" }, WX_LOGIN_TIMEOUT_MS, true);
         if (result === MSG_OK && this.userInfo.openId) {
           StatSdkAdapter.OnLoginSuccess(
             { nickname: this.userInfo.nickName, gender: this.userInfo.gender, url_pic: this.userInfo.avatarUrl },
@@ -503,12 +531,14 @@ export class GameLogin {
     Loading.hide("wechatAuth");
     const auth = SdkAuthInfo.instance;
     this.showTip(LoginText.connecting);
+    const fields = { share_code: this.shareCode, type: "nativewx", openid: auth.openid ?? "", token: auth.token ?? "" };
     httpClient.sendmsg(
       "login",
-      { share_code: this.shareCode, type: "nativewx", openid: auth.openid ?? "", token: auth.token ?? "" },
+      fields,
       this,
       (_body: unknown, reply: MsgReply | null) => {
-        if (this.takeReply(reply, "nativewx", false) !== MSG_OK) {
+        if (this.takeReply(reply, "nativewx", false) === MSG_OK) this.rememberLogin({ ...fields, share_code: "" }, NATIVE_LOGIN_TIMEOUT_MS);
+        else {
           this.showTip(LoginText.loginFailed);
           this.state("fail");
           return;

@@ -39,6 +39,7 @@ export class GameMain {
     this.gemCfg.init();
     this.shareMgr.init();
     this.shareMgr.setup(this.luanchParam, this.userInfo);
+    this.shareMgr.onRecordStale = (name) => this.gameData.markRecordStale(name);
   }
 
   /** Reads the stored switch (writing nothing) and applies it to music and sound effects. */

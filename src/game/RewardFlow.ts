@@ -15,6 +15,7 @@ import { MSG_NO_REPLY, MSG_OK } from "./MsgResultCode";
 import { SwitchData } from "./SwitchData";
 import type { ShareDoneCallback } from "./ShareMgr";
 import { installRewardProbe, noteRewardOutcome } from "./RewardProbe";
+import { askHostVideo, HostRequest, isNoAnswer } from "../RuntimeEnv/HostRequest";
 import { AudioPlayer } from "../utils/AudioPlayer";
 import type { MultiplyOutcome } from "./MainScene/DiveSequence";
 import { LINE_SPECS, UPGRADE_SOUND, type UpgradeButtonsScene, type UpgradeLine } from "./MainScene/UpgradeButtons";
@@ -70,8 +71,11 @@ export interface RewardClaimArgs {
 /** Sends the member's claim; `done` with 0, the server's error id, or -1 for no reply. */
 export type RewardClaim = (args: RewardClaimArgs, done: (code: number) => void) => void;
 
-/** A video step of the member's own (the watch-video prompt): answers once, true when watched. */
-export type RewardVideoStep = (done: (watched: boolean) => void) => void;
+/**
+ * A video step of the member's own (the watch-video prompt): answers once, true when watched;
+ * `noAnswer` when the host never answered (then nothing is reported).
+ */
+export type RewardVideoStep = (done: (watched: boolean, noAnswer?: boolean) => void) => void;
 
 /** Texts a member shows; an absent or empty text shows nothing. Defaults: `StringTab` by action name. */
 export interface RewardTips {
@@ -127,7 +131,7 @@ export interface RewardOfferSpec {
 }
 
 /** How long a video or a share may go unanswered before the offer counts it as failed. */
-export const REWARD_ANSWER_TIMEOUT_MS = 90000;
+export { HOST_ANSWER_TIMEOUT_MS as REWARD_ANSWER_TIMEOUT_MS } from "../RuntimeEnv/HostRequest";
 
 const NAME_OF: Partial<Record<number, string>> = {};
 for (const [k, v] of Object.entries(EShareType)) if (typeof v === "number") NAME_OF[v] = k;
@@ -167,8 +171,13 @@ installRewardProbe();
 
 /** One running offer. */
 export class RewardFlow {
-  /** how long a video or share may stay unanswered; settable for tests */
-  static answerTimeoutMs = REWARD_ANSWER_TIMEOUT_MS;
+  /** how long a video or share may stay unanswered (the host requests' one bound); settable for tests */
+  static get answerTimeoutMs(): number {
+    return HostRequest.timeoutMs;
+  }
+  static set answerTimeoutMs(ms: number) {
+    HostRequest.timeoutMs = ms;
+  }
 
   static isNative(): boolean {
     return PlatformMgr.instance.isNativeEnv();
@@ -253,11 +262,11 @@ export class RewardFlow {
       if (s.video) return this.runVideo(next, (cb) => s.video!(cb), false);
       if (native) {
         return this.runVideo(next, (cb) =>
-          AnyThinkRewardAd.reqPlayRewardVideo(s.slotKey, s.sceneName ?? REWARD_SCENE, () => cb(true), () => cb(false)),
+          AnyThinkRewardAd.reqPlayRewardVideo(s.slotKey, s.sceneName ?? REWARD_SCENE, () => cb(true), (why?: unknown) => cb(false, isNoAnswer(why))),
         true);
       }
       if (s.needsHostVideo === false || localEnv?.hasVideoAd) {
-        return this.runVideo(next, (cb) => localEnv.showVideoAd(() => cb(true), () => cb(false)), true, s.videoLoadingKey);
+        return this.runVideo(next, (cb) => void askHostVideo(() => cb(true), (why?: unknown) => cb(false, isNoAnswer(why))), true, s.videoLoadingKey);
       }
     }
     if (!this.shareOpen) {
@@ -267,15 +276,17 @@ export class RewardFlow {
     this.runShare(next);
   }
 
-  /** One video attempt: exactly one answer (a second one, or one after the time-out, is dropped). */
-  private runVideo(next: StepContinuation, play: (cb: (watched: boolean) => void) => void, hostVideo: boolean, key?: string | null): void {
+  /**
+   * One video attempt; the host request answers once and within its bound. A video the host never
+   * answered did not visibly play, so it is not reported.
+   */
+  private runVideo(next: StepContinuation, play: (cb: (watched: boolean, noAnswer?: boolean) => void) => void, hostVideo: boolean, key?: string | null): void {
     this.way = "video";
     const s = this.offer;
     if (key) this.hold(key);
-    const answered = once((watched: boolean) => {
-      this.clearWatchdog();
+    const answered = once((watched: boolean, noAnswer?: boolean) => {
       if (this.finished || this.ownerGone()) return;
-      const report = hostVideo ? s.reportVideo !== false : s.reportVideo === true;
+      const report = !noAnswer && (hostVideo ? s.reportVideo !== false : s.reportVideo === true);
       const after = () => {
         if (this.finished || this.ownerGone()) return;
         if (key) this.release(key);
@@ -297,10 +308,6 @@ export class RewardFlow {
       }
       SwitchData.UpdateWatchVideo(s.action);
       after();
-    });
-    this.armWatchdog(() => {
-      console.warn(`reward ${s.action}: the video went unanswered; counted as not watched`);
-      answered(false);
     });
     try {
       play(answered);
@@ -333,7 +340,6 @@ export class RewardFlow {
       return lost(MSG_NO_REPLY, null);
     }
     const answered = once<Parameters<ShareDoneCallback>>((code, shareCode) => {
-      this.clearWatchdog();
       if (this.finished || this.ownerGone()) return;
       const sc = typeof shareCode === "string" && shareCode !== "" ? shareCode : null;
       const won = s.shareWonOnZeroOnly ? code === 0 : (code === 0 || code === undefined || code === null) && sc !== null;
@@ -352,10 +358,7 @@ export class RewardFlow {
       if (refresh === "background") SwitchData.QuerySwitches();
       next();
     });
-    this.armWatchdog(() => {
-      console.warn(`reward ${s.action}: the share went unanswered; counted as lost`);
-      answered(-2, null);
-    });
+    // the share flow asks the host through the bounded host request, so it always ends
     mgr.shareToDiffWxGroup(s.action, null, answered, s.minShareMs ?? 3000);
   }
 
@@ -398,7 +401,6 @@ export class RewardFlow {
 
   private finish(end: RewardEnd): void {
     if (this.outcome) return;
-    this.clearWatchdog();
     this.releaseAll();
     this.list?.stop();
     this.outcome = {
@@ -434,24 +436,6 @@ export class RewardFlow {
   }
   private releaseAll(): void {
     for (const k of [...this.heldKeys]) this.release(k);
-  }
-
-  private watchdogFn: (() => void) | null = null;
-  private armWatchdog(fire: () => void): void {
-    this.clearWatchdog();
-    const ms = RewardFlow.answerTimeoutMs;
-    if (!(ms > 0) || !this.list) return;
-    this.watchdogFn = fire;
-    this.list.timer.once(ms, this, this.onWatchdog, undefined, true);
-  }
-  private onWatchdog(): void {
-    const f = this.watchdogFn;
-    this.watchdogFn = null;
-    f?.();
-  }
-  private clearWatchdog(): void {
-    if (this.watchdogFn && this.list) this.list.timer.clear(this, this.onWatchdog);
-    this.watchdogFn = null;
   }
 }
 

@@ -5,6 +5,7 @@ import { g_version } from "../GameConfig";
 import { hostGlobal } from "../RuntimeEnv/hostGlobals";
 import { localEnv, RuntimeEnv } from "../RuntimeEnv/RuntimeEnv";
 import type { ShareMessage } from "../RuntimeEnv/BaseEnv";
+import { askHostShare } from "../RuntimeEnv/HostRequest";
 import { makeOnlineUrl, tostring } from "../utils/globalFuncs";
 import { SmpFunList, type StepContinuation } from "../utils/SmpFunList";
 import type { EShareType } from "./EShareType";
@@ -144,8 +145,14 @@ export class ShareMgr {
       l.stop();
       cbOnce(code);
     };
-    /** the closing message of a failed share; its reply is not waited for */
-    const closeLost = () => sendGameMsg("share_end", { share_code: shareCode, iv: "", encrypted: "" }, this, () => {});
+    /**
+     * The closing message of a share the host said it made but that does not count here (too soon,
+     * unreadable ticket). Nothing waits for its reply, but a gold total it carries is taken.
+     */
+    const closeLost = () => {
+      const ticket = this.userInfo?.goldTicket() ?? 0;
+      sendGameMsg("share_end", { share_code: shareCode, iv: "", encrypted: "" }, this, (reply) => this.takeSumGold(reply, ticket));
+    };
 
     if (isComplete(given)) data = given;
     else {
@@ -190,14 +197,15 @@ export class ShareMgr {
         if (withTicket) result = res;
         next();
       };
+      // No "share_end" for a share the host reported as failed: the server would take a closing
+      // message after its minimum time for a won share. The code lapses on the server unused.
       const failed = () => {
         if (answered) return;
         answered = true;
-        closeLost();
         fail(ShareResultCode.FAILED);
       };
       if (!localEnv) return failed();
-      localEnv.share(msg, ok, failed);
+      askHostShare(msg, ok, failed);
     });
 
     if (withTicket) {
@@ -237,28 +245,50 @@ export class ShareMgr {
     }
 
     l.waitFor(this, () => {
+      const ticket = this.userInfo?.goldTicket() ?? 0;
       sendGameMsg("share_end", { share_code: shareCode, iv, encrypted }, this, (reply) => {
         console.log("wx.share_end:res=" + (reply ? JSON.stringify(reply) : "<null>"));
-        this.onShareEnd(reply, shareCode, cbOnce);
+        this.onShareEnd(reply, shareCode, cbOnce, ticket);
       });
     });
     l.run();
   }
 
-  private onShareEnd(reply: ReplyRecord | null, shareCode: string, cb: ShareDoneCallback): void {
-    if (!reply) return cb(ShareResultCode.NOT_STARTED, shareCode, 0);
+  private onShareEnd(reply: ReplyRecord | null, shareCode: string, cb: ShareDoneCallback, ticket = 0): void {
+    if (!reply) {
+      // the share may have been booked (and paid) on the server all the same
+      this.onRecordStale?.("share_end");
+      return cb(ShareResultCode.NOT_STARTED, shareCode, 0);
+    }
+    this.takeSumGold(reply, ticket);
     const code = replyCode(reply);
     if (code !== 0) return cb(code, shareCode, 0);
     const gold = wholeOr0(reply.gold);
-    const sum = reply.sum_gold;
-    if (sum !== undefined && sum !== null && sum !== 0 && sum !== "0" && sum !== "") {
-      const text = tostring(sum).trim();
-      if (/^\d+$/.test(text) && this.userInfo) this.userInfo.gold = text.replace(/^0+(?=\d)/, "");
-      else if (!/^\d+$/.test(text)) console.error("share_end: unreadable sum_gold", sum);
-    }
     // the error id is passed on as it stands: absent when the reply has none
     const e = reply.errid;
     cb(e === undefined ? undefined : 0, shareCode, gold);
+  }
+
+  /** Called when a "share_end" went unanswered: the player's gold may have changed on the server. */
+  onRecordStale: ((name: string) => void) | null = null;
+
+  /**
+   * Takes the player's gold total a "share_end" reply carries (present and not 0), on every path, in
+   * booking order.
+   */
+  private takeSumGold(reply: ReplyRecord | null, ticket: number): void {
+    if (!reply) {
+      this.onRecordStale?.("share_end");
+      return;
+    }
+    const sum = reply.sum_gold;
+    if (sum === undefined || sum === null || sum === 0 || sum === "0" || sum === "") return;
+    const text = tostring(sum).trim();
+    if (!/^\d+$/.test(text)) {
+      console.error("share_end: unreadable sum_gold", sum);
+      return;
+    }
+    this.userInfo?.takeGold(ticket, text.replace(/^0+(?=\d)/, ""));
   }
 
   /** A plain share without server booking; the desktop environment shows its share emulator. */

@@ -77,6 +77,10 @@ export class UserInfo extends EventDispatcher {
   gender?: unknown;
 
   private _gold: string | null = null;
+  /** the last place in send order handed to a message whose reply carries the gold total */
+  private goldTicketSeq = 0;
+  /** the place of the newest total taken */
+  private goldTakenTicket = 0;
 
   get gold(): string | null {
     return this._gold;
@@ -84,6 +88,29 @@ export class UserInfo extends EventDispatcher {
   set gold(v: string | null) {
     this._gold = v;
     this.event(EVENT_GOLD_CHANGED, [v]);
+  }
+
+  /**
+   * A place in send order for a message whose reply carries the player's gold total. The server
+   * books messages in the order they come, so the total of a later-sent message is the newer one.
+   */
+  goldTicket(): number {
+    return ++this.goldTicketSeq;
+  }
+
+  /**
+   * Takes the gold total of the reply to the message sent with `ticket`, unless the total of a message
+   * sent after it has been taken already (an older reply that comes late must not undo a newer one).
+   * True when taken.
+   */
+  takeGold(ticket: number, total: string): boolean {
+    if (ticket < this.goldTakenTicket) {
+      console.log(`gold ${total} of an older booking (#${ticket}) dropped; #${this.goldTakenTicket} is newer`);
+      return false;
+    }
+    this.goldTakenTicket = ticket;
+    this.gold = total;
+    return true;
   }
 
   get uid(): number {
@@ -106,7 +133,9 @@ export class UserInfo extends EventDispatcher {
     if (isRecord(auth) && auth.type === "wx" && typeof auth.openid === "string") this.openId = auth.openid;
     if (typeof reply.openid === "string" && reply.openid !== "") this.openId = reply.openid;
     gameGlobal.score = this.highscore;
-    // Set directly: a login raises no gold event.
+    // Set directly: a login raises no gold event. Its record is newer than every reply still to come
+    // of a message sent before it was read.
     this._gold = toDecimalText(reply.userinfo.gold);
+    this.goldTakenTicket = this.goldTicketSeq;
   }
 }

@@ -45,6 +45,17 @@ async function closeAndResult(d: LuckyGift, got: number[]): Promise<number[]> {
 }
 
 describe("lucky gold dialog", () => {
+  it("the banner it asks for when it opens is hidden when it closes", async () => {
+    const { localEnv } = await import("../../src/RuntimeEnv/RuntimeEnv");
+    const { vi } = await import("vitest");
+    const show = vi.spyOn(localEnv, "showBannerAd");
+    const hide = vi.spyOn(localEnv, "hideBannerAd");
+    const { d, got } = await openLucky(3, 500);
+    expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 0]);
+    expect(await closeAndResult(d, got)).toEqual([0]);
+    expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("is what a card short of gold opens", () => {
     expect(upgradeHooks.openLuckyGift).toBe(openLuckyGift);
   });

@@ -52,6 +52,20 @@ describe("the gem picture fits its box", () => {
 });
 
 describe("new-gem dialog", () => {
+  it("the banner it asks for when it opens is hidden when it closes", async () => {
+    const { localEnv } = await import("../../src/RuntimeEnv/RuntimeEnv");
+    const { vi } = await import("vitest");
+    const show = vi.spyOn(localEnv, "showBannerAd");
+    const hide = vi.spyOn(localEnv, "hideBannerAd");
+    const { d, got } = await openUnlock();
+    expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 0]);
+    tap(fx().te, d._ui!.btnClose);
+    await play(fx().te, 400);
+    expect(d.destroyed).toBe(true);
+    expect(got).toEqual([0]);
+    expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("is what a dive with a new gem opens", () => {
     expect(diveSequenceHooks.openUnlockDialog).toBe(openUnlockDialog);
   });

@@ -4,6 +4,7 @@ import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import type { Text } from "../../src/engine";
 import { QuarrinOffine } from "../../src/game/MainScene/QuarrinOffine";
 import { vi } from "vitest";
+import { HostRequest } from "../../src/RuntimeEnv/HostRequest";
 import { asPhoneApp, buildScene, dialogWorld, flush, play, sent, switches, tapNode, type DialogWorld } from "./helpers";
 
 const OFFLINE = 2;
@@ -206,6 +207,56 @@ describe("offline earnings: the multiply sequence", () => {
     await play(w, 1100);
     expect(d._isWaiting).toBe(false);
     expect(g.results).toEqual([]);
+  });
+
+  it("a video that never answers ends with the dialog: after a plain collection nothing more is sent or shown", async () => {
+    const w = dialogWorld();
+    switches(OFFLINE, 0, 1);
+    w.video = "never";
+    w.on("get_player_offline_earn", { errid: 0, gold: "1500" });
+    const g = await greet(w, { errid: 0, earn: 500 });
+    const d = g.dlg()!;
+    d.onBtnMore();
+    await play(w, 1100);
+    d.onBtnGiveUp();
+    await play(w, 600);
+    expect(g.results).toEqual([1]);
+    expect(d.destroyed).toBe(true);
+    w.tips.length = 0;
+    await play(w, HostRequest.timeoutMs + 1000);
+    expect(sent(w, "get_player_offline_earn")).toEqual([{ share_code: "", earn: "500" }]);
+    // a give-up by time-out reports no video that never played
+    expect(sent(w, "user_watch_video")).toEqual([]);
+    expect(w.tips).toEqual([]);
+    expect(g.results).toEqual([1]);
+  });
+
+  it("a video that never answers while the dialog stays: after the bound the plain amount is claimed, unreported", async () => {
+    const w = dialogWorld();
+    switches(OFFLINE, 0, 1);
+    w.video = "never";
+    w.on("get_player_offline_earn", { errid: 0, gold: "1500" });
+    const g = await greet(w, { errid: 0, earn: 500 });
+    g.dlg()!.onBtnMore();
+    await play(w, HostRequest.timeoutMs + 1000);
+    expect(sent(w, "user_watch_video")).toEqual([]);
+    expect(sent(w, "get_player_offline_earn")).toEqual([{ share_code: "", earn: "500", video: "0" }]);
+    expect(g.results).toEqual([0]);
+  });
+
+  it("the banner it asks for at opening is hidden when it closes, in each dialog of a pair", async () => {
+    const w = dialogWorld();
+    switches(OFFLINE, 0, 1);
+    w.on("get_player_offline_earn", { errid: 0, gold: "1500" });
+    const g = await greet(w, { errid: 0, earn: 500, is_five_times: true });
+    expect(w.banners).toEqual({ show: 1, hide: 0 });
+    g.dlg()!.onBtnGiveUp();
+    await play(w, 600);
+    expect(w.banners).toEqual({ show: 2, hide: 1 });
+    g.dlg()!.onBtnGiveUp();
+    await play(w, 600);
+    expect(g.results).toEqual([-1000, -1]);
+    expect(w.banners).toEqual({ show: 2, hide: 2 });
   });
 
   it("share mode: a won share claims the double with its code, video 0, and fetches the switches", async () => {

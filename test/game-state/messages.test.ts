@@ -90,7 +90,7 @@ describe("upgrade_tech", () => {
 
   // [case, answer, code]: nothing changes in any of them
   const FAILS: Array<[string, Record<string, unknown> | typeof HANG | { raw: string; status?: number }, number]> = [
-    ["a refusal with errid 5", { errid: 5, gold: 1 }, 5],
+    ["a refusal with errid 5", { errid: 5 }, 5],
     ["a success without gold", { errid: 0 }, -1],
     ["a success with unreadable gold", { errid: 0, gold: "12abc" }, -1],
     ["a body that is not JSON", { raw: "<html>" }, -1],
@@ -104,6 +104,13 @@ describe("upgrade_tech", () => {
     const [got] = await answer<[number]>((cb) => gd.UpLevel_ClipLength("", 0, cb));
     expect(got).toBe(code);
     expect([user.gold, gd.hookLengthLevel, gd.hookLengthCost, events.length]).toEqual(["1000", 1, 605, 0]);
+  });
+
+  it("a refusal that carries the gold: the gold follows it, the level does not move", async () => {
+    srv.on("upgrade_tech", { errid: 1004, gold: "1" });
+    const [got] = await answer<[number]>((cb) => gd.UpLevel_ClipLength("", 0, cb));
+    expect(got).toBe(1004);
+    expect([user.gold, gd.hookLengthLevel]).toEqual(["1", 1]);
   });
 
   it("no reply within 3000 ms calls back -1; the late reply is dropped", async () => {

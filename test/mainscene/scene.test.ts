@@ -7,6 +7,9 @@ import { MinerAni, QuarrinScene, SOUND_GUARD_MS, START_BLOCK_MS } from "../../sr
 import { gameGlobal } from "../../src/gameGlobal";
 import { localStore } from "../../src/utils/localStore";
 import { SmpFunList } from "../../src/utils/SmpFunList";
+import { takeLoginReply } from "../../src/game/loginSuccess";
+import { RESYNC_CHECK_MS } from "../../src/game/RecordSync";
+import { UIScene } from "../../src/ui/common/UIScene";
 import { buildScene, flush, makeWorld, playerRecord, type World } from "./helpers";
 
 const defaults = { ...quarrinSceneHooks };
@@ -407,5 +410,44 @@ describe("menu buttons", () => {
     gameGlobal.score = 0;
     await world({ highscore: 4321 });
     expect(gameGlobal.score).toBe(4321);
+  });
+});
+
+describe("the player record after a booking went unanswered", () => {
+  it("is read again only once the home view is quiet; the cards and the coins then show the server's record", async () => {
+    const dives = countingDives();
+    const [w, scene] = await world({ gold: 1000, rod_line_level: 1 });
+    const fresh = playerRecord({ gold: 5000, rod_line_level: 3 });
+    let logins = 0;
+    w.gm.gameData.sync.relogin = (done) => {
+      logins++;
+      done(takeLoginReply({ errid: 0, session: "S2", time: 1_767_225_600_000, userinfo: fresh }, w.gm.userInfo, w.gm.gameData) ? 0 : -2);
+    };
+    // the start-up block ends, then a dive runs while the record is in doubt
+    w.te.runFor(START_BLOCK_MS + 500, 100);
+    await flush(w.te);
+    const runner = scene._RunFishingFnLs!;
+    runner.run();
+    expect(runner.isRunning).toBe(true);
+    w.gm.gameData.markRecordStale("upgrade_tech");
+    w.te.runFor(RESYNC_CHECK_MS * 3, 100);
+    expect(logins).toBe(0);
+    // a dialog over the home view holds it too
+    const dlg = new UIScene();
+    getStage().addChild(dlg);
+    dives.end();
+    await flush(w.te);
+    w.te.runFor(RESYNC_CHECK_MS * 3, 100);
+    expect(logins).toBe(0);
+    dlg.removeSelf();
+    dlg.destroy();
+    expect({ view: scene.showState, dive: runner.isRunning, start: scene.startList?.isRunning ?? false }).toEqual({ view: "main", dive: false, start: false });
+    w.te.runFor(RESYNC_CHECK_MS + 100, 100);
+    await flush(w.te);
+    expect(logins).toBe(1);
+    expect(w.gm.gameData.hookLengthLevel).toBe(3);
+    expect(scene.gMenuUi!.txtCoin.text).toBe("5000");
+    w.te.runFor(RESYNC_CHECK_MS * 3, 100);
+    expect(logins).toBe(1);
   });
 });

@@ -2,7 +2,8 @@
 // the play, load-failure and play-failure roads, and the phone-app-only rule.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnyThinkAd } from "../../src/anythinklogic/AnyThinkAd";
-import { AnyThinkRewardAd, CLOSE_GRACE_MS } from "../../src/anythinklogic/AnyThinkRewardAd";
+import { AnyThinkRewardAd, CLOSE_GRACE_MS, LOAD_WAIT_MS } from "../../src/anythinklogic/AnyThinkRewardAd";
+import { HostRequest } from "../../src/RuntimeEnv/HostRequest";
 import { PlatformMgr } from "../../src/module/PlatformMgr";
 import { Loading } from "../../src/ui/common/Loading";
 import { AudioPlayer } from "../../src/utils/AudioPlayer";
@@ -75,7 +76,10 @@ describe("playing a video", () => {
     expect([pause.mock.calls.length, resume.mock.calls.length]).toEqual([1, 1]);
     expect(w.storage("lastShowVideoTime")).toBe(String(T0 + 10000));
     expect(w.ads.ops("rewardedVideo", "loadRewardedVideo").map((c) => c.args[0])).toEqual(["rv_gain2", "rv_gain2"]);
-    const extra = JSON.parse(String(w.ads.ops("rewardedVideo", "loadRewardedVideo")[0].args[1]));
+    // a record, as the banner and the interstitial hand over; the bridge encodes it
+    const extra = w.ads.ops("rewardedVideo", "loadRewardedVideo")[0].args[1] as { userID: number; media_ext: string };
+    expect(typeof extra).toBe("object");
+    expect(Object.keys(extra)).toEqual(["userID", "media_ext"]);
     expect(extra.media_ext).toBe("{}");
     expect(extra.userID).toBeGreaterThanOrEqual(0);
     expect(extra.userID).toBeLessThan(10000);
@@ -176,14 +180,19 @@ describe("playing a video", () => {
     expect(w.ok).toEqual([[true, "rv_gain2"]]);
   });
 
-  it("a second request while the first waits replaces its callbacks; only the second's are called", () => {
+  it("a second request while the first waits replaces it: the first hears one failure at once, only the second is rewarded", () => {
     const w = world({ load: { "*": { mode: "ok", delayMs: 500 } } });
-    const first = vi.fn();
-    AnyThinkRewardAd.reqPlayRewardVideo("gainDoubleRVParam", "QuarrinScene", first, first);
+    const firstOk = vi.fn();
+    const firstFail = vi.fn();
+    AnyThinkRewardAd.reqPlayRewardVideo("gainDoubleRVParam", "QuarrinScene", firstOk, firstFail);
     w.play();
+    expect(firstFail.mock.calls).toEqual([[]]);
     w.advance(500);
-    expect(first).not.toHaveBeenCalled();
+    w.advance(HostRequest.timeoutMs);
+    expect(firstOk).not.toHaveBeenCalled();
+    expect(firstFail).toHaveBeenCalledTimes(1);
     expect(w.ok).toHaveLength(1);
+    expect(w.fail).toEqual([]);
   });
 
   it("a load answered twice plays the video once", () => {
@@ -219,9 +228,52 @@ describe("playing a video", () => {
     w.advance(1000);
     AnyThinkRewardAd.preloadRewardVideo("unlockRVParam", "QuarrinWatchVideo", true, true);
     expect(w.ads.ops("rewardedVideo", "loadRewardedVideo")).toHaveLength(1);
-    const cb = vi.fn();
-    AnyThinkRewardAd.reqPlayRewardVideo("craneRVParam", "GoldGemCar", cb, cb);
-    AnyThinkRewardAd.reqPlayRewardVideo("noSuchSlot", "GoldGemCar", cb, cb);
-    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it.each(["craneRVParam", "noSuchSlot"])("a request for a slot without a placement id (%s) fails at once, once", (key) => {
+    const w = world();
+    const ok = vi.fn();
+    const fail = vi.fn();
+    AnyThinkRewardAd.reqPlayRewardVideo(key, "GoldGemCar", ok, fail);
+    expect(fail.mock.calls).toEqual([[]]);
+    w.advance(HostRequest.timeoutMs + 1000);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(w.ads.ops("rewardedVideo", "showAdInScenario")).toEqual([]);
+  });
+
+  it.each<[string, AdSdkOptions, number]>([
+    ["a load that never answers", { load: { "*": { mode: "never" } } }, LOAD_WAIT_MS],
+    ["a video that never closes", { play: { "*": { mode: "full", stepMs: 1e9 } } }, HostRequest.timeoutMs],
+  ])("%s: the request fails once after its bound, the indicator goes, and a late SDK answer is dropped", (_n, ads, bound) => {
+    const w = world(ads);
+    if (!ads.load) AnyThinkRewardAd.preloadRewardVideo("gainDoubleRVParam");
+    w.play();
+    w.advance(bound - 100);
+    expect([w.ok, w.fail]).toEqual([[], []]);
+    w.advance(200);
+    expect(w.ok).toEqual([]);
+    expect(w.fail).toHaveLength(1);
+    expect(Loading.loadings.has("rewardVideo")).toBe(false);
+    AnyThinkRewardAd.rewardedVideoListener.onRewardedVideoAdLoaded("rv_gain2");
+    AnyThinkRewardAd.rewardedVideoListener.onReward("rv_gain2", "{}");
+    AnyThinkRewardAd.rewardedVideoListener.onRewardedVideoAdClosed("rv_gain2", "{}");
+    w.advance(CLOSE_GRACE_MS + 100);
+    expect([w.ok.length, w.fail.length]).toEqual([0, 1]);
+    expect(w.ads.ops("rewardedVideo", "showAdInScenario").length).toBe(ads.load ? 0 : 1);
+  });
+
+  it("a reward the SDK reports four seconds after the close still pays; the indicator shows while it may come", () => {
+    const w = world({ play: { "*": { mode: "skip" } } });
+    AnyThinkRewardAd.preloadRewardVideo("gainDoubleRVParam");
+    w.play();
+    expect(Loading.loadings.has("rewardVideo")).toBe(true);
+    w.advance(4000);
+    expect(w.fail).toEqual([]);
+    AnyThinkRewardAd.rewardedVideoListener.onReward("rv_gain2", "{}");
+    expect(w.ok).toEqual([[true, "rv_gain2"]]);
+    expect(Loading.loadings.has("rewardVideo")).toBe(false);
+    w.advance(CLOSE_GRACE_MS);
+    expect(w.fail).toEqual([]);
   });
 });

@@ -164,6 +164,23 @@ describe("rewarded video", () => {
     expect(Loading.loadings.has("showVideoAd")).toBe(false);
   });
 
+  it("a video fetched after the time-out never starts, and the next request plays its own", () => {
+    const w = setUpQQ({ videoFetch: { code: 0, delayMs: QQ_VIDEO_TIMEOUT_MS + 500 }, videoOutcome: "end", videoDelayMs: 100 });
+    w.env.init();
+    const r = recorder();
+    w.env.showVideoAd(r.ok, r.fail);
+    advance(w, QQ_VIDEO_TIMEOUT_MS + 3000);
+    expect(r.calls).toEqual([["fail", [3]]]);
+    expect(w.bk.videos).toHaveLength(1);
+    expect(w.bk.videos[0]).toMatchObject({ started: false, closed: true });
+    w.bk.opts.videoFetch = { code: 0, delayMs: 200 };
+    const r2 = recorder();
+    w.env.showVideoAd(r2.ok, r2.fail);
+    advance(w, 1000);
+    expect(r2.calls).toEqual([["ok", [1, 1]]]);
+    expect(w.bk.videos.map((v) => v.started)).toEqual([false, true]);
+  });
+
   it("the time-out runs on the game's timer: nothing before 8000 ms", () => {
     const w = setUpQQ({ videoFetch: { never: true } });
     w.env.init();

@@ -170,7 +170,7 @@ describe("the video", () => {
     expect(claims().length).toBe(want === "claimed" ? 1 : 0);
   });
 
-  it("a host that never answers: after the answer time-out the video counts as failed and is reported; a late answer is dropped", async () => {
+  it("a host that never answers: after the answer time-out the video counts as failed, unreported (it never played); a late answer is dropped", async () => {
     RewardFlow.answerTimeoutMs = 5000;
     switches({ [SKILL]: [1, 1] });
     const { outcomes } = offer();
@@ -182,7 +182,7 @@ describe("the video", () => {
     expect((await ended(outcomes)).end).toBe("video_failed");
     v.ok();
     await settle(r.te, 60);
-    expect(srv.names()).toEqual(["user_watch_video", "get_share_video_switches"]);
+    expect(srv.names()).toEqual([]);
     expect(outcomes).toHaveLength(1);
   });
 

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ShareMgr, type ShareDoneCallback } from "../../src/game/ShareMgr";
 import { g_version } from "../../src/GameConfig";
+import { HostRequest } from "../../src/RuntimeEnv/HostRequest";
 import { HANG, ScriptedServer, makeRig, nextHost, settle, tearDown, until, type Plat, type Rig } from "./helpers";
 
 const srv = new ScriptedServer();
@@ -100,28 +101,50 @@ describe("the host's answer", () => {
     expect([end[0].params.get("share_code"), end[0].params.get("iv"), end[0].params.get("encrypted")]).toEqual(["SC0123456789abcd", "", ""]);
   });
 
-  it("fail gives -2 after one closing share_end whose reply is not waited for", async () => {
+  it("fail gives -2 and sends no share_end: the server must not take a failed share for a won one", async () => {
     begin();
-    srv.on("share_end", HANG);
     const got = start("diff");
     (await nextHost(r, "share")).fail();
     expect(got).toEqual([[-2]]);
-    await until(r.te, () => endsSent().length === 1, "the closing share_end");
-    expect(endsSent()[0].query).toBe("share_code=SC0123456789abcd&iv=&encrypted=");
+    await settle(r.te, 60);
+    expect(endsSent()).toEqual([]);
+  });
+
+  it("the closing share_end of a share back too soon still hands its gold total on", async () => {
+    begin();
+    r.userInfo.gold = "77";
+    srv.on("share_end", { errid: 0, gold: 600, sum_gold: "1260" });
+    const got = start("diff");
+    (await nextHost(r, "share")).ok();
+    expect(got).toEqual([[-5]]);
+    await until(r.te, () => r.userInfo.gold === "1260", "the gold of the closing reply");
+  });
+
+  it("a host that never answers ends the flow with -2 after the host request's bound, and a late answer is dropped", async () => {
+    begin();
+    const got = start("diff");
+    const p = await nextHost(r, "share");
+    r.te.runFor(HostRequest.timeoutMs + 100, 1000);
+    await settle(r.te);
+    expect(got).toEqual([[-2]]);
+    p.ok();
+    await settle(r.te, 60);
+    expect(got).toEqual([[-2]]);
+    expect(srv.names()).toEqual(["share_start"]);
   });
 
   it.each([
-    ["ok twice", (p: { ok(): void; fail(): void }) => (p.ok(), p.ok())],
-    ["ok then fail", (p: { ok(): void; fail(): void }) => (p.ok(), p.fail())],
-    ["fail then ok", (p: { ok(): void; fail(): void }) => (p.fail(), p.ok())],
-  ])("a host that answers twice (%s) is heard once", async (_n, answerTwice) => {
+    ["ok twice", (p: { ok(): void; fail(): void }) => (p.ok(), p.ok()), 1],
+    ["ok then fail", (p: { ok(): void; fail(): void }) => (p.ok(), p.fail()), 1],
+    ["fail then ok", (p: { ok(): void; fail(): void }) => (p.fail(), p.ok()), 0],
+  ])("a host that answers twice (%s) is heard once", async (_n, answerTwice, ends) => {
     begin();
     const got = start("diff", 0);
     answerTwice(await nextHost(r, "share"));
     await until(r.te, () => got.length > 0);
     await settle(r.te, 60);
     expect(got).toHaveLength(1);
-    expect(endsSent()).toHaveLength(1);
+    expect(endsSent()).toHaveLength(ends);
   });
 
   it("a host that never answers leaves the flow waiting: no callback, nothing more sent", async () => {
@@ -140,7 +163,8 @@ describe("share_end", () => {
     ["errid 0, gold 200, sum_gold 15000", { errid: 0, gold: 200, sum_gold: "15000" }, [0, "SC0123456789abcd", 200], "15000"],
     ["no errid", { gold: 200, sum_gold: 15000 }, [undefined, "SC0123456789abcd", 200], "15000"],
     ["sum_gold 0", { errid: 0, gold: 5, sum_gold: 0 }, [0, "SC0123456789abcd", 5], "77"],
-    ["an error id", { errid: 1006, gold: 200, sum_gold: "15000" }, [1006, "SC0123456789abcd", 0], "77"],
+    // the reply's total stands on the server whatever the error id says
+    ["an error id", { errid: 1006, gold: 200, sum_gold: "15000" }, [1006, "SC0123456789abcd", 0], "15000"],
     ["an unreadable sum_gold", { errid: 0, gold: "x", sum_gold: "12abc" }, [0, "SC0123456789abcd", 0], "77"],
     ["a sum_gold past 2^53", { errid: 0, sum_gold: "123456789012345678901234567890" }, [0, "SC0123456789abcd", 0], "123456789012345678901234567890"],
   ] as const)("answered with %s", async (_n, reply, want, gold) => {

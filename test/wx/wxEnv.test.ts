@@ -3,7 +3,7 @@ import { Loading } from "../../src/ui/common/Loading";
 import { MsgBox } from "../../src/ui/common/MsgBox";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import { VIDEO_UNAVAILABLE_TEXT, WxEnv } from "../../src/RuntimeEnv/Wx/WxEnv";
+import { VIDEO_UNAVAILABLE_TEXT, VIDEO_WAIT_MS, WxEnv } from "../../src/RuntimeEnv/Wx/WxEnv";
 import { advance, recorder, setUpWx, tearDownWx, type WxWorld } from "./helpers";
 
 afterEach(tearDownWx);
@@ -213,15 +213,31 @@ describe("rewarded video", () => {
     expect(r.calls).toEqual([["ok", []]]);
   });
 
-  it("not loaded within 500 ms of the host's own timer: not shown and failed (3), whatever the engine's frames do", () => {
+  it("loaded after 600 ms, or after several seconds on a slow network: still shown", () => {
+    for (const delayMs of [600, VIDEO_WAIT_MS - 500]) {
+      const w = setUpWx();
+      withVideo(w);
+      const ad = w.wx.videoAds[0];
+      ad.loadScript = { mode: "ok", delayMs };
+      const r = recorder();
+      w.env.showVideoAd(r.ok, r.fail);
+      advance(w, delayMs + 50);
+      expect(ad.shows).toBe(1);
+      expect(r.calls).toEqual([]);
+      ad.fireClose({ isEnded: true });
+      expect(r.calls).toEqual([["ok", []]]);
+    }
+  });
+
+  it("not loaded within its wait on the host's own timer: not shown and failed (3), whatever the engine's frames do", () => {
     const w = setUpWx();
     withVideo(w);
     const ad = w.wx.videoAds[0];
-    ad.loadScript = { mode: "ok", delayMs: 600 };
+    ad.loadScript = { mode: "ok", delayMs: VIDEO_WAIT_MS + 100 };
     const r = recorder();
     w.env.showVideoAd(r.ok, r.fail);
     // the engine's frames alone never end the wait
-    w.te.runFor(2000, 50);
+    w.te.runFor(VIDEO_WAIT_MS + 2000, 50);
     expect(r.calls).toEqual([]);
     w.timers.runDue();
     expect(r.calls).toEqual([["fail", [3]]]);
@@ -245,6 +261,25 @@ describe("rewarded video", () => {
     expect(r.calls).toEqual([expected]);
   });
 
+  it.each([
+    ["a load the host rejects", "load"],
+    ["a show the host rejects", "show"],
+  ] as const)("%s: failed (2) at once, once", (_n, which) => {
+    const w = setUpWx();
+    withVideo(w);
+    const ad = w.wx.videoAds[0];
+    const rejected = { then: (_ok: unknown, no?: (e: unknown) => void) => no?.({ errMsg: `${which}:fail` }) };
+    if (which === "load") ad.loadScript = { mode: "fail" };
+    else (ad as unknown as { show: () => unknown }).show = () => rejected;
+    const r = recorder();
+    w.env.showVideoAd(r.ok, r.fail);
+    expect(r.calls).toEqual([["fail", [2]]]);
+    expect(Loading.loadings.has("showVideoAd")).toBe(false);
+    advance(w, VIDEO_WAIT_MS + 1000);
+    ad.fireClose({ isEnded: true });
+    expect(r.calls).toEqual([["fail", [2]]]);
+  });
+
   it("a second request replaces the first, which is told it failed", () => {
     const w = setUpWx();
     withVideo(w);
@@ -254,7 +289,7 @@ describe("rewarded video", () => {
     const b = recorder();
     w.env.showVideoAd(a.ok, a.fail);
     w.env.showVideoAd(b.ok, b.fail);
-    advance(w, 600);
+    advance(w, VIDEO_WAIT_MS + 100);
     expect(a.calls).toEqual([["fail", [3]]]);
     expect(b.calls).toEqual([["fail", [3]]]);
   });

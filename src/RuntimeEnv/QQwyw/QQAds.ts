@@ -107,6 +107,8 @@ export class QQRewardedVideoAdAdapter {
   videoType = 0;
   private handle: QQVideoHandle | null = null;
   private loadCb: Cb = null;
+  /** counts fetches; a fetch answered after a newer one began, or after `hide`, is dropped */
+  private fetchSeq = 0;
 
   constructor(
     readonly adUnitId = "",
@@ -133,9 +135,16 @@ export class QQRewardedVideoAdAdapter {
     let ok = success;
     let no = fail;
     let fetched = false;
+    const seq = this.fetchSeq;
     a.fetchVideoAd(this.videoType, (code, _msg, handle) => {
       if (fetched) return;
       fetched = true;
+      if (seq !== this.fetchSeq) {
+        // the caller was told already (time-out) or a newer video was asked for: it must not play
+        console.log("QQ video fetched too late; dropped");
+        if (handle && typeof handle.close === "function") handle.close();
+        return;
+      }
       if (code !== 0 || !handle) {
         this.handle = null;
         const f = no;
@@ -165,8 +174,9 @@ export class QQRewardedVideoAdAdapter {
     });
   }
 
-  /** Closes the host video and forgets it. */
+  /** Closes the host video and forgets it; a fetch still under way is dropped when it comes. */
   hide(): void {
+    this.fetchSeq++;
     const h = this.handle;
     this.handle = null;
     if (h && typeof h.close === "function") h.close();

@@ -82,7 +82,12 @@ export interface WxPayOrder {
   money?: number;
 }
 
-export const VIDEO_WAIT_MS = 500;
+/**
+ * How long a video may take to load before the request fails. Loading a video ad takes a second or
+ * several on a phone network, so half a second failed nearly every first video; eight seconds is the
+ * wait QQ play's host gives as well.
+ */
+export const VIDEO_WAIT_MS = 8000;
 /** The share is taken as closed this long after the game is back (in effect the next frame). */
 export const SHARE_SHOW_DELAY_MS = 0.5;
 export const VIDEO_UNAVAILABLE_TEXT = "无法加载视频，请尝试将微信更新到最新版本。";
@@ -374,14 +379,33 @@ export class WxEnv extends HostAdEnv<WxVideoAd, WxBannerAd> {
       f?.(VideoFail.notLoaded);
     }, VIDEO_WAIT_MS);
     this.showAdTId = wait;
+    const failNow = (code: number): void => {
+      Loading.hide(VIDEO_LOADING_KEY);
+      this.clearVideoWait();
+      this.takeVideoCallbacks().fail?.(code);
+    };
     const loaded = (): void => {
       if (this.showAdTId !== wait) return; // the wait ran out (or a newer request took over)
       Loading.hide(VIDEO_LOADING_KEY);
       this.clearVideoWait();
-      if (this.rvAdSuccess || this.rvAdFail) ad.show();
+      if (!this.rvAdSuccess && !this.rvAdFail) return;
+      const mine = this.rvAdFail;
+      const shown = ad.show();
+      // a refused show never closes: answer it here, unless the request has ended meanwhile
+      if (shown && typeof shown.then === "function") {
+        shown.then(undefined, (err: unknown) => {
+          console.log("WxEnv.rvAd.show failed", JSON.stringify(err ?? null));
+          if (this.rvAdFail === mine) failNow(VideoFail.error);
+        });
+      }
     };
     const p = ad.load();
-    if (p && typeof p.then === "function") p.then(loaded, () => console.log("WxEnv.rvAd.load failed"));
+    if (p && typeof p.then === "function") {
+      p.then(loaded, (err: unknown) => {
+        console.log("WxEnv.rvAd.load failed", JSON.stringify(err ?? null));
+        if (this.showAdTId === wait) failNow(VideoFail.error);
+      });
+    }
   }
 
   private hostSetTimeout(f: () => void, ms: number): unknown {

@@ -17,6 +17,7 @@ import { MSG_NO_REPLY, MSG_OK, replyCode } from "../MsgResultCode";
 import { sendGameMsg } from "../net";
 import { SwitchData } from "../SwitchData";
 import { RewardFlow, type RewardVideoStep } from "../RewardFlow";
+import { isNoAnswer } from "../../RuntimeEnv/HostRequest";
 import { registerRewardDlgSource, shownOnStage, type OfflineDlgView } from "./dialogsProbe";
 import { plainDigits } from "./rewardHosts";
 
@@ -209,30 +210,39 @@ export class QuarrinOffine extends PopUpDialog<number> {
     else this.Earn();
   }
 
-  /** The plain collection. */
+  /** The multiply offers running on this dialog; they end with it. */
+  private readonly offers = new Set<RewardFlow>();
+
+  private stopOffers(): void {
+    for (const f of [...this.offers]) f.stop();
+    this.offers.clear();
+  }
+
+  /** The plain collection; a multiply offer still waiting for its video or share is given up. */
   Earn(): void {
+    this.stopOffers();
     this.sendClaim({ share_code: "", earn: this.earn }, (ok) => {
       if (ok) this.Close(OFFLINE_PLAIN);
     });
   }
 
-  /** Sends one claim; a booked claim writes the reply's gold, a failed one shows the tip and frees the buttons. */
+  /**
+   * Sends one claim; the reply's gold is taken (in booking order, see `GameData.sendBooking`); a
+   * failed claim shows the tip and frees the buttons.
+   */
   private sendClaim(fields: Record<string, string | number>, done: (ok: boolean) => void): void {
-    sendGameMsg("get_player_offline_earn", fields, this, (reply) => {
-      const code = replyCode(reply);
+    const gm = this.gameMain;
+    gm.gameData.sendBooking("get_player_offline_earn", fields, gm.userInfo, (_reply, code) => {
       if (code !== MSG_OK) {
-        showFadeOutTip(CLAIM_FAIL_TIP);
+        // a dialog that has gone says nothing more
+        if (!this.destroyed) showFadeOutTip(CLAIM_FAIL_TIP);
         console.log("get_player_offline_earn err:", code);
         this._isWaiting = false;
         done(false);
         return;
       }
-      const gold = toDecimalText(reply!.gold);
-      // booked all the same; the next reply that carries the gold puts it right
-      if (gold === null) console.error("get_player_offline_earn: unreadable gold", reply!.gold);
-      else this.gameMain.userInfo.gold = gold;
       done(true);
-    });
+    }, "optional");
   }
 
   private clearBusy(): void {
@@ -264,7 +274,7 @@ export class QuarrinOffine extends PopUpDialog<number> {
           if (typeof left === "number" && left > 0) {
             if (flow) flow.stop();
             else coolingDown = true;
-          } else done(false);
+          } else done(false, isNoAnswer(left));
         },
       );
     flow = RewardFlow.run(
@@ -272,6 +282,8 @@ export class QuarrinOffine extends PopUpDialog<number> {
         action: ACTION,
         slotKey: this.slotKey,
         sceneName: OFFLINE_SCENE_NAME,
+        // the offer runs on the dialog's timer and ends with it
+        owner: this,
         gate: false,
         videoOpen: this.isVideo,
         // without the video the offer shares, also when the share switch is closed (the plain amount is claimed then)
@@ -292,6 +304,8 @@ export class QuarrinOffine extends PopUpDialog<number> {
         tips: { claimFail: "" },
       },
       (o) => {
+        if (flow) this.offers.delete(flow);
+        if (this.destroyed) return;
         if (o.end === "claimed") {
           this._isWaiting = false;
           this.Close(OFFLINE_MULTIPLIED);
@@ -302,14 +316,17 @@ export class QuarrinOffine extends PopUpDialog<number> {
       },
     );
     if (coolingDown) flow.stop();
+    else if (!flow.finished) this.offers.add(flow);
   }
 
   protected override onClosing(): void {
+    this.stopOffers();
     localEnv?.hideBannerAd();
     AnyThinkBannerAd.hideAd(OFFLINE_BANNER);
   }
 
   protected override onDestroy(): void {
+    this.stopOffers();
     QuarrinOffine.live.delete(this);
     if (this.btn5B && !this.btn5B.destroyed) this.btn5B.destroy();
     super.onDestroy();

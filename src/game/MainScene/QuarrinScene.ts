@@ -4,6 +4,7 @@ import { ArmatureMode, Box, getLoader, getStage, SkeletonTemplet, type Button, t
 import { g_version } from "../../GameConfig";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../../GameConst";
 import { UIScene } from "../../ui/common/UIScene";
+import { Loading } from "../../ui/common/Loading";
 import { gameGlobal } from "../../gameGlobal";
 import { AnyThinkRewardAd } from "../../anythinklogic/AnyThinkRewardAd";
 import { PlatformMgr } from "../../module/PlatformMgr";
@@ -121,6 +122,30 @@ export class QuarrinScene extends UpgradeButtonsScene {
     this.loadMusic();
     this.UpdateSoundState();
     this.StartAction();
+    const sync = this.gameData.sync;
+    sync.isSafe = () => this.isQuiet();
+    sync.onSynced = () => this.onRecordSynced();
+  }
+
+  /**
+   * Nothing is under way that a fresh player record could upset: the main view, no dive or start-up
+   * sequence, no dialog, no loading indicator.
+   */
+  isQuiet(): boolean {
+    if (this.destroyed || !this.built || this.showState !== "main") return false;
+    if (this._RunFishingFnLs?.isRunning || this.startList?.isRunning) return false;
+    if (Loading.loadings.size > 0) return false;
+    // the dive scene waits on the stage hidden between dives
+    return !UIScene.scenes.some((s) => s !== this && s !== this.miningScene && !s.destroyed && s.parent && s.visible && !s.undestroyable());
+  }
+
+  /** The record was read again: levels, prices, gold and the cart may have moved. */
+  onRecordSynced(): void {
+    if (this.destroyed || !this.built) return;
+    this.isShowGoldCrane = this.CalcShowBtnGoldRod();
+    this.UpdteGoldCrane();
+    this.UplevelSv_LevelChange();
+    this.UpdateWealthAndSkillUI();
   }
 
   private _initSceneUI(): void {

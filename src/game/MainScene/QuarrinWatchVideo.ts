@@ -5,6 +5,7 @@ import { installDialogProbe, type ProbedDialog } from "./dialogProbe";
 import type { Text, View } from "../../engine/index";
 import { AnyThinkRewardAd } from "../../anythinklogic/AnyThinkRewardAd";
 import { PlatformMgr } from "../../module/PlatformMgr";
+import { askHostVideo, isNoAnswer } from "../../RuntimeEnv/HostRequest";
 import { localEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { Loading } from "../../ui/common/Loading";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
@@ -116,7 +117,8 @@ export class QuarrinWatchVideo extends PopUpDialog implements ProbedDialog {
             return;
           }
           this.Close();
-          SwitchData.UpdateWatchVideo(this.videoId);
+          // a video the SDK never answered did not play: nothing to report
+          if (!isNoAnswer(ms)) SwitchData.UpdateWatchVideo(this.videoId);
           answer(WATCH_VIDEO_FAILED);
         },
       );
@@ -131,9 +133,9 @@ export class QuarrinWatchVideo extends PopUpDialog implements ProbedDialog {
         this.Close();
         answer(WATCH_VIDEO_WATCHED);
       },
-      () => {
+      (why?: unknown) => {
         Loading.hide(WATCH_VIDEO_LOADING_KEY);
-        SwitchData.UpdateWatchVideo(this.videoId);
+        if (!isNoAnswer(why)) SwitchData.UpdateWatchVideo(this.videoId);
         this.Close();
         answer(WATCH_VIDEO_FAILED);
       },
@@ -143,7 +145,7 @@ export class QuarrinWatchVideo extends PopUpDialog implements ProbedDialog {
       fail();
       return;
     }
-    localEnv.showVideoAd(ok, fail);
+    askHostVideo(ok, fail);
   }
 
   /** Counts the cool-down down on the button, one second a tick; the button is locked from the first tick. */

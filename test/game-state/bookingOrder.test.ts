@@ -1,0 +1,176 @@
+// Gold totals follow the newest booking, and a booking that went unanswered brings the whole player
+// record back in step with "login" at the next quiet moment.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { TestEngine } from "../../src/engine";
+import { GameData } from "../../src/game/GameData";
+import { takeLoginReply } from "../../src/game/loginSuccess";
+import { RESYNC_CHECK_MS, RESYNC_RETRY_MS } from "../../src/game/RecordSync";
+import { UserInfo } from "../../src/game/UserInfo";
+import { httpClient } from "../../src/network/HttpGameClient";
+import { loginReply, record } from "./fixtures";
+import { HANG, ScriptedServer, answer, engineFor, untilSeen } from "./responder";
+
+let srv: ScriptedServer;
+let te: TestEngine;
+let user: UserInfo;
+let gd: GameData;
+
+beforeAll(async () => {
+  srv = new ScriptedServer();
+  await srv.start();
+});
+afterAll(() => srv.close());
+
+beforeEach(() => {
+  srv.reset();
+  te = engineFor(srv.addr);
+  user = new UserInfo();
+  gd = new GameData(user);
+  expect(takeLoginReply(loginReply({ session: "S1" }, record({ gold: 1000, uid: 42 })), user, gd)).toBe(true);
+});
+
+/** A reply the test releases when it wants. */
+function held(data: Record<string, unknown>): { script: () => Promise<Record<string, unknown>>; release: () => void } {
+  let release!: () => void;
+  const p = new Promise<Record<string, unknown>>((r) => (release = () => r(data)));
+  return { script: () => p, release };
+}
+
+async function landed(): Promise<void> {
+  // a message sent after the late one has come back, so the late one has had time too
+  srv.on("update_gold_rod_video", {});
+  await answer((cb) => gd.UpdateGoldCraneByVideo(cb));
+}
+
+describe("the newest booking wins", () => {
+  it("a dive booked first but answered after an upgrade's reply leaves the upgrade's total", async () => {
+    const dive = held({ errid: 0, gold: "1500" });
+    srv.on("update_game_score", dive.script);
+    const codes: number[] = [];
+    gd.UpdateGameScore(user, "", 0, 500, 500, [1], (c) => codes.push(c));
+    await untilSeen(srv, 1);
+    srv.on("upgrade_tech", { errid: 0, gold: "895" });
+    await answer((cb) => gd.UpLevel_ClipLength("", 0, cb));
+    expect(user.gold).toBe("895");
+    dive.release();
+    await landed();
+    expect(codes).toEqual([0]);
+    expect(user.gold).toBe("895");
+    // the dive itself was booked: its gems count as found
+    expect(gd.gem_unlocked).toContain(1);
+  });
+
+  it("replies in send order each take their total", async () => {
+    srv.on("share_add_gold", { errid: 0, left_cnt: 2, gold: "1300" });
+    await answer((cb) => gd.ShareAddGold(user, "", 1, cb));
+    srv.on("get_unlock_fish_award", { errid: 0, gold: "1400" });
+    await answer((cb) => gd.UnlockGem(user, "", 7, cb));
+    expect(user.gold).toBe("1400");
+  });
+
+  it("a refused booking that carries a total sets the gold, in the same order", async () => {
+    const refused = held({ errid: 1004, gold: "1000" });
+    srv.on("upgrade_tech", refused.script);
+    gd.UpLevel_ClipLength("", 0, () => {});
+    await untilSeen(srv, 1);
+    srv.on("share_add_gold", { errid: 0, left_cnt: 1, gold: "1200" });
+    await answer((cb) => gd.ShareAddGold(user, "", 1, cb));
+    refused.release();
+    await landed();
+    expect(user.gold).toBe("1200");
+  });
+});
+
+describe("a booking that times out", () => {
+  function quiet(safe = true): void {
+    gd.sync.isSafe = () => safe;
+  }
+
+  it("is followed, at the next quiet moment, by a login with the last credentials that takes the record in", async () => {
+    const fresh = record({ gold: 2000, uid: 42, rod_line_level: 2, fish_unlocked: [1, 2, 9] });
+    srv.on("login", loginReply({ session: "S2" }, fresh) as unknown as Record<string, unknown>);
+    const sent: number[] = [];
+    gd.sync.relogin = (done) =>
+      httpClient.sendmsg("login", { type: "robot", username: "u", pwd: "p", share_code: "" }, null, (_b, reply) => {
+        sent.push(1);
+        done(takeLoginReply(reply as never, user, gd) ? 0 : -2);
+      });
+    let synced = 0;
+    gd.sync.onSynced = () => synced++;
+    quiet(false);
+    srv.on("upgrade_tech", HANG);
+    const codes: number[] = [];
+    gd.UpLevel_ClipLength("", 0, (c) => codes.push(c));
+    await untilSeen(srv, 1);
+    te.step(3000);
+    expect(codes).toEqual([-1]);
+    expect(gd.sync.stale).toBe(true);
+    te.runFor(RESYNC_CHECK_MS * 3, 100);
+    expect(srv.names()).toEqual(["upgrade_tech"]);
+    quiet(true);
+    te.runFor(RESYNC_CHECK_MS, 100);
+    await untilSeen(srv, 2);
+    for (let i = 0; i < 50 && synced === 0; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      te.step(1);
+    }
+    expect(srv.names()).toEqual(["upgrade_tech", "login"]);
+    expect(synced).toBe(1);
+    expect([user.gold, gd.hookLengthLevel, [...gd.gem_unlocked]]).toEqual(["2000", 2, [1, 2, 9]]);
+    expect(gd.sync.stale).toBe(false);
+    // once in step, nothing more is sent
+    te.runFor(RESYNC_CHECK_MS * 5, 100);
+    expect(srv.names()).toEqual(["upgrade_tech", "login"]);
+  });
+
+  it("a failed resync is tried again later, not at every check", async () => {
+    let tries = 0;
+    gd.sync.relogin = (done) => {
+      tries++;
+      done(-2);
+    };
+    quiet(true);
+    gd.markRecordStale("update_game_score");
+    te.runFor(RESYNC_CHECK_MS + 100, 100);
+    expect(tries).toBe(1);
+    te.runFor(RESYNC_RETRY_MS - 2 * RESYNC_CHECK_MS, 500);
+    expect(tries).toBe(1);
+    te.runFor(RESYNC_CHECK_MS * 3, 500);
+    expect(tries).toBe(2);
+  });
+
+  it("nothing is sent while another booking is on its way", async () => {
+    let tries = 0;
+    gd.sync.relogin = () => tries++;
+    quiet(true);
+    const dive = held({ errid: 0, gold: "1100" });
+    srv.on("update_game_score", dive.script);
+    gd.UpdateGameScore(user, "", 0, 100, 100, [1]);
+    gd.markRecordStale("upgrade_tech");
+    await untilSeen(srv, 1);
+    te.runFor(RESYNC_CHECK_MS * 2, 100);
+    expect(tries).toBe(0);
+    dive.release();
+    await landed();
+    te.runFor(RESYNC_CHECK_MS + 100, 100);
+    expect(tries).toBe(1);
+  });
+});
+
+describe("the login's resync", () => {
+  it("a test-account login leaves a resync that sends the same account without the invite code", async () => {
+    const { GameLogin } = await import("../../src/game/GameLogin");
+    const { GameLuanchParam } = await import("../../src/game/GameLuanchParam");
+    const lp = new GameLuanchParam();
+    lp._inviteCode = "INVITE0000000001";
+    const login = new GameLogin(user, gd, lp);
+    srv.on("login", loginReply({ session: "S2" }, record({ gold: 1000 })) as unknown as Record<string, unknown>);
+    expect(await answer<[number]>((cb) => login.LoginRobot_A("robot_7", "secret", cb))).toEqual([0]);
+    srv.on("login", loginReply({ session: "S3" }, record({ gold: 3210, fishhook_level: 3 })) as unknown as Record<string, unknown>);
+    expect(await answer<[number]>((cb) => gd.sync.relogin!(cb))).toEqual([0]);
+    const [first, again] = srv.seen.filter((r) => r.name === "login");
+    expect(first.params.get("share_code")).toBe("INVITE0000000001");
+    expect([again.params.get("type"), again.params.get("username"), again.params.get("pwd"), again.params.get("share_code")]).toEqual(["robot", "robot_7", "secret", ""]);
+    expect([user.gold, gd.gripGemCountLevel]).toEqual(["3210", 3]);
+  });
+});
