@@ -33,7 +33,7 @@ export interface EngineOptions {
  */
 export function pickRenderer(host: Host, opts: { webgl?: boolean; renderer?: "auto" | "canvas2d" | "webgl" | "null" }): Renderer {
   const want = opts.renderer ?? "auto";
-  if (host.canvas && (want === "webgl" || (want === "auto" && opts.webgl && webglBackEndWanted()))) {
+  if (host.canvas && (want === "webgl" || (want === "auto" && opts.webgl && webglBackEndWanted(host.query)))) {
     const c = host.canvas as unknown as Partial<GLCanvas>;
     if (typeof c.getContext === "function") {
       const gl = WebGLRenderer.create(c as GLCanvas, { createCanvas: (w, h) => host.createCanvas(w, h) });
