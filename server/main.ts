@@ -41,7 +41,7 @@ if (!existsSync(join(dist, "index.html"))) logger.warn("dist/index.html not foun
 
 const game = createGameServer({
   dbPath: join(dataDir, "quarrin.sqlite"),
-  staticDirs: [dist, join(root, "public")],
+  staticDirs: [dist, join(root, "public"), { at: "/minigame/game/", dir: join(root, "dist-wx") }, { at: "/minigame/", dir: join(root, "dist-minigame") }],
   gmAccounts: list(env.GM_ACCOUNTS),
   verifier: verifierName === "dev" ? devVerifier() : refusingVerifier(),
   robotLogin: onOff("ROBOT_LOGIN", true),
