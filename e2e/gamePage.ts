@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { createGameServer, type GameServer, type GameServerOptions } from "../server/app";
+import type { StaticRoot } from "../server/static";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
 import type { PageState } from "../src/PageProbe";
@@ -20,21 +21,33 @@ export interface GameSite {
   base: string;
   browser: Browser;
   game: GameServer;
+  /** the site's own temporary folder */
+  work: string;
   close(): Promise<void>;
 }
 
+export interface GameSiteExtras {
+  /** folders served at their own paths, before the page's (given the site's folder) */
+  mounts?: (work: string) => StaticRoot[];
+  /** build and serve the page (default true) */
+  page?: boolean;
+}
+
 /** Builds the page, starts the game server (with any further options) on a free port and launches the browser. */
-export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Partial<GameServerOptions> = {}): Promise<GameSite> {
+export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Partial<GameServerOptions> = {}, extras: GameSiteExtras = {}): Promise<GameSite> {
   const work = mkdtempSync(join(tmpdir(), prefix));
   const dist = join(work, "dist");
-  await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
-  const game = createGameServer({ ...serverOptions, dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
+  const page = extras.page ?? true;
+  if (page) await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
+  const staticDirs: StaticRoot[] = [...(extras.mounts?.(work) ?? []), ...(page ? [dist, join(repoRoot, "public")] : [])];
+  const game = createGameServer({ ...serverOptions, dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs });
   const { port } = await game.listen(0, "127.0.0.1");
   const browser = await launchBrowser();
   return {
     base: `http://127.0.0.1:${port}`,
     browser,
     game,
+    work,
     async close() {
       await browser.close();
       await game.close();
