@@ -66,6 +66,9 @@ export function packagePath(url: string): string {
 
 const isRemote = (url: string) => /^https?:\/\//i.test(url);
 
+// the host's buffers may come from another script context, where instanceof does not hold
+const isBytes = (d: unknown): d is ArrayBuffer => Object.prototype.toString.call(d) === "[object ArrayBuffer]";
+
 /**
  * Storage over get/setStorageSync. The host gives "" for a missing key; a value of another type
  * (written by something else) is handed on as text, and an object that cannot be turned into text
@@ -277,7 +280,7 @@ export class MiniGameHost implements Host {
         success: (r) => {
           const d: unknown = r?.data;
           if (as === "text" && typeof d === "string") ok(d);
-          else if (as === "bytes" && d instanceof ArrayBuffer) ok(d);
+          else if (as === "bytes" && isBytes(d)) ok(d);
           else fail(new Error(`file read gave no ${as}: ${url}`));
         },
         fail: (e) => fail(new Error(`file failed: ${url}: ${errText(e)}`)),
@@ -297,7 +300,7 @@ export class MiniGameHost implements Host {
           const d: unknown = r?.data;
           if (r.statusCode < 200 || r.statusCode >= 300) fail(new Error(`HTTP ${r.statusCode}: ${url}`));
           else if (as === "text" && typeof d === "string") ok(d);
-          else if (as === "bytes" && d instanceof ArrayBuffer) ok(d);
+          else if (as === "bytes" && isBytes(d)) ok(d);
           else fail(new Error(`download gave no ${as}: ${url}`));
         },
         fail: (e) => fail(new Error(`download failed: ${url}: ${errText(e)}`)),
@@ -319,7 +322,7 @@ export class MiniGameHost implements Host {
           const d: unknown = r?.data;
           let text: string;
           if (typeof d === "string") text = d;
-          else if (d instanceof ArrayBuffer) text = new TextDecoder().decode(d);
+          else if (isBytes(d)) text = new TextDecoder().decode(d);
           else text = d === undefined || d === null ? "" : JSON.stringify(d);
           ok({ status: Number.isFinite(status) ? status : 0, text });
         },
