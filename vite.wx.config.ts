@@ -19,6 +19,8 @@ export interface WxPackageOptions {
   server?: string;
   /** the app id in project.config.json; the VITE_WX_APPID setting, else the tourist id */
   appid?: string;
+  /** further build settings (VITE_* names) for this build only, over those of the environment */
+  env?: Record<string, string>;
   /** no size table on the console */
   quiet?: boolean;
 }
@@ -120,6 +122,16 @@ function packagePlugin(outDir: string, appid: string, quiet: boolean): Plugin {
   };
 }
 
+/** Build settings given to one build; Vite adds them to the settings the program reads. */
+function settingsDefine(env: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) {
+    if (!/^VITE_[A-Z0-9_]+$/.test(k)) throw new Error(`not a build setting name: ${k}`);
+    out[`import.meta.env.${k}`] = JSON.stringify(v);
+  }
+  return out;
+}
+
 export function wxPackageConfig(o: WxPackageOptions = {}): InlineConfig {
   const outDir = resolve(ROOT, o.outDir ?? "dist-wx");
   const appid = o.appid ?? (process.env.VITE_WX_APPID?.trim() || TOURIST_APPID);
@@ -127,8 +139,7 @@ export function wxPackageConfig(o: WxPackageOptions = {}): InlineConfig {
     configFile: false,
     root: ROOT,
     publicDir: false,
-    // the mini-game's production address, read by the build settings
-    define: o.server ? { "import.meta.env.VITE_PRD_SERVER": JSON.stringify(o.server) } : {},
+    define: settingsDefine({ ...o.env, ...(o.server ? { VITE_PRD_SERVER: o.server } : {}) }),
     build: {
       outDir,
       emptyOutDir: true,

@@ -27,7 +27,7 @@ function filesUnder(d: string, base = d): string[] {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quarrin-wx-"));
-  await build({ ...wxPackageConfig({ outDir: dir, server: SERVER, quiet: true }), logLevel: "error" });
+  await build({ ...wxPackageConfig({ outDir: dir, server: SERVER, env: { VITE_WX_VIDEO_AD_UNIT: "adunit-pkgtest" }, quiet: true }), logLevel: "error" });
 }, 120000);
 
 afterAll(() => {
@@ -59,6 +59,13 @@ describe("the mini-game package", () => {
     // a script with import or export declarations does not parse as a classic script
     expect(() => new Script(code, { filename: rel })).not.toThrow();
     expect(code).not.toMatch(/\bimport\s*\(|import\.meta/);
+  });
+
+  it("takes the build settings given to it", () => {
+    const code = readFileSync(join(dir, "game.js"), "utf8");
+    expect(code).toContain("adunit-pkgtest");
+    expect(code).toContain(SERVER);
+    expect(() => wxPackageConfig({ env: { "x; y": "1" } })).toThrow(/not a build setting/);
   });
 
   it("stays well under the host's 4 MB limit, the script within it", () => {
