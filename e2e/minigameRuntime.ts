@@ -20,7 +20,16 @@ export interface RuntimeView {
   videos: { adUnitId: string; ended: boolean | null }[];
 }
 
-type Win = { __minigame: RuntimeView & { probe(name: string): Promise<unknown>; calls(): Promise<unknown>; storage(): Record<string, string>; cloud(): Record<string, string> } };
+type Win = {
+  __minigame: RuntimeView & {
+    openDataTexts: string[];
+    probe(name: string): Promise<unknown>;
+    calls(): Promise<unknown>;
+    texts(): Promise<unknown>;
+    storage(): Record<string, string>;
+    cloud(): Record<string, string>;
+  };
+};
 
 /** What the runtime page saw: start, touches of page globals, errors, shares and videos. */
 export const runtimeView = (p: Page): Promise<RuntimeView | null> =>
@@ -45,3 +54,15 @@ export const hostCalls = (p: Page): Promise<HostCalls> => p.evaluate(() => (wind
 
 export const runtimeStorage = (p: Page): Promise<Record<string, string>> => p.evaluate(() => (window as unknown as Win).__minigame.storage());
 export const runtimeCloud = (p: Page): Promise<Record<string, string>> => p.evaluate(() => (window as unknown as Win).__minigame.cloud());
+
+/** A text the last frame drew on the screen: where its drawing starts and its scale, in device pixels. */
+export interface ScreenText {
+  t: string;
+  x: number;
+  y: number;
+  s: number;
+}
+/** The texts of the last frame (the runtime opened with ?record=texts). */
+export const screenTexts = (p: Page): Promise<ScreenText[]> => p.evaluate(() => (window as unknown as Win).__minigame.texts()) as Promise<ScreenText[]>;
+/** The texts on the open-data program's shared canvas since it was last cleared. */
+export const openDataTexts = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as Win).__minigame.openDataTexts);

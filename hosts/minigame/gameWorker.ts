@@ -13,6 +13,30 @@ const send = (m: FromGame, transfer: Transferable[] = []): void => kept.postMess
 let wx: RuntimeWx | null = null;
 const g = globalThis as unknown as Record<string, unknown>;
 
+/** A text drawn on the screen: where its drawing starts (device pixels) and its scale. */
+interface Drawn {
+  t: string;
+  x: number;
+  y: number;
+  s: number;
+}
+let drawing: Drawn[] = [];
+let drawn: Drawn[] = [];
+
+/** Keeps the texts each frame draws on the screen canvas (for tests; ?record=texts). */
+function recordTexts(screen: OffscreenCanvas): void {
+  const ctx2d = new kept.OffscreenCanvas(1, 1).getContext("2d")!;
+  const P = Object.getPrototypeOf(ctx2d) as OffscreenCanvasRenderingContext2D;
+  const fillText = P.fillText;
+  P.fillText = function (this: OffscreenCanvasRenderingContext2D, text: string, x: number, y: number, mw?: number) {
+    if (this.canvas === screen) {
+      const m = this.getTransform();
+      drawing.push({ t: String(text), x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, s: Math.hypot(m.a, m.b) });
+    }
+    return mw === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, mw);
+  };
+}
+
 function readJson(base: string, path: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(readPackageText(kept, base, path));
@@ -44,7 +68,12 @@ function start(init: GameInit): void {
   }
   const storage = { ...init.storage };
   delete storage["\u0000grants"];
-  const w = new RuntimeWx({ kept, settings: init.settings, size: init.size, screen: init.canvas, storage, openData: init.openData, send, grants, requestTimeoutMs });
+  if (init.recordTexts) recordTexts(init.canvas);
+  const endFrame = (): void => {
+    if (drawing.length) drawn = drawing;
+    drawing = [];
+  };
+  const w = new RuntimeWx({ kept, settings: init.settings, size: init.size, screen: init.canvas, storage, openData: init.openData, send, grants, requestTimeoutMs, endFrame });
   wx = w;
   const report = (message: string, stack: string): void => {
     send({ type: "error", message, stack, context: "game" });
@@ -100,6 +129,8 @@ kept.addEventListener("message", (e: Event) => {
       const probe = g[m.name] as { state?: () => unknown } | undefined;
       return send({ type: "probe", id: m.id, value: typeof probe?.state === "function" ? plain(probe.state()) : null });
     }
+    case "texts":
+      return send({ type: "calls", id: m.id, value: drawn });
     case "calls":
       return send({
         type: "calls",

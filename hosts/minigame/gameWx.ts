@@ -195,6 +195,8 @@ export interface RuntimeWxOptions {
   grants: Record<string, boolean>;
   /** game.json's network time-out for requests, ms */
   requestTimeoutMs: number;
+  /** runs after each frame's callbacks */
+  endFrame?: () => void;
 }
 
 export class RuntimeWx extends FakeWx {
@@ -259,7 +261,7 @@ export class RuntimeWx extends FakeWx {
     this.store = new Map(Object.entries(o.storage));
     this.openDataPort = o.openData;
     this.requestTimeoutMs = o.requestTimeoutMs;
-    this.frames = frames(o.kept);
+    this.frames = frames(o.kept, o.endFrame);
     this.shapeScripts();
     if (this.openDataPort) {
       this.openDataPort.onmessage = (e: MessageEvent<OpenDataToGame>) => this.fromOpenData(e.data);

@@ -43,11 +43,17 @@ function start(init: OpenDataInit): void {
   let dirty = true;
 
   // what the program draws on the shared canvas is sent once per frame in which it drew
-  const P = (kept.OffscreenCanvas.prototype.getContext.call(new kept.OffscreenCanvas(1, 1), "2d") as OffscreenCanvasRenderingContext2D).constructor.prototype as Record<string, unknown>;
+  // (and the texts drawn since the canvas was last cleared whole, for tests)
+  let texts: string[] = [];
+  const P = Object.getPrototypeOf(new kept.OffscreenCanvas(1, 1).getContext("2d")) as Record<string, unknown>;
   for (const name of ["fillRect", "strokeRect", "clearRect", "fillText", "strokeText", "drawImage", "fill", "stroke", "putImageData"]) {
     const orig = P[name] as (...a: unknown[]) => unknown;
     P[name] = function (this: OffscreenCanvasRenderingContext2D, ...a: unknown[]) {
-      if (this.canvas === shared) dirty = true;
+      if (this.canvas === shared) {
+        dirty = true;
+        if (name === "clearRect" && Number(a[2]) >= shared.width && Number(a[3]) >= shared.height) texts = [];
+        if (name === "fillText" && texts.length < 500) texts.push(String(a[0]));
+      }
       return orig.apply(this, a);
     };
   }
@@ -58,7 +64,10 @@ function start(init: OpenDataInit): void {
     sending = true;
     kept
       .createImageBitmap(shared)
-      .then((bitmap) => port.postMessage({ type: "frame", bitmap, width: shared.width, height: shared.height }, [bitmap]))
+      .then((bitmap) => {
+        port.postMessage({ type: "frame", bitmap, width: shared.width, height: shared.height }, [bitmap]);
+        send({ type: "openDataTexts", texts: [...texts] });
+      })
       .catch(() => {})
       .finally(() => (sending = false));
   };

@@ -84,6 +84,7 @@ const videos: { adUnitId: string; ended: boolean | null }[] = [];
 const pending = new Map<number, (v: unknown) => void>();
 let asks = 0;
 let started: boolean | string = false;
+let openDataTexts: string[] = [];
 
 // ---- the game's canvas and context ----
 
@@ -154,6 +155,9 @@ function fromContext(m: FromGame): void {
       return keepValue(storePrefix, m.key, m.value);
     case "cloud":
       return keepValue(cloudPrefix, m.key, m.value);
+    case "openDataTexts":
+      openDataTexts = m.texts;
+      return;
     case "button":
       return button(m);
     case "audio":
@@ -189,7 +193,7 @@ async function boot(): Promise<void> {
       [channel.port2],
     );
   }
-  toGame({ type: "init", settings, size: size(), canvas: offscreen, storage: snapshot(storePrefix), openData: port }, port ? [offscreen, port] : [offscreen]);
+  toGame({ type: "init", settings, size: size(), canvas: offscreen, storage: snapshot(storePrefix), openData: port, recordTexts: params.get("record") === "texts" }, port ? [offscreen, port] : [offscreen]);
 }
 void boot();
 
@@ -374,7 +378,7 @@ function pickChat(m: { title: string; query: string; imageUrl: string }): void {
 
 // ---- the control API ----
 
-function ask(type: "probe" | "calls", name = ""): Promise<unknown> {
+function ask(type: "probe" | "calls" | "texts", name = ""): Promise<unknown> {
   const id = ++asks;
   return new Promise((resolve) => {
     pending.set(id, resolve);
@@ -389,12 +393,18 @@ const api = {
   },
   touched,
   errors,
+  /** the texts on the shared canvas since the open-data program last cleared it */
+  get openDataTexts() {
+    return openDataTexts;
+  },
   shares,
   videos,
   /** a probe the package keeps on its global object (development builds): its state() */
   probe: (name: string) => ask("probe", name),
   /** the host calls made so far */
   calls: () => ask("calls"),
+  /** the texts the last frame drew on the screen, in device pixels (with ?record=texts) */
+  texts: () => ask("texts"),
   show: (options?: { scene?: number; query?: Record<string, string>; shareTicket?: string }) => toGame({ type: "show", options }),
   hide: () => toGame({ type: "hide" }),
   storage: () => snapshot(storePrefix),

@@ -50,6 +50,8 @@ export interface GameInit {
   canvas: OffscreenCanvas;
   storage: Record<string, string>;
   openData: MessagePort | null;
+  /** keep the texts each frame draws on the screen (tests) */
+  recordTexts: boolean;
 }
 
 export interface OpenDataInit {
@@ -74,7 +76,8 @@ export type ToGame =
   | { type: "show"; options?: { scene?: number; query?: Record<string, string>; shareTicket?: string } }
   | { type: "hide" }
   | { type: "probe"; id: number; name: string }
-  | { type: "calls"; id: number };
+  | { type: "calls"; id: number }
+  | { type: "texts"; id: number };
 
 /** Game context -> page. */
 export type FromGame =
@@ -90,7 +93,8 @@ export type FromGame =
   | { type: "share"; title: string; query: string; imageUrl: string }
   | { type: "probe"; id: number; value: unknown }
   | { type: "calls"; id: number; value: unknown }
-  | { type: "cloud"; key: string; value: string | null };
+  | { type: "cloud"; key: string; value: string | null }
+  | { type: "openDataTexts"; texts: string[] };
 
 /** Game context <-> open-data context, over their own channel. */
 export type GameToOpenData = { type: "message"; data: unknown } | { type: "size"; width: number; height: number };
