@@ -4,6 +4,7 @@
  * network, drawing on the shared canvas; what it draws goes to the game's context as pictures.
  * Friends and their stored values come from the stand-in's friend list.
  */
+import { cloudDataError } from "./cloud";
 import { createImage, frames, watchErrors } from "./common";
 import type { FromGame, GameToOpenData, OpenDataInit, StandInFriend } from "./protocol";
 import { hideGlobals, keep, packageLoader, PAGE_GLOBALS, readPackageText, WORKER_GLOBALS } from "./sandbox";
@@ -22,17 +23,6 @@ function answer(o: Cb, ok: boolean, res: Record<string, unknown>): void {
     else o.fail?.(res);
     o.complete?.(res);
   }, 10);
-}
-
-/** The host's value rules: up to 128 keys per player, keys up to 128 bytes, key plus value up to 1024 bytes. */
-export function cloudDataError(list: unknown): string | null {
-  if (!Array.isArray(list)) return "KVDataList must be a list";
-  for (const kv of list) {
-    if (typeof kv !== "object" || kv === null || typeof kv.key !== "string" || typeof kv.value !== "string") return "each item needs a key and a value text";
-    if (kv.key === "" || kv.key.length > 128) return `bad key "${String(kv.key).slice(0, 20)}"`;
-    if (kv.key.length + kv.value.length > 1024) return `value of ${kv.key} is too long`;
-  }
-  return null;
 }
 
 function start(init: OpenDataInit): void {
@@ -116,7 +106,7 @@ function start(init: OpenDataInit): void {
       answer(o as Cb, true, { KVDataList: selfRow(keys).KVDataList, errMsg: "getUserCloudStorage:ok" });
     },
     setUserCloudStorage(o: WechatMinigame.SetUserCloudStorageOption) {
-      const bad = cloudDataError(o?.KVDataList);
+      const bad = cloudDataError(o?.KVDataList, new Set(cloud.keys()));
       if (bad) return answer(o as Cb, false, { errMsg: `setUserCloudStorage:fail ${bad}` });
       for (const kv of o.KVDataList as KV[]) {
         cloud.set(kv.key, kv.value);
