@@ -44,9 +44,12 @@ export interface RankContext {
   drawImage(img: CanvasImageSource, x: number, y: number, w: number, h: number): void;
 }
 
-export const ROW_HEIGHT = 100;
+/**
+ * One row of the full list: the rank dialog draws its row lines 70 design units apart and shows
+ * the canvas at 720 / 640, so rows of 62 canvas pixels sit between its lines.
+ */
+export const ROW_HEIGHT = 62;
 const PANEL = "rgba(20, 40, 80, 0.75)";
-const ROW_ALT = "rgba(255, 255, 255, 0.08)";
 const TEXT = "#ffffff";
 const GOLD = "#ffd75e";
 
@@ -93,22 +96,19 @@ function avatar(ctx: RankContext, img: CanvasImageSource | null, cx: number, cy:
 }
 
 function drawRow(ctx: RankContext, row: RankRow, place: number, x: number, y: number, w: number, avatarOf: AvatarOf): void {
-  if (place % 2 === 0) {
-    ctx.fillStyle = ROW_ALT;
-    ctx.fillRect(x, y, w, ROW_HEIGHT);
-  }
+  const mid = y + ROW_HEIGHT / 2;
   ctx.textBaseline = "middle";
   ctx.fillStyle = place <= 3 ? GOLD : TEXT;
-  ctx.font = "bold 34px sans-serif";
+  ctx.font = "bold 30px sans-serif";
   ctx.textAlign = "center";
-  ctx.fillText(String(place), x + 40, y + ROW_HEIGHT / 2);
-  avatar(ctx, avatarOf(row.avatarUrl), x + 120, y + ROW_HEIGHT / 2, 36);
+  ctx.fillText(String(place), x + 36, mid);
+  avatar(ctx, avatarOf(row.avatarUrl), x + 100, mid, 24);
   ctx.fillStyle = TEXT;
-  ctx.font = "28px sans-serif";
+  ctx.font = "26px sans-serif";
   ctx.textAlign = "left";
-  ctx.fillText(row.nickname, x + 172, y + ROW_HEIGHT / 2, Math.max(40, w - 172 - 150));
+  ctx.fillText(row.nickname, x + 140, mid, Math.max(40, w - 140 - 130));
   ctx.textAlign = "right";
-  ctx.fillText(String(row.score), x + w - 20, y + ROW_HEIGHT / 2);
+  ctx.fillText(String(row.score), x + w - 16, mid);
 }
 
 /** Clears the canvas and draws the view. */
@@ -145,9 +145,8 @@ export function drawRank(ctx: RankContext, canvasW: number, canvasH: number, vie
     ctx.fillText(`共${sorted.length}位好友`, 16, 70, 448);
     return;
   }
+  // the rank dialog gives the list's backdrop and row lines; only the rows are drawn here
   const { x, y, w, h } = view.rect;
-  ctx.fillStyle = PANEL;
-  ctx.fillRect(x, y, w, h);
   ctx.save();
   ctx.beginPath();
   ctx.rect(x, y, w, h);

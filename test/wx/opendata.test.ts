@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { OpenDataProgram, rowsOf, scoreOf } from "../../src/opendata/program";
-import { nextToOvertake, placeOf, sortRows } from "../../src/opendata/rankView";
+import { nextToOvertake, placeOf, ROW_HEIGHT, sortRows } from "../../src/opendata/rankView";
 
 /** A 2D context that records the texts it is given and each clear. */
 function recordingContext() {
@@ -82,19 +82,19 @@ describe("open-data program", () => {
 
   it("draws the full list in its rectangle, then scrolls it within its length", () => {
     const f = fakeOpenData(friends);
-    f.send({ state: 3, x: 20, y: 40, w: 600, h: 250 });
+    f.send({ state: 3, x: 20, y: 40, w: 600, h: 150 });
     f.answerFriends();
     const names = () => f.rec.texts.filter((t) => ["ann", "bo", "cy", "di", "ed"].includes(t.text)).map((t) => t.text);
-    // 250 pixels show rows 1 to 3
+    // 150 pixels show rows 1 to 3
     expect(names()).toEqual(["cy", "ann", "bo"]);
     f.rec.texts.length = 0;
     f.send({ state: 4, scrollDY: 40 });
     expect(f.program.view).toMatchObject({ kind: "full", scroll: 0 });
     f.rec.texts.length = 0;
-    f.send({ state: 4, scrollDY: -180 });
+    f.send({ state: 4, scrollDY: -70 });
     expect(names()[0]).toBe("ann");
     f.send({ state: 4, scrollDY: -10000 });
-    expect(f.program.view).toMatchObject({ scroll: 5 * 100 - 250 });
+    expect(f.program.view).toMatchObject({ scroll: 5 * ROW_HEIGHT - 150 });
     f.rec.texts.length = 0;
     f.send({ state: 4, scrollDY: "x" });
     expect(f.rec.texts).toEqual([]);
