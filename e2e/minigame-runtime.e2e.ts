@@ -23,6 +23,7 @@ afterAll(async () => {
 
 interface Fixture {
   log: string[];
+  loginMs: number[];
   lastTouch: { x: number; y: number; n: number; moved?: boolean } | null;
   shows: string[];
   hides: number;
@@ -123,6 +124,34 @@ describe("the mini-game runtime on a fixture package", () => {
     if (waitMs) await shotPng(page, "mg-fixture-video.png");
     await close.click();
     await logHas(page, line);
+    await context.close();
+  });
+
+  it.each([
+    ["twice", "&answer.login=twice", ["login mg_fixture_N.1", "login mg_fixture_N.2"]],
+    ["fail", "&answer.login=fail", ["login failed"]],
+    ["late", "&answer.login=late&latems=900", ["login mg_fixture_N.1"]],
+    ["never", "&answer.login=never", []],
+  ])("answers a login as scripted: %s", async (mode, query, lines) => {
+    const { page, context } = await open(query);
+    await logHas(page, "run 1");
+    await page.waitForTimeout(1500);
+    const s = (await fixture(page))!;
+    expect(s.log.filter((l) => l.startsWith("login")).map((l) => l.replace(/mg_fixture_\d+/, "mg_fixture_N"))).toEqual(lines);
+    if (mode === "late") expect(s.loginMs[0]).toBeGreaterThanOrEqual(900);
+    await context.close();
+  });
+
+  it("loads a video late and closes it twice when scripted so", async () => {
+    const { page, context } = await open("&video=late&latems=800&videoclose=twice");
+    await logHas(page, "run 1");
+    const asked = Date.now();
+    await page.mouse.click(195, 800);
+    await logHas(page, "video loaded");
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(700);
+    await page.locator('[data-mg="video-close"]').click();
+    const s = await until(() => fixture(page), (f) => f.log.filter((l) => l.startsWith("video closed")).length >= 2, "two closes");
+    expect(s.log.filter((l) => l.startsWith("video closed"))).toEqual(["video closed false", "video closed false"]);
     await context.close();
   });
 
