@@ -28,14 +28,7 @@ beforeAll(async () => {
   site = await startGameSite("quarrin-mg-", { switches }, { page: false, mounts: (w) => [{ at: "/minigame/game/", dir: join(w, "pkg") }, { at: "/minigame/", dir: join(w, "minigame") }] });
   await buildRuntime(site.work);
   // the package's server is this site's game server; a video unit id makes the host's video object
-  const before = process.env.VITE_WX_VIDEO_AD_UNIT;
-  process.env.VITE_WX_VIDEO_AD_UNIT = VIDEO_UNIT;
-  try {
-    await build({ ...wxPackageConfig({ outDir: join(site.work, "pkg"), server: `${site.base}/`, quiet: true }), logLevel: "error" });
-  } finally {
-    if (before === undefined) delete process.env.VITE_WX_VIDEO_AD_UNIT;
-    else process.env.VITE_WX_VIDEO_AD_UNIT = before;
-  }
+  await build({ ...wxPackageConfig({ outDir: join(site.work, "pkg"), server: `${site.base}/`, quiet: true, env: { VITE_WX_VIDEO_AD_UNIT: VIDEO_UNIT } }), logLevel: "error" });
 }, 240000);
 
 afterAll(async () => {
