@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Engine, MiniGameHost, packagePath, setCurrentEngine, SoundManager, SoundManagerClass, type MiniGameWx, type PointerInput } from "../../src/engine/index";
+import { Engine, MiniGameHost, packagePath, setCurrentEngine, SoundManager, SoundManagerClass, TextInput, type MiniGameWx, type PointerInput } from "../../src/engine/index";
 
 /** A small stand-in of the host interface: each call records what it got; answers are scripted. */
 function fakeWx(over: Record<string, unknown> = {}) {
@@ -299,6 +299,32 @@ describe("mini-game host", () => {
       expect(mgr.driver.name).toBe("inneraudio");
       setCurrentEngine(null);
     });
+  });
+
+  it("a text field focused in a mini-game reaches for no page", () => {
+    const f = fakeWx();
+    const e = new Engine(new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }), { renderer: "null" });
+    setCurrentEngine(e);
+    const g = globalThis as Record<string, unknown>;
+    const touched: string[] = [];
+    Object.defineProperty(g, "document", {
+      configurable: true,
+      get() {
+        touched.push("document");
+        throw new ReferenceError("document is not defined");
+      },
+    });
+    try {
+      const input = new TextInput();
+      e.stage.addChild(input);
+      input.focus = true;
+      expect(input.focus).toBe(true);
+      input.focus = false;
+    } finally {
+      delete g.document;
+      setCurrentEngine(null);
+    }
+    expect(touched).toEqual([]);
   });
 
   it("refuses to start without the host interface", () => {
