@@ -165,6 +165,29 @@ describe("the mini-game runtime on a fixture package", () => {
     await context.close();
   });
 
+  it("draws a banner where the game moves it, once the host has told its size", async () => {
+    const { page, context } = await open("", undefined, undefined, "&banner=1");
+    // 370 wide at the stand-in's aspect of 0.35
+    await logHas(page, "banner 370x130");
+    const el = page.locator('[data-mg="banner"]');
+    await until(async () => el.boundingBox(), (b) => b.y === 844 - 130, "the banner on the bottom edge");
+    expect(await el.boundingBox()).toEqual({ x: 10, y: 714, width: 370, height: 130 });
+    await shotPng(page, "mg-fixture-banner.png");
+    await context.close();
+  });
+
+  it("restarts the game when an update is ready and applied; no update leaves it running", async () => {
+    const { page, context } = await open();
+    await logHas(page, "run 1");
+    await page.evaluate(() => (window as unknown as { __minigame: { update(o: string): void } }).__minigame.update("none"));
+    await logHas(page, "update check false");
+    await page.evaluate(() => (window as unknown as { __minigame: { update(o: string): void } }).__minigame.update("ready"));
+    await page.waitForEvent("load");
+    await until(() => runtimeView(page), (v) => v.started === true, "the package to start again");
+    await logHas(page, "run 2");
+    await context.close();
+  });
+
   it.each(["document", "fetch"])("refuses and reports the package's reach for %s", async (name) => {
     const { page, context } = await open("", undefined, undefined, `&touch=${name}`);
     await logHas(page, `${name} refused`);

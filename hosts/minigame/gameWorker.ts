@@ -125,6 +125,8 @@ kept.addEventListener("message", (e: Event) => {
       return w.fireShow({ ...w.getLaunchOptionsSync(), ...(m.options ?? {}) } as Parameters<RuntimeWx["fireShow"]>[0]);
     case "hide":
       return w.fireHide();
+    case "update":
+      return w.updateChecked(m.outcome);
     case "probe": {
       const probe = g[m.name] as { state?: () => unknown } | undefined;
       return send({ type: "probe", id: m.id, value: typeof probe?.state === "function" ? plain(probe.state()) : null });
@@ -139,6 +141,8 @@ kept.addEventListener("message", (e: Event) => {
           requests: w.requests.map((r) => ({ api: r.api, answers: r.answers })),
           openData: w.openData.messages,
           videos: w.videoAds.map((v) => ({ adUnitId: v.adUnitId, loads: v.loads.length, shows: v.shows })),
+          banners: w.bannerAds.map((b) => ({ adUnitId: b.adUnitId, shown: b.shown, destroyed: b.destroyed })),
+          updatesApplied: w.updateManager.applied,
           userInfoButtons: w.userInfoButtons.map((b) => ({ visible: b.visible, destroyed: b.destroyed })),
           shareMenuShown: w.shareMenuShown,
           showListeners: w.showListeners.length,

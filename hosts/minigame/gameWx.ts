@@ -4,7 +4,7 @@
  * ads, launch and show) answered as the real host does, plus the calls a package needs to run
  * without a page: its canvas, touches, pictures, network, storage, sound, fonts and files.
  */
-import { FakeVideoAd, FakeWx, type HostButtonSurface, type WxLaunchOptions, type WxSystemInfo } from "../wx";
+import { FakeBannerAd, FakeVideoAd, FakeWx, type BannerStyle, type HostButtonSurface, type WxLaunchOptions, type WxSystemInfo } from "../wx";
 import type { AnswerScript } from "../timers";
 import { browserHostTimers } from "../timers";
 import { createImage, fontFamilyOf, frames, type RuntimeImage } from "./common";
@@ -84,6 +84,56 @@ class RuntimeVideoAd extends FakeVideoAd {
     this.loaded = false;
     this.rt.send({ type: "video", op: "show", id: this.id, adUnitId: this.adUnitId });
     return t;
+  }
+}
+
+/** A banner the page draws where its style says; the game moves it by setting the style. */
+class RuntimeBannerAd extends FakeBannerAd {
+  private showing = false;
+
+  constructor(
+    adUnitId: string,
+    style: { left: number; top: number; width: number },
+    aspect: number,
+    readonly id: number,
+    private readonly rt: RuntimeWx,
+  ) {
+    super(adUnitId, style, aspect);
+    const target = this.style;
+    (this as { style: BannerStyle }).style = new Proxy(target, {
+      set: (t, k, v) => {
+        (t as unknown as Record<string | symbol, unknown>)[k] = v;
+        if (this.showing) this.post("move");
+        return true;
+      },
+    });
+  }
+
+  override show() {
+    const t = super.show();
+    if (this.destroyed) return t;
+    this.showing = true;
+    this.post("show");
+    // the host tells the banner's drawn size once it is on screen
+    setTimeout(() => this.destroyed || this.fireResize(), Math.max(1, this.rt.settings.answerMs));
+    return t;
+  }
+
+  hide(): void {
+    this.showing = false;
+    this.post("hide");
+  }
+
+  override destroy(): void {
+    if (this.destroyed) return;
+    super.destroy();
+    this.showing = false;
+    this.post("destroy");
+  }
+
+  private post(op: "show" | "move" | "hide" | "destroy"): void {
+    const { left, top, width, height } = this.style;
+    this.rt.send({ type: "banner", op, id: this.id, style: { left, top, width, height } });
   }
 }
 
@@ -263,6 +313,11 @@ export class RuntimeWx extends FakeWx {
     this.requestTimeoutMs = o.requestTimeoutMs;
     this.frames = frames(o.kept, o.endFrame);
     this.shapeScripts();
+    // the host restarts the game on the new package
+    this.updateManager.applyUpdate = () => {
+      this.updateManager.applied++;
+      this.send({ type: "restart" });
+    };
     if (this.openDataPort) {
       this.openDataPort.onmessage = (e: MessageEvent<OpenDataToGame>) => this.fromOpenData(e.data);
     }
@@ -346,6 +401,19 @@ export class RuntimeWx extends FakeWx {
     this.videoAds.push(v);
     this.videos.set(id, v);
     return v;
+  }
+
+  override createBannerAd(o: { adUnitId: string; style: { left: number; top: number; width: number } }): FakeBannerAd {
+    const b = new RuntimeBannerAd(o.adUnitId, o.style, this.bannerAspect, this.nextId++, this);
+    this.bannerAds.push(b);
+    return b;
+  }
+
+  /** The host's update check ends: no update, one ready to apply, or a failed download. */
+  updateChecked(outcome: "none" | "ready" | "failed"): void {
+    this.updateManager.fireCheck(outcome !== "none");
+    if (outcome === "ready") this.updateManager.fireReady();
+    else if (outcome === "failed") this.updateManager.fireFailed();
   }
 
   override getSystemInfoSync(): WxSystemInfo {

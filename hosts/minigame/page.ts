@@ -164,6 +164,12 @@ function fromContext(m: FromGame): void {
       return audio(m.op, m.id, m.value);
     case "video":
       return playVideo(m.id, m.adUnitId);
+    case "banner":
+      return banner(m);
+    case "restart":
+      // the new package: the game starts again from its launch
+      location.reload();
+      return;
     case "share":
       return pickChat(m);
     case "probe":
@@ -237,6 +243,28 @@ function button(m: Extract<FromGame, { type: "button" }>): void {
     el.remove();
     buttons.delete(m.id);
   }
+}
+
+// ---- banners: drawn where the game puts them ----
+
+const banners = new Map<number, HTMLDivElement>();
+function banner(m: Extract<FromGame, { type: "banner" }>): void {
+  let el = banners.get(m.id);
+  if (m.op === "destroy") {
+    el?.remove();
+    banners.delete(m.id);
+    return;
+  }
+  if (!el) {
+    el = document.createElement("div");
+    el.setAttribute("data-mg", "banner");
+    el.textContent = "Banner 广告（替身）";
+    el.style.cssText = "position:fixed;z-index:9;display:flex;align-items:center;justify-content:center;background:#fffbe6;color:#555;font:14px sans-serif;border:1px solid #d9c36a;box-sizing:border-box";
+    document.body.appendChild(el);
+    banners.set(m.id, el);
+  }
+  const s = m.style ?? { left: 0, top: 0, width: 0, height: 0 };
+  Object.assign(el.style, { left: `${s.left}px`, top: `${s.top}px`, width: `${s.width}px`, height: `${s.height}px`, display: m.op === "hide" ? "none" : "flex" });
 }
 
 // ---- sound ----
@@ -407,6 +435,8 @@ const api = {
   texts: () => ask("texts"),
   show: (options?: { scene?: number; query?: Record<string, string>; shareTicket?: string }) => toGame({ type: "show", options }),
   hide: () => toGame({ type: "hide" }),
+  /** the host's update check ends this way */
+  update: (outcome: "none" | "ready" | "failed") => toGame({ type: "update", outcome }),
   storage: () => snapshot(storePrefix),
   cloud: () => snapshot(cloudPrefix),
 };

@@ -77,7 +77,8 @@ export type ToGame =
   | { type: "hide" }
   | { type: "probe"; id: number; name: string }
   | { type: "calls"; id: number }
-  | { type: "texts"; id: number };
+  | { type: "texts"; id: number }
+  | { type: "update"; outcome: "none" | "ready" | "failed" };
 
 /** Game context -> page. */
 export type FromGame =
@@ -94,7 +95,9 @@ export type FromGame =
   | { type: "probe"; id: number; value: unknown }
   | { type: "calls"; id: number; value: unknown }
   | { type: "cloud"; key: string; value: string | null }
-  | { type: "openDataTexts"; texts: string[] };
+  | { type: "openDataTexts"; texts: string[] }
+  | { type: "banner"; op: "show" | "move" | "hide" | "destroy"; id: number; style?: { left: number; top: number; width: number; height: number } }
+  | { type: "restart" };
 
 /** Game context <-> open-data context, over their own channel. */
 export type GameToOpenData = { type: "message"; data: unknown } | { type: "size"; width: number; height: number };
