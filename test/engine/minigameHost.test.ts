@@ -237,14 +237,13 @@ describe("mini-game host", () => {
     });
 
     it("keeps working in memory when the host's storage throws", () => {
-      const f = fakeWx({
-        getStorageSync: () => {
-          throw new Error("storage broken");
-        },
-      });
-      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
-      host.storage.setItem("a", "b");
-      expect(host.storage.getItem("a")).toBe("b");
+      const broken = () => {
+        throw new Error("storage broken");
+      };
+      const f = fakeWx({ getStorageSync: broken, setStorageSync: broken, removeStorageSync: broken });
+      const e = new Engine(new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }), { renderer: "null" });
+      e.storage.setItem("a", "b");
+      expect(e.storage.getItem("a")).toBe("b");
     });
   });
 

@@ -1,7 +1,7 @@
 /// <reference types="minigame-api-typings" />
 import { systemClock, type Clock } from "../core/clock";
 import type { SoundBuffer, SoundDriver, Voice } from "../sound/SoundManager";
-import { MemoryStore, MINIGAME_HOST_NAME, type Host, type HostCanvas, type HttpResponse, type KeyValueStore, type PictureData, type PointerInput, type Viewport } from "./Host";
+import { MINIGAME_HOST_NAME, type Host, type HostCanvas, type HttpResponse, type KeyValueStore, type PictureData, type PointerInput, type Viewport } from "./Host";
 
 /**
  * The host of a WeChat-style mini-game: no page, only the global `wx` (plus requestAnimationFrame,
@@ -185,14 +185,8 @@ export class MiniGameHost implements Host {
     c.width = Math.round(this.viewport.width * this.viewport.pixelRatio);
     c.height = Math.round(this.viewport.height * this.viewport.pixelRatio);
     this.canvas = c;
-    let store: KeyValueStore;
-    try {
-      wx.getStorageSync("");
-      store = new WxStore(wx);
-    } catch {
-      store = new MemoryStore();
-    }
-    this.storage = store;
+    // a store that throws is replaced by memory in the engine's LocalStorage
+    this.storage = new WxStore(wx);
   }
 
   private readViewport(): Viewport {
