@@ -89,6 +89,12 @@ describe("the mini-game runtime on a fixture package", () => {
     const img = await shotPng(page, "mg-fixture-opendata.png");
     expectColour(img, 190, 290, [0x20, 0xa0, 0x40], "the open-data canvas");
     expect((await hostCalls(page)).openData).toEqual([{ state: 1, myScore: 77 }]);
+    // the page played the sound the touch asked for
+    await logHas(page, "sound playing");
+    await logHas(page, "sound ended after its length");
+    // a new window size reaches the package
+    await page.setViewportSize({ width: 600, height: 1000 });
+    await logHas(page, "resized 600x1000 600x1000");
     expect((await view(page)).touched).toEqual([]);
     await context.close();
   });
