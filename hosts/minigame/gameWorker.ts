@@ -41,7 +41,8 @@ function readJson(base: string, path: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(readPackageText(kept, base, path));
     return typeof v === "object" && v !== null ? (v as Record<string, unknown>) : {};
-  } catch {
+  } catch (e) {
+    console.warn(`package ${path} unreadable (${e instanceof Error ? e.message : String(e)}); host defaults used`);
     return {};
   }
 }

@@ -62,28 +62,26 @@ class RuntimeVideoAd extends FakeVideoAd {
     super(adUnitId, browserHostTimers);
   }
 
+  // the host answers with promises, whose callbacks run on a later turn
   override load() {
     const t = super.load();
-    t.then(
+    const p = new Promise<void>((resolve, reject) => t.then(resolve, reject));
+    p.then(
       () => void (this.loaded = true),
-      (err) => {
+      (err: unknown) => {
         // the host tells its error listeners too
         for (const h of [...this.errorHandlers]) h(err);
       },
     );
-    return t;
+    return p as unknown as ReturnType<FakeVideoAd["load"]>;
   }
 
   override show() {
-    const t = super.show();
-    if (!this.loaded) {
-      const r = new (Object.getPrototypeOf(t).constructor as new () => typeof t)();
-      r.reject({ errMsg: "show:fail video not ready", errCode: 1004 });
-      return r;
-    }
+    if (!this.loaded) return Promise.reject({ errMsg: "show:fail video not ready", errCode: 1004 }) as unknown as ReturnType<FakeVideoAd["show"]>;
+    super.show();
     this.loaded = false;
     this.rt.send({ type: "video", op: "show", id: this.id, adUnitId: this.adUnitId });
-    return t;
+    return Promise.resolve() as unknown as ReturnType<FakeVideoAd["show"]>;
   }
 }
 
@@ -592,6 +590,7 @@ export class RuntimeWx extends FakeWx {
     try {
       return JSON.parse(v);
     } catch {
+      console.warn(`storage value of "${String(key)}" is unreadable; read as absent`);
       return "";
     }
   }
