@@ -105,33 +105,19 @@ async function openDataEntry(): Promise<string | null> {
   }
 }
 
-/** A round picture with an initial, as a friend's avatar. */
-function avatar(letter: string, colour: string): string {
-  const c = document.createElement("canvas");
-  c.width = c.height = 64;
-  const g = c.getContext("2d")!;
-  g.fillStyle = colour;
-  g.beginPath();
-  g.arc(32, 32, 32, 0, Math.PI * 2);
-  g.fill();
-  g.fillStyle = "#fff";
-  g.font = "bold 34px sans-serif";
-  g.textAlign = "center";
-  g.textBaseline = "middle";
-  g.fillText(letter, 32, 34);
-  return c.toDataURL("image/png");
-}
+/** A stand-in player's picture, served beside this page (the host gives https addresses; here http). */
+const avatar = (id: string): string => new URL(`avatars/${id}.png`, location.href).href;
 
-const FRIENDS: [string, string, string, number][] = [
-  ["f_lin", "林小满", "#d9534f", 4200],
-  ["f_zhou", "周一舟", "#5b8def", 1800],
-  ["f_chen", "陈阿土", "#f0ad4e", 650],
-  ["f_wang", "王二", "#5cb85c", 90],
+const FRIENDS: [string, string, number][] = [
+  ["f_lin", "林小满", 4200],
+  ["f_zhou", "周一舟", 1800],
+  ["f_chen", "陈阿土", 650],
+  ["f_wang", "王二", 90],
 ];
-const friends: StandInFriend[] = FRIENDS.map(([openid, nickname, colour, score]) => ({
+const friends: StandInFriend[] = FRIENDS.map(([openid, nickname, score]) => ({
   openid,
   nickname,
-  avatarUrl: avatar(nickname.charAt(0), colour),
+  avatarUrl: avatar(openid),
   KVDataList: [{ key: "score", value: String(score) }],
 }));
 
@@ -195,7 +181,7 @@ async function boot(): Promise<void> {
     od.onmessage = (e: MessageEvent<FromGame>) => fromContext(e.data);
     od.onerror = (e) => errors.push({ message: e.message || "open-data context failed to load", stack: "", context: "openData" });
     od.postMessage(
-      { type: "init", settings, entry, friends, self: { openid: `wx_${user}`, nickname: user, avatarUrl: avatar(user.charAt(0).toUpperCase(), "#7a5cc4") }, cloud: snapshot(cloudPrefix), game: channel.port2 },
+      { type: "init", settings, entry, friends, self: { openid: `wx_${user}`, nickname: user, avatarUrl: avatar("self") }, cloud: snapshot(cloudPrefix), game: channel.port2 },
       [channel.port2],
     );
   }
