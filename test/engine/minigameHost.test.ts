@@ -84,6 +84,18 @@ describe("mini-game host", () => {
     e.stop();
   });
 
+  it("follows a window resize of the host: a new viewport, and the stage with it", () => {
+    let info = { windowWidth: 390, windowHeight: 844, pixelRatio: 3 };
+    let resized: (() => void) | null = null;
+    const f = fakeWx({ getSystemInfoSync: () => info, onWindowResize: (cb: () => void) => (resized = cb) });
+    const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+    const e = new Engine(host, { renderer: "null" });
+    info = { windowWidth: 768, windowHeight: 1024, pixelRatio: 2 };
+    resized!();
+    expect(host.getViewport()).toEqual({ width: 768, height: 1024, pixelRatio: 2 });
+    expect([e.stage.width, e.stage.height]).toEqual([1536, 2048]);
+  });
+
   it("falls back to sane sizes when the host's system information is broken", () => {
     const f = fakeWx({
       getSystemInfoSync: () => {
