@@ -77,6 +77,12 @@ async function firstLogin(p: Page, user: string): Promise<void> {
   await btn.waitFor({ state: "visible", timeout: 30000 });
   expect((await state(p))?.scene).toBe("PreLoginload");
   expect((await player(site.base, `wx_${user}`, "wx")).status).toBe(404);
+  // the host lays its button over the game's own: 400 x 110 design units, centred
+  const w = await p.evaluate(() => window.innerWidth);
+  const box = (await btn.boundingBox())!;
+  expect(box.width).toBeCloseTo((400 * w) / 720, 0);
+  expect(box.height).toBeCloseTo((110 * w) / 720, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(w / 2, 0);
   await p.waitForTimeout(300);
   await btn.click();
   const main = await until(() => state(p), (s) => s.scene === "QuarrinScene" && s.gold !== null, "the main scene");
