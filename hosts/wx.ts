@@ -1,8 +1,10 @@
 /**
  * A stand-in for the WeChat mini-game host object `wx`, offering the calls the game makes and no
  * others. Every answer can be scripted (ok, fail, never, late, twice); its timers are the host's
- * own (`HostTimers`), a clock the test moves or the browser's. On a page it also draws the host's
- * buttons (user info, open settings) as elements over the canvas, as the real host does.
+ * own (`HostTimers`), a clock the test moves or the browser's. The host's buttons (user info, open
+ * settings) are drawn over the game through a `HostButtonSurface`: page elements for the development
+ * page (`?host=wx`), the runtime's page for the mini-game runtime (minigame/), which builds its
+ * `wx` on this one.
  *
  * Login codes are "<user>.<nonce>": the stand-in server's development verifier takes the part before
  * the first "." as the player, so every login of one stand-in user reaches the same player.
