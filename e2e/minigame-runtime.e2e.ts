@@ -2,8 +2,9 @@
 // package runs in a worker with only `wx`; pictures, files, storage, requests and touches reach it
 // as the host gives them, host answers come later than the call, a share ends with the show event
 // and its ticket, a video plays until closed, and a reach for a page global is refused and reported.
-import type { BrowserContext, Page } from "playwright-core";
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGameSite, until, type GameSite } from "./gamePage";
 import { buildRuntime, hostCalls, probe, runtimeCloud, runtimeView, type RuntimeView } from "./minigameRuntime";
@@ -11,9 +12,20 @@ import { expectColour, px, shotPng } from "./png";
 import { repoRoot } from "./viteServer";
 
 let site: GameSite;
+/** a font file of the machine, when it has one, served as the fixture's fonts/sans.ttf */
+const SYSTEM_FONT = "/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf";
 
 beforeAll(async () => {
-  site = await startGameSite("quarrin-mg-runtime-", {}, { page: false, mounts: (work) => [{ at: "/minigame/", dir: join(work, "minigame") }, { at: "/fixture-pkg/", dir: join(repoRoot, "e2e", "fixtures", "minigame-pkg") }] });
+  site = await startGameSite("quarrin-mg-runtime-", {}, {
+    page: false,
+    mounts: (work) => [
+      { at: "/minigame/", dir: join(work, "minigame") },
+      { at: "/fixture-pkg/fonts/", dir: join(work, "fonts") },
+      { at: "/fixture-pkg/", dir: join(repoRoot, "e2e", "fixtures", "minigame-pkg") },
+    ],
+  });
+  mkdirSync(join(site.work, "fonts"));
+  if (existsSync(SYSTEM_FONT)) copyFileSync(SYSTEM_FONT, join(site.work, "fonts", "sans.ttf"));
   await buildRuntime(site.work);
 }, 120000);
 
@@ -51,7 +63,7 @@ describe("the mini-game runtime on a fixture package", () => {
   it("runs the package with the host's calls only and shows what it draws", async () => {
     const { page, context } = await open();
     expect((await view(page)).started).toBe(true);
-    for (const line of ["picture 400x110", "missing picture failed", "file portrait", "outside file refused", "run 1", "server 200 errid 0"]) await logHas(page, line);
+    for (const line of ["picture 400x110", "missing picture failed", "file portrait", "outside file refused", "run 1", "server 200 errid 0", "font null null"]) await logHas(page, line);
     const s = (await fixture(page))!;
     // the host's answer comes after the call has returned
     expect(s.log.find((l) => l.startsWith("login"))).toMatch(/^login mg_fixture_\d+\.1$/);
@@ -71,6 +83,12 @@ describe("the mini-game runtime on a fixture package", () => {
     await page.reload();
     await until(() => runtimeView(page), (x) => x.started === true, "the package to start again");
     await logHas(page, "run 2");
+    await context.close();
+  });
+
+  it.skipIf(!existsSync(SYSTEM_FONT))("loads a font of the package and gives its family", async () => {
+    const { page, context } = await open("", undefined, undefined, "&font=sans.ttf");
+    await logHas(page, "font family Liberation Sans");
     await context.close();
   });
 

@@ -629,6 +629,8 @@ export class RuntimeWx extends FakeWx {
       const family = fontFamilyOf(bytes);
       if (!family) return null;
       const face = new this.kept.FontFace(family, bytes);
+      // a font given as bytes is read at once; the host answers null for one it cannot use
+      if (face.status === "error") return null;
       this.kept.fonts?.add(face);
       void face.load().catch(() => console.warn(`font ${p} could not be used`));
       return family;
