@@ -53,8 +53,8 @@ async function tapText(p: Page, t: string, dx = 20, dy = 0): Promise<void> {
   await tap(p, { x: d.x + dx * d.s, y: d.y + dy * d.s });
 }
 
-async function open(p: Page, user: string): Promise<void> {
-  await p.goto(`${site.base}/minigame/?wxuser=${user}&record=texts&videoms=1500`);
+async function open(p: Page, user: string, query = ""): Promise<void> {
+  await p.goto(`${site.base}/minigame/?wxuser=${user}&record=texts&videoms=1500${query}`);
   await until(() => runtimeView(p), (v) => v.started !== false, "the package to start");
   expect((await view(p)).started).toBe(true);
 }
@@ -193,6 +193,25 @@ describe("the WeChat mini-game package in the stand-in runtime", () => {
     expect((await player(site.base, `wx_${user}`, "wx")).body.rod_line_level).toBe(5);
     await page.waitForTimeout(800);
     await shot(page, "mg-390-upgraded.png");
+    expectClean(await view(page));
+
+    // ---- a video closed before its end, and one the host cannot load, pay for nothing ----
+    await testHook(site.base, `/__test/update?kind=wx&account=wx_${user}&rod_line_level=9`);
+    for (const [query, what] of [["", "closed early"], ["&video=fail", "not loaded"]] as const) {
+      await open(page, user, query);
+      const offer = await until(() => reward(page), (s) => s.cards.length === 3 && s.cards[0].free === "video", `the free look (${what})`);
+      await page.waitForTimeout(1300);
+      await tap(page, offer.cards[0].at);
+      if (!query) {
+        await close.waitFor({ state: "visible", timeout: 15000 });
+        await close.click();
+      }
+      const ended = await until(() => reward(page), (s) => s.outcomes.some((o) => o.action === 13), `the offer's end (${what})`);
+      expect(ended.outcomes.filter((o) => o.action === 13).map((o) => o.end)).toEqual(["video_failed"]);
+      expect((await player(site.base, `wx_${user}`, "wx")).body.rod_line_level).toBe(9);
+      // the page played a video only when the host could load one
+      expect((await view(page)).videos.map((v) => v.ended)).toEqual(query ? [] : [false]);
+    }
     expectClean(await view(page));
     await context.close();
   });
