@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { createGameServer, type GameServer, type GameServerOptions } from "../server/app";
 import { devVerifier } from "../server/verifiers";
+import type { StaticRoot } from "../server/static";
 import type { DialogState } from "../src/game/MainScene/dialogProbe";
 import type { LoopState } from "../src/game/MainScene/DiveLoop";
 import type { PageState } from "../src/PageProbe";
@@ -21,17 +22,28 @@ export interface GameSite {
   base: string;
   browser: Browser;
   game: GameServer;
+  /** the site's own temporary folder */
+  work: string;
   close(): Promise<void>;
+}
+
+export interface GameSiteExtras {
+  /** folders served at their own paths, before the page's (given the site's folder) */
+  mounts?: (work: string) => StaticRoot[];
+  /** build and serve the page (default true) */
+  page?: boolean;
 }
 
 /** Builds the page, starts the game server (with any further options) on a free port and launches the browser. */
 /** The robot password the page's login form sends (VITE_TEST_PASSWORD's default). */
 export const PAGE_TEST_PASSWORD = "quarrin_test1";
 
-export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Partial<GameServerOptions> = {}): Promise<GameSite> {
+export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Partial<GameServerOptions> = {}, extras: GameSiteExtras = {}): Promise<GameSite> {
   const work = mkdtempSync(join(tmpdir(), prefix));
   const dist = join(work, "dist");
-  await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
+  const page = extras.page ?? true;
+  if (page) await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
+  const staticDirs: StaticRoot[] = [...(extras.mounts?.(work) ?? []), ...(page ? [dist, join(repoRoot, "public")] : [])];
   const game = createGameServer({
     // The stand-in hosts log in through the development verifier, off unless asked for.
     verifier: devVerifier(),
@@ -40,7 +52,7 @@ export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Part
     rules: { signupLimitPerAddress: 100_000, ...serverOptions.rules },
     dbPath: join(work, "quarrin.sqlite"),
     testHooks: true,
-    staticDirs: [dist, join(repoRoot, "public")],
+    staticDirs,
   });
   // Game-master names cannot sign up: made here as the server command makes them, with the page's test password.
   for (const gm of serverOptions.gmAccounts ?? []) if (gm.startsWith("robot:")) await game.createRobotAccount(gm.slice(6), PAGE_TEST_PASSWORD);
@@ -50,6 +62,7 @@ export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Part
     base: `http://127.0.0.1:${port}`,
     browser,
     game,
+    work,
     async close() {
       await browser.close();
       await game.close();

@@ -11,7 +11,7 @@ import { NativeShellStandIn, type ShellOs } from "./native";
 import { FakeBK } from "./qq";
 import { FakeStatSdk } from "./stats";
 import { browserHostTimers } from "./timers";
-import { FakeWx } from "./wx";
+import { FakeWx, pageButtonSurface, type HostDocument } from "./wx";
 
 export type StandInHostName = "wx" | "android" | "ios" | "qq";
 
@@ -19,7 +19,7 @@ type Installer = (params: URLSearchParams) => void;
 
 const WX_USER_KEY = "standInWxUser";
 
-function wxUserOf(params: URLSearchParams): string {
+export function wxUserOf(params: URLSearchParams): string {
   const asked = params.get("wxuser");
   if (asked && /^[A-Za-z0-9_-]{1,40}$/.test(asked)) return asked;
   const store = (globalThis as { localStorage?: Storage }).localStorage;
@@ -53,13 +53,16 @@ function grantsOf(user: string) {
 function installWx(params: URLSearchParams): void {
   const g = globalThis as Record<string, unknown>;
   const user = wxUserOf(params);
+  const doc = (g.document as HostDocument | undefined) ?? null;
   const wx = new FakeWx({
     user,
     grants: grantsOf(user),
     timers: browserHostTimers,
     liveWindow: true,
-    document: (g.document as ConstructorParameters<typeof FakeWx>[0]["document"]) ?? null,
+    buttons: doc ? pageButtonSurface(doc) : null,
   });
+  // the open-data context draws on a real canvas that the game shows
+  if (doc) wx.openData.canvas = doc.createElement("canvas");
   g.wx = wx;
   g.statsdk = new FakeStatSdk();
   // for a look from the developer console and for browser tests

@@ -1,8 +1,10 @@
 /**
  * A stand-in for the WeChat mini-game host object `wx`, offering the calls the game makes and no
  * others. Every answer can be scripted (ok, fail, never, late, twice); its timers are the host's
- * own (`HostTimers`), a clock the test moves or the browser's. On a page it also draws the host's
- * buttons (user info, open settings) as elements over the canvas, as the real host does.
+ * own (`HostTimers`), a clock the test moves or the browser's. The host's buttons (user info, open
+ * settings) are drawn over the game through a `HostButtonSurface`: page elements for the development
+ * page (`?host=wx`), the runtime's page for the mini-game runtime (minigame/), which builds its
+ * `wx` on this one.
  *
  * Login codes are "<user>.<nonce>": the stand-in server's development verifier takes the part before
  * the first "." as the player, so every login of one stand-in user reaches the same player.
@@ -47,10 +49,42 @@ export interface WxButtonStyle {
   height: number;
 }
 
-/** What the page offers for drawing host buttons (absent under Node). */
-interface HostDocument {
+/** A host button as drawn by whatever shows the game (a page element, or a runtime's page). */
+export interface HostButtonView {
+  show(): void;
+  hide(): void;
+  destroy(): void;
+}
+
+/** Draws host buttons over the game; `onClick` is the player's tap. Absent under Node. */
+export interface HostButtonSurface {
+  create(kind: "userInfo" | "openSetting", options: { type?: string; image?: string; style: WxButtonStyle }, onClick: () => void): HostButtonView;
+}
+
+/** What a page offers for drawing host buttons as elements. */
+export interface HostDocument {
   createElement(tag: string): any;
   body: { appendChild(e: unknown): unknown } | null;
+}
+
+/** Host buttons as image elements over a page's canvas, as the real host lays its own over the game. */
+export function pageButtonSurface(doc: HostDocument): HostButtonSurface {
+  return {
+    create(kind, options, onClick) {
+      const el = doc.createElement("img");
+      el.src = options.image ?? "";
+      el.setAttribute("data-wx-button", kind);
+      const s = options.style;
+      el.style.cssText = `position:fixed;left:${s.left}px;top:${s.top}px;width:${s.width}px;height:${s.height}px;z-index:10;cursor:pointer`;
+      el.addEventListener("click", onClick);
+      doc.body?.appendChild(el);
+      return {
+        show: () => void (el.style.display = ""),
+        hide: () => void (el.style.display = "none"),
+        destroy: () => el.remove(),
+      };
+    },
+  };
 }
 
 /** A thenable that settles synchronously, so tests need no promise turns. */
@@ -94,25 +128,16 @@ export class FakeHostButton<A = unknown> {
   visible = true;
   destroyed = false;
   readonly tapHandlers: ((answer: A) => void)[] = [];
-  /** the element drawn on a page */
-  element: any = null;
+  /** how it is drawn, where something shows the game */
+  view: HostButtonView | null = null;
 
   constructor(
     readonly kind: "userInfo" | "openSetting",
     readonly options: { type?: string; image?: string; style: WxButtonStyle },
     private readonly answer: () => A,
-    doc: HostDocument | null,
+    surface: HostButtonSurface | null,
   ) {
-    if (doc?.body) {
-      const el = doc.createElement("img");
-      el.src = options.image ?? "";
-      el.setAttribute("data-wx-button", kind);
-      const s = options.style;
-      el.style.cssText = `position:fixed;left:${s.left}px;top:${s.top}px;width:${s.width}px;height:${s.height}px;z-index:10;cursor:pointer`;
-      el.addEventListener("click", () => this.tap());
-      doc.body.appendChild(el);
-      this.element = el;
-    }
+    this.view = surface?.create(kind, options, () => this.tap()) ?? null;
   }
 
   onTap(cb: (answer: A) => void): void {
@@ -120,20 +145,22 @@ export class FakeHostButton<A = unknown> {
   }
 
   show(): void {
+    if (this.destroyed) return;
     this.visible = true;
-    if (this.element) this.element.style.display = "";
+    this.view?.show();
   }
 
   hide(): void {
     this.visible = false;
-    if (this.element) this.element.style.display = "none";
+    this.view?.hide();
   }
 
   destroy(): void {
+    if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
-    this.element?.remove?.();
-    this.element = null;
+    this.view?.destroy();
+    this.view = null;
   }
 
   /** The player taps it: false when it is hidden or destroyed (nothing to tap). */
@@ -270,8 +297,8 @@ export interface FakeWxOptions {
   systemInfo?: Partial<WxSystemInfo>;
   /** read windowWidth / windowHeight from the page at every call */
   liveWindow?: boolean;
-  /** draw host buttons as page elements */
-  document?: HostDocument | null;
+  /** draws host buttons (user info, open settings) over the game */
+  buttons?: HostButtonSurface | null;
   /** host calls this host lacks (older base libraries) */
   lacks?: string[];
   launchOptions?: WxLaunchOptions;
@@ -340,7 +367,7 @@ export class FakeWx {
   readonly previews: string[][] = [];
   /** banner height per width (the host's ads keep their own aspect) */
   bannerAspect = 0.35;
-  private readonly doc: HostDocument | null;
+  private readonly buttons: HostButtonSurface | null;
   private readonly liveWindow: boolean;
   private readonly grants: FakeWxOptions["grants"] | null;
   private ticket = 0;
@@ -350,12 +377,10 @@ export class FakeWx {
     this.timers = opts.timers;
     this.systemInfo = { ...DEFAULT_SYSTEM_INFO, ...opts.systemInfo };
     this.launchOptions = opts.launchOptions ?? { scene: 1001, query: {} };
-    this.doc = opts.document ?? null;
+    this.buttons = opts.buttons ?? null;
     this.liveWindow = !!opts.liveWindow;
     this.grants = opts.grants ?? null;
     if (this.grants) this.authSetting = { ...this.grants.load() };
-    // on a page the open-data context draws on a real canvas that the game shows
-    if (this.doc) this.openData.canvas = this.doc.createElement("canvas");
     this.loginScript = { mode: "ok", value: () => ({ code: `${this.user}.${++this.nonce}`, errMsg: "login:ok" }) };
     this.settingScript = { mode: "ok", value: () => ({ authSetting: { ...this.authSetting } }) };
     this.userInfoScript = { mode: "ok", value: () => this.userInfoAnswer() };
@@ -437,7 +462,7 @@ export class FakeWx {
         this.setGrant("scope.userInfo", this.grantsUserInfo);
         return this.grantsUserInfo ? this.userInfoAnswer() : { errMsg: "getUserInfo:fail auth deny" };
       },
-      this.doc,
+      this.buttons,
     );
     this.userInfoButtons.push(b);
     return b;
@@ -451,7 +476,7 @@ export class FakeWx {
         this.setGrant("scope.userInfo", true);
         return { authSetting: { ...this.authSetting } };
       },
-      this.doc,
+      this.buttons,
     );
     this.openSettingButtons.push(b);
     return b;

@@ -30,7 +30,7 @@ import { loadGemTables } from "./gems";
 import { auditGm, runGm } from "./gm";
 import { BASE64_RE, hasControlChars, parseQuery, text } from "./query";
 import type { Fields } from "./query";
-import { serveStatic } from "./static";
+import { serveStatic, type StaticRoot } from "./static";
 import { Store } from "./store";
 import { handleTestHook } from "./testHooks";
 import { OPENID_RE, refusingVerifier } from "./verifiers";
@@ -85,8 +85,8 @@ export interface GameServerOptions {
   clock?: () => number;
   /** Enables /__test/* for loopback callers. Never in production. */
   testHooks?: boolean;
-  /** Folders served at "/", first match wins (the built page, then public/). */
-  staticDirs?: string[];
+  /** Folders served at "/" or at their own path, first match wins (the built page, then public/). */
+  staticDirs?: StaticRoot[];
   /** Accounts allowed to send "gm": "robot:<name>", "wx:<openid>", "wyw:<openid>", "nativewx:<openid>", "uid:<n>". */
   gmAccounts?: string[];
   /** Platform checks of the "wx", "wyw" and "nativewx" logins; by default every one is refused. */

@@ -94,7 +94,7 @@ function open(): GameServer {
   try {
     return createGameServer({
   dbPath: join(dataDir, "quarrin.sqlite"),
-  staticDirs: [dist, join(root, "public")],
+  staticDirs: [dist, join(root, "public"), { at: "/minigame/game/", dir: join(root, "dist-wx") }, { at: "/minigame/", dir: join(root, "dist-minigame") }],
   gmAccounts: list(env.GM_ACCOUNTS),
   verifier: verifierName === "dev" ? devVerifier() : refusingVerifier(),
   robotLogin: onOff("ROBOT_LOGIN", true),

@@ -36,11 +36,14 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
+/** A folder served at "/", or at a path of its own (`at` ends with "/"). */
+export type StaticRoot = string | { at: string; dir: string };
+
 /**
  * The file a URL path names inside one of the roots, or undefined. Refuses escapes of every
  * kind: "..", encoded separators, backslashes, NUL, hidden files and symlinks leading out.
  */
-export function resolveStatic(roots: readonly string[], urlPath: string): string | undefined {
+export function resolveStatic(roots: readonly StaticRoot[], urlPath: string): string | undefined {
   // An encoded "/" or "\\" would turn into a separator only after the checks below.
   if (/%(2f|5c)/i.test(urlPath)) return undefined;
   let path: string;
@@ -51,9 +54,13 @@ export function resolveStatic(roots: readonly string[], urlPath: string): string
   }
   if (path === "/" || path === "") path = "/index.html";
   if (!path.startsWith("/") || path.includes("\0") || path.includes("\\")) return undefined;
-  const segs = path.split("/").slice(1);
-  if (segs.some((s) => s === "" || s === "." || s === ".." || s.startsWith("."))) return undefined;
-  for (const root of roots) {
+  for (const entry of roots) {
+    const at = typeof entry === "string" ? "/" : entry.at;
+    if (!path.startsWith(at)) continue;
+    const rest = path.slice(at.length - 1);
+    const segs = (rest === "/" ? "/index.html" : rest).split("/").slice(1);
+    if (segs.some((s) => s === "" || s === "." || s === ".." || s.startsWith("."))) continue;
+    const root = typeof entry === "string" ? entry : entry.dir;
     let realRoot: string;
     try {
       realRoot = realpathSync(resolve(root));
@@ -145,7 +152,7 @@ function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boole
   return false;
 }
 
-export function serveStatic(roots: readonly string[], req: IncomingMessage, res: ServerResponse, urlPath: string): void {
+export function serveStatic(roots: readonly StaticRoot[], req: IncomingMessage, res: ServerResponse, urlPath: string): void {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" }).end("method not allowed\n");
     return;

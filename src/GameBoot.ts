@@ -7,7 +7,7 @@
 import { AnyThinkAd } from "./anythinklogic/AnyThinkAd";
 import { AnyThinkBannerAd } from "./anythinklogic/AnyThinkBannerAd";
 import { AnyThinkRewardAd } from "./anythinklogic/AnyThinkRewardAd";
-import { BitmapFont, BrowserHost, initEngine, registerBitmapFont, setDefaultFontFamily, SkeletonTemplet, SoundManager, type Engine } from "./engine/index";
+import { BitmapFont, BrowserHost, hasMiniGameHost, initEngine, MiniGameHost, registerBitmapFont, setDefaultFontFamily, SkeletonTemplet, SoundManager, type Engine } from "./engine/index";
 import { GameMain, setGameMain } from "./game/GameMain";
 import { distConfig } from "./GameConfig";
 import { gameGlobal } from "./gameGlobal";
@@ -42,12 +42,18 @@ export interface GameBootOptions {
 }
 
 /**
- * The engine's adapter for the WeChat mini-game host, set up in every environment. This engine has
- * no WeChat host layer yet, so there is nothing to adapt, and outside that host it must touch
- * nothing (in particular it never creates a global `wx`, which would make the chooser pick WeChat).
+ * The engine's adapter for the WeChat mini-game host, set up in every environment: where the host
+ * interface that gives the screen is present (the mini-game, which has no page) it makes the
+ * mini-game host once and hands it out; elsewhere it touches nothing and gives null (in particular it
+ * never creates a global `wx`, which would make the chooser pick WeChat).
  */
-export function initMiniGameAdapter(): void {}
+export function initMiniGameAdapter(): MiniGameHost | null {
+  if (!hasMiniGameHost()) return null;
+  miniGameHost ??= new MiniGameHost();
+  return miniGameHost;
+}
 
+let miniGameHost: MiniGameHost | null = null;
 let booted = false;
 let mainRan = false;
 
@@ -58,15 +64,15 @@ export class GameBoot {
       return;
     }
     booted = true;
-    initMiniGameAdapter();
-    const engine = opts.engine ?? initEngine({ width: 0, height: 0, webgl: true, host: new BrowserHost() });
+    const adapted = initMiniGameAdapter();
+    const engine = opts.engine ?? initEngine({ width: 0, height: 0, webgl: true, host: adapted ?? new BrowserHost() });
     engine.stage.frameRate = "fast";
     RuntimeEnv.init();
     setOnlineResSource(() => localEnv.useOnlineRes);
     UIScene.isNativeEnv = () => PlatformMgr.instance.isNativeEnv();
     AudioPlayer.env = {
       ...AudioPlayer.env,
-      isMiniGame: () => PlatformMgr.instance.isWxMiniGameEnv(),
+      isMiniGame: () => engine.isMiniGame,
       isNativeRuntime: () => PlatformMgr.instance.isNativeEnv(),
     };
     AudioPlayer.driver ??= {
@@ -126,6 +132,7 @@ export function hasMainRun(): boolean {
 export function resetStartupForTests(): void {
   booted = false;
   mainRan = false;
+  miniGameHost = null;
   gBitmapFont = null;
   g_launchTime = 0;
   richTextStyles.clear();

@@ -5,6 +5,8 @@
  * variable is not set (and always under Node, where import.meta.env does not exist).
  */
 
+import { hasMiniGameHost } from "./engine/index";
+
 type BuildEnv = Record<string, string | boolean | undefined>;
 
 // Vite fills import.meta.env at build time (and Vitest in tests); plain Node has none.
@@ -26,6 +28,8 @@ function baseAddr(v: string): string {
  * there is no usable origin.
  */
 function pageOrigin(): string | null {
+  // a mini-game has no page: its host interface gives the screen, and no location may be read there
+  if (hasMiniGameHost()) return null;
   const loc = (globalThis as { location?: { protocol?: string; origin?: string } }).location;
   if (!loc || (loc.protocol !== "http:" && loc.protocol !== "https:") || !loc.origin || loc.origin === "null") return null;
   return loc.origin + "/";

@@ -1,6 +1,8 @@
 /**
  * The local resource list. The first stage of the start screen loads the rows marked preload, in
- * order; the other rows only record what the WeChat mini-game package holds beside the scripts.
+ * order; the other rows only record what the WeChat mini-game package holds beside its pictures:
+ * the one script of the engine and the program, the host's settings, the list of pictures kept
+ * outside the atlases and the open-data program.
  */
 export interface ResRow {
   preload: boolean;
@@ -16,13 +18,7 @@ export const g_ResCfg: { readonly localRes: readonly ResRow[] } = Object.freeze(
     { preload: true, path: "b200.png" },
     { preload: true, path: "black.png" },
     { preload: true, path: "transparent.png" },
-    { preload: false, path: "code.js" },
     { preload: false, path: "game.js" },
-    { preload: false, path: "index.js" },
-    { preload: false, path: "libs/min/engine.min.js" },
-    { preload: false, path: "libs/min/adapter.min.js" },
-    { preload: false, path: "libs/min/ui.min.js" },
-    { preload: false, path: "libs/min/skeleton.min.js" },
     { preload: false, path: "game.json" },
     { preload: false, path: "project.config.json" },
     { preload: false, path: "unpack.json" },

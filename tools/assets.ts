@@ -12,6 +12,7 @@ import { bakeFont } from "./font.js";
 import { checkSkeleton, encodeSk } from "./skeleton.js";
 import { encodeMp3, encodeOgg, oggencPresent } from "./audio.js";
 import { contactSheet } from "./contact.js";
+import { FONT_PAGE, unpackText } from "./unpack.js";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const PUBLIC = join(ROOT, "public");
@@ -88,9 +89,12 @@ function main(): void {
   }
 
   // bitmap font
-  const font = bakeFont(FONT_GLYPHS, "nalo", "nalo.png");
+  const font = bakeFont(FONT_GLYPHS, "nalo", FONT_PAGE.slice(FONT_PAGE.lastIndexOf("/") + 1));
   write("fnt/nalo.fnt", font.fnt);
-  write("fnt/nalo.png", encodePngPalette(font.page));
+  write(FONT_PAGE, encodePngPalette(font.page));
+
+  // the mini-game package's pictures outside the atlases
+  write("unpack.json", unpackText());
 
   // sounds
   for (const s of SOUND_RECIPES) {

@@ -2,7 +2,7 @@ import type { Clock } from "./core/clock";
 import { EventDispatcher } from "./core/events";
 import { Timer } from "./core/timer";
 import { setSharedTimer } from "./display/Node";
-import type { Host } from "./host/Host";
+import { MINIGAME_HOST_NAME, type Host } from "./host/Host";
 import { Input } from "./input/Input";
 import { setHttpHost } from "./net/HttpRequest";
 import { Canvas2DRenderer } from "./render/Canvas2DRenderer";
@@ -33,7 +33,7 @@ export interface EngineOptions {
  */
 export function pickRenderer(host: Host, opts: { webgl?: boolean; renderer?: "auto" | "canvas2d" | "webgl" | "null" }): Renderer {
   const want = opts.renderer ?? "auto";
-  if (host.canvas && (want === "webgl" || (want === "auto" && opts.webgl && webglBackEndWanted()))) {
+  if (host.canvas && (want === "webgl" || (want === "auto" && opts.webgl && webglBackEndWanted(host.query)))) {
     const c = host.canvas as unknown as Partial<GLCanvas>;
     if (typeof c.getContext === "function") {
       const gl = WebGLRenderer.create(c as GLCanvas, { createCanvas: (w, h) => host.createCanvas(w, h) });
@@ -87,6 +87,11 @@ export class Engine {
     this.fitViewport();
     host.onViewportChange(() => this.fitViewport());
     host.onPointer((batch) => this.input.receive(batch));
+  }
+
+  /** Whether it runs as a mini-game (on the mini-game host, without a page). */
+  get isMiniGame(): boolean {
+    return this.host.name === MINIGAME_HOST_NAME;
   }
 
   /** Stage size = viewport in physical pixels; the canvas follows. */

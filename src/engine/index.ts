@@ -30,7 +30,7 @@ export { readImageSize } from "./res/imageSize";
 export { HttpRequest } from "./net/HttpRequest";
 export type { HttpResponseType } from "./net/HttpRequest";
 export { LocalStorage } from "./storage/LocalStorage";
-export { MemoryStore } from "./host/Host";
+export { MemoryStore, MINIGAME_HOST_NAME } from "./host/Host";
 export type { Host, HostCanvas, Viewport, PointerInput, PointerPhase, PictureData, HttpResponse, KeyValueStore } from "./host/Host";
 export { NodeHost } from "./host/NodeHost";
 export type { NodeHostOptions, HttpResponder } from "./host/NodeHost";
@@ -40,6 +40,8 @@ export { createTestEngine, TestEngine } from "./testkit/testkit";
 export type { TestEngineOptions } from "./testkit/testkit";
 export { BrowserHost } from "./host/BrowserHost";
 export type { BrowserHostOptions } from "./host/BrowserHost";
+export { MiniGameHost, InnerAudioDriver, hasMiniGameHost, packagePath } from "./host/MiniGameHost";
+export type { MiniGameHostOptions, MiniGameWx } from "./host/MiniGameHost";
 export { Graphics } from "./display/Graphics";
 export { Sprite } from "./display/Sprite";
 // UI layer: tweens, timelines, frame animations, layouts, components, fonts, skeletons, sound

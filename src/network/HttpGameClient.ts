@@ -130,7 +130,8 @@ export class HttpGameClient {
     req.once("error", null, onError);
     if (!this.addr) {
       // an unknown run environment leaves no address: the message goes unanswered, not to the page
-      queueMicrotask(() => req.event("error", new Error("no server address")));
+      // a promise turn: the mini-game host offers no queueMicrotask
+      void Promise.resolve().then(() => req.event("error", new Error("no server address")));
       return;
     }
     this.startReq(req, record, name);

@@ -192,7 +192,8 @@ export class QvShareMgr {
     req.once("error", null, () => end(() => fail?.(ShareTxtFail.transport)));
     if (QvShareMgr.url === "") {
       console.warn("QvShareMgr: no share-text address is configured");
-      queueMicrotask(() => end(() => fail?.(ShareTxtFail.transport)));
+      // a promise turn: the mini-game host offers no queueMicrotask
+      void Promise.resolve().then(() => end(() => fail?.(ShareTxtFail.transport)));
       return;
     }
     const sep = QvShareMgr.url.includes("?") ? "&" : "?";

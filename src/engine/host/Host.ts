@@ -1,5 +1,9 @@
 import type { Clock } from "../core/clock";
 import type { TextureSource } from "../res/Texture";
+import type { SoundDriver } from "../sound/SoundManager";
+
+/** The name of the mini-game host (no page, only the host interface). */
+export const MINIGAME_HOST_NAME = "minigame";
 
 /** CSS pixels and the device pixel ratio; the stage is width × ratio by height × ratio. */
 export interface Viewport {
@@ -76,6 +80,8 @@ export interface Host {
   readonly storage: KeyValueStore;
   /** null where there is no audio output */
   createAudioContext(): AudioContext | null;
+  /** the host's own sound output, where it has one instead of Web Audio */
+  createSoundDriver?(): SoundDriver | null;
   /** a media element's answer for a type ("", "maybe", "probably") */
   canPlayType(mime: string): string;
   readonly userAgent: string;

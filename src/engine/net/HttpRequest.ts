@@ -28,7 +28,8 @@ export class HttpRequest extends EventDispatcher {
   send(url: string, data: unknown = null, method = "get", responseType: HttpResponseType = "text"): void {
     const host = this.host ?? defaultHost;
     const fail = (e: unknown) => {
-      queueMicrotask(() => this.event("error", e instanceof Error ? e : new Error(String(e))));
+      // a promise turn: the mini-game host offers no queueMicrotask
+      void Promise.resolve().then(() => this.event("error", e instanceof Error ? e : new Error(String(e))));
     };
     if (!host) return fail(new Error("no host for HTTP"));
     if (String(method).toLowerCase() !== "get" || data != null) return fail(new Error("only GET without a body is supported"));

@@ -98,10 +98,13 @@ export function setWebGLBackEnd(on: boolean): void {
   webglOptIn = on;
 }
 
-/** Whether a request of WebGL drawing takes the WebGL back end: the switch, or "renderer=webgl" in the page's query. */
-export function webglBackEndWanted(): boolean {
+/**
+ * Whether a request of WebGL drawing takes the WebGL back end: the switch, or "renderer=webgl" in
+ * the query (the host's; the page's own when none is given).
+ */
+export function webglBackEndWanted(query?: string): boolean {
   if (webglOptIn) return true;
-  const search = (globalThis as { location?: { search?: string } }).location?.search;
+  const search = query ?? (globalThis as { location?: { search?: string } }).location?.search;
   return typeof search === "string" && /(?:^|[?&])renderer=webgl(?:&|$)/.test(search);
 }
 

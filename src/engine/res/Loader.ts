@@ -205,7 +205,8 @@ export class Loader extends EventDispatcher {
     this.busy++;
     const done = () => {
       // let the callbacks chained on this promise run before counting it finished
-      queueMicrotask(() => {
+      // a promise turn: the mini-game host offers no queueMicrotask
+      void Promise.resolve().then(() => {
         this.busy--;
         if (this.busy === 0) {
           const w = this.idleWaiters;

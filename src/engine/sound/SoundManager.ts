@@ -176,16 +176,19 @@ export class SoundManagerClass {
   /** failures to load or decode, for logs */
   onFail: (url: string, reason: unknown) => void = (url, reason) => console.warn(`sound failed: ${url}`, reason);
 
-  /** The driver in use: set by hand, else Web Audio where the host has it, else a recorder. */
+  /** The driver in use: set by hand, else the host's own, else Web Audio where the host has it, else a recorder. */
   get driver(): SoundDriver {
     if (!this._driver) {
+      let own: SoundDriver | null = null;
       let ctx: AudioContext | null = null;
       try {
-        ctx = getEngine().host.createAudioContext();
+        const host = getEngine().host;
+        own = host.createSoundDriver?.() ?? null;
+        if (!own) ctx = host.createAudioContext();
       } catch {
         ctx = null;
       }
-      this._driver = ctx ? new WebAudioDriver(ctx) : new RecordingSoundDriver();
+      this._driver = own ?? (ctx ? new WebAudioDriver(ctx) : new RecordingSoundDriver());
     }
     return this._driver;
   }

@@ -21,7 +21,8 @@ export function setTextInputEditor(e: TextInputEditor | null | undefined): void 
 let domEditor: TextInputEditor | null = null;
 function currentEditor(): TextInputEditor | null {
   if (editorOverride !== undefined) return editorOverride;
-  if (typeof document === "undefined") return null;
+  // a mini-game has no page to put a field on
+  if (getEngine().isMiniGame || typeof document === "undefined") return null;
   return (domEditor ??= new DomTextInputEditor());
 }
 

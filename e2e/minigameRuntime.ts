@@ -1,0 +1,68 @@
+// The stand-in mini-game runtime in browser tests: its build, and a page's `__minigame` control.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import type { GlobalTouch } from "../hosts/minigame/sandbox";
+import { minigameRuntimeConfig } from "../vite.minigame.config";
+
+/** Builds the runtime into `<work>/minigame`; serve it at /minigame/. */
+export async function buildRuntime(work: string): Promise<string> {
+  const outDir = join(work, "minigame");
+  await build({ ...minigameRuntimeConfig(outDir), logLevel: "error" });
+  return outDir;
+}
+
+export interface RuntimeView {
+  started: boolean | string;
+  touched: (GlobalTouch & { context: string })[];
+  errors: { message: string; stack: string; context: string }[];
+  shares: { title: string; query: string; imageUrl: string }[];
+  videos: { adUnitId: string; ended: boolean | null }[];
+}
+
+type Win = {
+  __minigame: RuntimeView & {
+    openDataTexts: string[];
+    probe(name: string): Promise<unknown>;
+    calls(): Promise<unknown>;
+    texts(): Promise<unknown>;
+    storage(): Record<string, string>;
+    cloud(): Record<string, string>;
+  };
+};
+
+/** What the runtime page saw: start, touches of page globals, errors, shares and videos. */
+export const runtimeView = (p: Page): Promise<RuntimeView | null> =>
+  p.evaluate(() => {
+    const m = (window as unknown as Partial<Win>).__minigame;
+    return m ? { started: m.started, touched: m.touched, errors: m.errors, shares: m.shares, videos: m.videos } : null;
+  });
+
+/** A probe the package keeps on its global object, read in its worker. */
+export const probe = <T>(p: Page, name: string): Promise<T | null> => p.evaluate((n) => (window as unknown as Win).__minigame.probe(n), name) as Promise<T | null>;
+
+/** The host calls made so far (requests by call name with their answers, open-data messages, videos). */
+export interface HostCalls {
+  requests: { api: string; answers: ("ok" | "fail")[] }[];
+  openData: { state?: number }[];
+  videos: { adUnitId: string; loads: number; shows: number }[];
+  userInfoButtons: { visible: boolean; destroyed: boolean }[];
+  shareMenuShown: number;
+  showListeners: number;
+}
+export const hostCalls = (p: Page): Promise<HostCalls> => p.evaluate(() => (window as unknown as Win).__minigame.calls()) as Promise<HostCalls>;
+
+export const runtimeStorage = (p: Page): Promise<Record<string, string>> => p.evaluate(() => (window as unknown as Win).__minigame.storage());
+export const runtimeCloud = (p: Page): Promise<Record<string, string>> => p.evaluate(() => (window as unknown as Win).__minigame.cloud());
+
+/** A text the last frame drew on the screen: where its drawing starts and its scale, in device pixels. */
+export interface ScreenText {
+  t: string;
+  x: number;
+  y: number;
+  s: number;
+}
+/** The texts of the last frame (the runtime opened with ?record=texts). */
+export const screenTexts = (p: Page): Promise<ScreenText[]> => p.evaluate(() => (window as unknown as Win).__minigame.texts()) as Promise<ScreenText[]>;
+/** The texts on the open-data program's shared canvas since it was last cleared. */
+export const openDataTexts = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as Win).__minigame.openDataTexts);

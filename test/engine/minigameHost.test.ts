@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Engine, MiniGameHost, packagePath, setCurrentEngine, SoundManager, SoundManagerClass, TextInput, type MiniGameWx, type PointerInput } from "../../src/engine/index";
+
+/** A small stand-in of the host interface: each call records what it got; answers are scripted. */
+function fakeWx(over: Record<string, unknown> = {}) {
+  const canvases: { width: number; height: number; getContext(k: string): unknown }[] = [];
+  const touch: Record<string, (e: unknown) => void> = {};
+  const images: { src: string; width: number; height: number; onload: () => void; onerror: () => void }[] = [];
+  const requests: { url: string; success?: (r: unknown) => void; fail?: (e: unknown) => void; dataType?: string }[] = [];
+  const reads: { filePath: string; encoding?: string; success?: (r: unknown) => void; fail?: (e: unknown) => void }[] = [];
+  const store = new Map<string, unknown>();
+  const audios: Record<string, any>[] = [];
+  const wx = {
+    getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 3 }),
+    createCanvas: () => {
+      const c = { width: 300, height: 150, getContext: () => null };
+      canvases.push(c);
+      return c;
+    },
+    onTouchStart: (cb: (e: unknown) => void) => (touch.start = cb),
+    onTouchMove: (cb: (e: unknown) => void) => (touch.move = cb),
+    onTouchEnd: (cb: (e: unknown) => void) => (touch.end = cb),
+    onTouchCancel: (cb: (e: unknown) => void) => (touch.cancel = cb),
+    createImage: () => {
+      const img = { src: "", width: 0, height: 0, onload: () => {}, onerror: () => {} };
+      images.push(img);
+      return img;
+    },
+    request: (o: (typeof requests)[number]) => void requests.push(o),
+    getFileSystemManager: () => ({ readFile: (o: (typeof reads)[number]) => void reads.push(o) }),
+    getStorageSync: (k: string) => (store.has(k) ? store.get(k) : ""),
+    setStorageSync: (k: string, v: unknown) => void store.set(k, v),
+    removeStorageSync: (k: string) => void store.delete(k),
+    createInnerAudioContext: () => {
+      const a: Record<string, any> = { played: 0, stopped: 0, destroyed: 0, currentTime: 0 };
+      a.onEnded = (cb: () => void) => (a.ended = cb);
+      a.onError = (cb: (e: unknown) => void) => (a.error = cb);
+      a.play = () => a.played++;
+      a.stop = () => a.stopped++;
+      a.destroy = () => a.destroyed++;
+      audios.push(a);
+      return a;
+    },
+    ...over,
+  };
+  return { wx: wx as unknown as MiniGameWx, canvases, touch, images, requests, reads, store, audios };
+}
+
+const frames: (() => void)[] = [];
+const raf = (cb: () => void) => frames.push(cb);
+
+describe("mini-game host", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("shows on the first canvas at window size times the pixel ratio; later canvases are off-screen", () => {
+    const f = fakeWx();
+    const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+    expect(host.canvas).toBe(f.canvases[0]);
+    expect([host.canvas.width, host.canvas.height]).toEqual([1170, 2532]);
+    expect(host.getViewport()).toEqual({ width: 390, height: 844, pixelRatio: 3 });
+    const off = host.createCanvas(64, 32);
+    expect(off).toBe(f.canvases[1]);
+    expect([off!.width, off!.height]).toEqual([64, 32]);
+    expect(host.canvas).toBe(f.canvases[0]);
+  });
+
+  it("an engine on it fills the screen and runs on the host's frames", () => {
+    const f = fakeWx();
+    const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+    const e = new Engine(host, { renderer: "null" });
+    expect(e.isMiniGame).toBe(true);
+    expect([e.stage.width, e.stage.height]).toEqual([1170, 2532]);
+    const ticks: number[] = [];
+    e.frameEvents.on("frame", null, () => ticks.push(1));
+    e.start();
+    expect(frames.length).toBe(1);
+    frames.shift()!();
+    frames.shift()!();
+    expect(ticks.length).toBe(2);
+    e.stop();
+  });
+
+  it("follows a window resize of the host: a new viewport, and the stage with it", () => {
+    let info = { windowWidth: 390, windowHeight: 844, pixelRatio: 3 };
+    let resized: (() => void) | null = null;
+    const f = fakeWx({ getSystemInfoSync: () => info, onWindowResize: (cb: () => void) => (resized = cb) });
+    const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+    const e = new Engine(host, { renderer: "null" });
+    info = { windowWidth: 768, windowHeight: 1024, pixelRatio: 2 };
+    resized!();
+    expect(host.getViewport()).toEqual({ width: 768, height: 1024, pixelRatio: 2 });
+    expect([e.stage.width, e.stage.height]).toEqual([1536, 2048]);
+  });
+
+  it("falls back to sane sizes when the host's system information is broken", () => {
+    const f = fakeWx({
+      getSystemInfoSync: () => {
+        throw new Error("host failure");
+      },
+    });
+    const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+    expect(host.getViewport()).toEqual({ width: 720, height: 1280, pixelRatio: 1 });
+  });
+
+  it("turns touches in window pixels into stage pixels, one sample per changed touch", () => {
+    const f = fakeWx();
+    const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+    const got: PointerInput[][] = [];
+    host.onPointer((b) => got.push(b));
+    f.touch.start({ touches: [], changedTouches: [{ identifier: 7, clientX: 10, clientY: 20 }], timeStamp: 1 });
+    f.touch.move({ changedTouches: [{ identifier: 7, clientX: 11.5, clientY: 21 }, { identifier: 8, clientX: 1, clientY: 2 }] });
+    f.touch.end({ changedTouches: [{ identifier: 7, clientX: 12, clientY: 22 }] });
+    f.touch.cancel({ changedTouches: [{ identifier: 8, clientX: "x", clientY: 2 }] });
+    f.touch.cancel(undefined);
+    expect(got).toEqual([
+      [{ phase: "down", x: 30, y: 60, id: 7, kind: "touch" }],
+      [
+        { phase: "move", x: 34.5, y: 63, id: 7, kind: "touch" },
+        { phase: "move", x: 3, y: 6, id: 8, kind: "touch" },
+      ],
+      [{ phase: "up", x: 36, y: 66, id: 7, kind: "touch" }],
+    ]);
+  });
+
+  describe("pictures", () => {
+    it("loads through the host's image; a picture answered twice settles once", async () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      const p = host.loadPicture("./res/atlas/comp.png?v=2");
+      const img = f.images[0];
+      expect(img.src).toBe("res/atlas/comp.png");
+      img.width = 32;
+      img.height = 16;
+      img.onload();
+      img.onerror();
+      await expect(p).resolves.toEqual({ source: img, width: 32, height: 16 });
+    });
+
+    it.each([
+      ["fails", (img: { onerror: () => void }) => img.onerror(), /picture failed/],
+      ["loads with no size", (img: { onload: () => void }) => img.onload(), /no size/],
+      ["never answers", () => vi.advanceTimersByTime(10001), /no answer/],
+    ])("rejects a picture that %s", async (_what, answer, msg) => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      const p = host.loadPicture("white.png");
+      const caught = p.catch((e: Error) => e.message);
+      answer(f.images[0] as never);
+      expect(await caught).toMatch(msg);
+    });
+
+    it("keeps a remote address as it is and refuses a path above the package", async () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      void host.loadPicture("https://cdn.example/head.png").catch(() => {});
+      expect(f.images[0].src).toBe("https://cdn.example/head.png");
+      await expect(host.loadPicture("../secret.png")).rejects.toThrow(/not a package file/);
+      expect(() => packagePath("")).toThrow();
+      expect(packagePath("/fnt/nalo.fnt#x")).toBe("fnt/nalo.fnt");
+    });
+  });
+
+  describe("files and HTTP", () => {
+    it("reads package files as text or bytes through the file system manager", async () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      const t = host.readFile("fnt/nalo.fnt", "text");
+      const b = host.readFile("effdb/yanhua.sk", "bytes");
+      expect(f.reads.map((r) => [r.filePath, r.encoding])).toEqual([
+        ["fnt/nalo.fnt", "utf8"],
+        ["effdb/yanhua.sk", undefined],
+      ]);
+      f.reads[0].success!({ data: "info face=nalo" });
+      const bytes = new ArrayBuffer(4);
+      f.reads[1].success!({ data: bytes });
+      expect(await t).toBe("info face=nalo");
+      expect(await b).toBe(bytes);
+    });
+
+    it("rejects a read that fails or gives the wrong kind of data", async () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      const a = host.readFile("gone.json", "text");
+      const b = host.readFile("x.sk", "bytes");
+      f.reads[0].fail!({ errMsg: "readFile:fail no such file" });
+      f.reads[1].success!({ data: "text, not bytes" });
+      await expect(a).rejects.toThrow(/no such file/);
+      await expect(b).rejects.toThrow(/no bytes/);
+    });
+
+    it("answers a GET with the status and the body as text whatever the host parsed", async () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      const a = host.httpGet("http://127.0.0.1:8080/quarrin_api/login?x=1");
+      const b = host.httpGet("http://127.0.0.1:8080/quarrin_api/gm");
+      expect(f.requests[0].url).toBe("http://127.0.0.1:8080/quarrin_api/login?x=1");
+      expect(f.requests[0].dataType).not.toBe("json");
+      f.requests[0].success!({ statusCode: 200, data: '{"data":{"errid":0}}', header: {} });
+      f.requests[0].success!({ statusCode: 500, data: "second answer" });
+      f.requests[1].success!({ statusCode: 404, data: { data: { errid: 3 } } });
+      expect(await a).toEqual({ status: 200, text: '{"data":{"errid":0}}' });
+      expect(await b).toEqual({ status: 404, text: '{"data":{"errid":3}}' });
+    });
+
+    it("rejects a GET that fails or is never answered", async () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf, answerTimeout: 500 });
+      const a = host.httpGet("http://h/a");
+      const b = host.httpGet("http://h/b");
+      f.requests[0].fail!({ errMsg: "request:fail timeout" });
+      const bErr = b.catch((e: Error) => e.message);
+      vi.advanceTimersByTime(501);
+      await expect(a).rejects.toThrow(/request:fail timeout/);
+      expect(await bErr).toMatch(/no answer/);
+      // a late answer changes nothing
+      f.requests[1].success!({ statusCode: 200, data: "late" });
+    });
+  });
+
+  describe("storage", () => {
+    it("keeps text, and reads a missing key, an empty value and foreign values sensibly", () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      const s = host.storage;
+      s.setItem("sound", "1");
+      expect(f.store.get("sound")).toBe("1");
+      expect(s.getItem("sound")).toBe("1");
+      expect(s.getItem("absent")).toBeNull();
+      const cyclic: Record<string, unknown> = {};
+      cyclic.self = cyclic;
+      const cases: [unknown, string | null][] = [
+        ["", null],
+        [null, null],
+        [7, "7"],
+        [false, "false"],
+        [{ a: 1 }, '{"a":1}'],
+        [cyclic, null],
+      ];
+      for (const [stored, read] of cases) {
+        f.store.set("k", stored);
+        expect(s.getItem("k")).toBe(read);
+      }
+      s.removeItem("sound");
+      expect(s.getItem("sound")).toBeNull();
+    });
+
+    it("keeps working in memory when the host's storage throws", () => {
+      const broken = () => {
+        throw new Error("storage broken");
+      };
+      const f = fakeWx({ getStorageSync: broken, setStorageSync: broken, removeStorageSync: broken });
+      const e = new Engine(new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }), { renderer: "null" });
+      e.storage.setItem("a", "b");
+      expect(e.storage.getItem("a")).toBe("b");
+    });
+  });
+
+  describe("sound", () => {
+    afterEach(() => {
+      SoundManager.stopAll();
+    });
+
+    it("plays each voice on its own audio object, mp3 only, and frees it at the end", () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      expect(host.canPlayType("audio/mpeg")).not.toBe("");
+      expect(host.canPlayType("audio/ogg")).toBe("");
+      const d = host.createSoundDriver()!;
+      const ended: number[] = [];
+      const buf = d.load("sounds/hookgem.mp3") as { duration: number };
+      const v = d.play(buf, "sounds/hookgem.mp3", 1500, false, 0.5, () => ended.push(1));
+      const a = f.audios[0];
+      expect([a.src, a.loop, a.volume, a.startTime, a.played]).toEqual(["sounds/hookgem.mp3", false, 0.5, 1.5, 1]);
+      a.currentTime = 2;
+      expect(v.position()).toBe(2000);
+      a.ended();
+      a.ended();
+      expect(ended).toEqual([1]);
+      expect(a.destroyed).toBe(1);
+      v.stop();
+      expect(a.stopped).toBe(0);
+    });
+
+    it("a stopped voice does not report an end; a failing file ends its voice so nothing waits", () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      const d = host.createSoundDriver()!;
+      const ended: string[] = [];
+      const v = d.play(d.load("a.mp3") as never, "a.mp3", 0, true, 1, () => ended.push("a"));
+      v.stop();
+      f.audios[0].ended?.();
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      d.play(d.load("b.mp3") as never, "b.mp3", 0, false, 1, () => ended.push("b"));
+      f.audios[1].error({ errCode: 10004 });
+      expect(ended).toEqual(["b"]);
+      expect(f.audios.map((a) => a.destroyed)).toEqual([1, 1]);
+      expect(warn).toHaveBeenCalled();
+      warn.mockRestore();
+    });
+
+    it("is the sound manager's driver on this host", () => {
+      const f = fakeWx();
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      setCurrentEngine(new Engine(host, { renderer: "null" }));
+      const mgr = new SoundManagerClass();
+      expect(mgr.driver.name).toBe("inneraudio");
+      setCurrentEngine(null);
+    });
+  });
+
+  it("a text field focused in a mini-game reaches for no page", () => {
+    const f = fakeWx();
+    const e = new Engine(new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }), { renderer: "null" });
+    setCurrentEngine(e);
+    const g = globalThis as Record<string, unknown>;
+    const touched: string[] = [];
+    Object.defineProperty(g, "document", {
+      configurable: true,
+      get() {
+        touched.push("document");
+        throw new ReferenceError("document is not defined");
+      },
+    });
+    try {
+      const input = new TextInput();
+      e.stage.addChild(input);
+      input.focus = true;
+      expect(input.focus).toBe(true);
+      input.focus = false;
+    } finally {
+      delete g.document;
+      setCurrentEngine(null);
+    }
+    expect(touched).toEqual([]);
+  });
+
+  it("refuses to start without the host interface", () => {
+    expect(() => new MiniGameHost({ wx: {} as MiniGameWx })).toThrow(/no mini-game host/);
+  });
+});
