@@ -464,12 +464,18 @@ export class GameLogin {
       },
       this,
       (_body: unknown, reply: MsgReply | null) => {
-        const result = this.takeReply(reply, "wx", true);
-        if (result === MSG_OK && this.userInfo.openId) {
-          StatSdkAdapter.OnLoginSuccess(
-            { nickname: this.userInfo.nickName, gender: this.userInfo.gender, url_pic: this.userInfo.avatarUrl },
-            this.userInfo.openId,
-          );
+        // the panel opens after the statistics report, so it is taken here rather than in takeReply
+        const result = this.takeReply(reply, "wx", false);
+        if (result === MSG_OK) {
+          if (this.userInfo.openId) {
+            StatSdkAdapter.OnLoginSuccess(
+              { nickname: this.userInfo.nickName, gender: this.userInfo.gender, url_pic: this.userInfo.avatarUrl },
+              this.userInfo.openId,
+            );
+          } else {
+            console.log("ERR: userInfo.openId not Found");
+          }
+          if (isRecord(reply) && reply.gm_enabled === true) this.openGm();
         }
         cb(result);
       },
