@@ -69,10 +69,6 @@ export class GameBoot {
       isMiniGame: () => PlatformMgr.instance.isWxMiniGameEnv(),
       isNativeRuntime: () => PlatformMgr.instance.isNativeEnv(),
     };
-    AudioPlayer.driver ??= {
-      playSound: (url, loops, complete, _soundClass, startTime) => SoundManager.playSound(url, loops, complete ?? null, startTime),
-      playMusic: (url, loops, complete, startTime) => SoundManager.playMusic(url, loops, complete ?? null, startTime),
-    };
     PreLoginload.startSoundOutput = () => SoundManager.startAudio();
     ErrorCapturer.init();
     AnyThinkAd.initAnyThink();
