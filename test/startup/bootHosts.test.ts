@@ -38,7 +38,7 @@ type Host = "robot" | "wx" | "android";
 
 function boot(host: Host, plays: Record<string, string>) {
   const te = host === "android" ? nativeWorld().te : newEngine();
-  te.host.canPlayType = (mime: string) => plays[mime] ?? "";
+  (te.host as { canPlayType(mime: string): string }).canPlayType = (mime: string) => plays[mime] ?? "";
   if (host === "wx") (globalThis as Record<string, unknown>).wx = new FakeWx({ user: "alice", timers: new ManualHostTimers(te.clock) });
   vi.spyOn(console, "log").mockImplementation(() => {});
   new GameBoot({ engine: te.engine });
