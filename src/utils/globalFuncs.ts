@@ -178,8 +178,9 @@ export function setOnlineResSource(fn: () => boolean): void {
   onlineResFlag = fn;
 }
 
+/** The online base ends with the version and no "/": exactly one "/" joins it to the path. */
 export function makeOnlineUrl(path: string): string {
-  return onlineResFlag() ? g_resPrefix + path : path;
+  return onlineResFlag() ? `${g_resPrefix}/${path.replace(/^\/+/, "")}` : path;
 }
 
 // ---- repeat guard ----

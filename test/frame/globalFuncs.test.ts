@@ -248,6 +248,7 @@ describe("online resources and the tip hook", () => {
     expect(makeOnlineUrl("res/a.png")).toBe("res/a.png");
     setOnlineResSource(() => true);
     expect(makeOnlineUrl("/res/a.png")).toBe(g_resPrefix + "/res/a.png");
+    expect(makeOnlineUrl("share_pic/share_pic.jpg")).toBe(g_resPrefix + "/share_pic/share_pic.jpg");
     expect(g_resPrefix).toMatch(/\/game_space\/quarrin\/prd\/v1\.0\.0$/);
   });
   it.each([
