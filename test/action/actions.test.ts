@@ -193,6 +193,25 @@ describe("instant actions", () => {
     expect(n.x).toBe(0);
   });
 
+  it.each([
+    ["run alone", () => cc.removeSelf()],
+    ["ending a sequence", () => cc.sequence(cc.delayTime(0.1), cc.removeSelf())!],
+  ])("removeSelf as the node's last action (%s) ends it without a warning", (_w, make) => {
+    const te = env.te();
+    const parent = new Node();
+    const n = parent.addChild(new Node());
+    const warned: unknown[][] = [];
+    const keep = cc.setLogSink((...a) => warned.push(a));
+    try {
+      cc.action(n, make());
+      frames(te, [16, 125, 125]);
+      expect(n.destroyed).toBe(true);
+      expect(warned).toEqual([]);
+    } finally {
+      cc.setLogSink(keep);
+    }
+  });
+
   it("removeSelf on a destroyed node still drops the node's manager", () => {
     const n = new Node();
     cc.action(n, cc.delayTime(1));
