@@ -22,6 +22,7 @@ import {
   tostring,
 } from "../../src/utils/globalFuncs";
 import { g_resPrefix } from "../../src/GameConfig";
+import { UIScene } from "../../src/ui/common/UIScene";
 
 let te: TestEngine;
 beforeEach(() => {
@@ -236,6 +237,21 @@ describe("design rectangle", () => {
     expect(r.width).toBe(720);
     expect(r.height).toBeCloseTo(want, 6);
     expect(r.y).toBeCloseTo(-want / 2, 6);
+  });
+});
+
+describe("design height follows the UI's widest ratio", () => {
+  afterEach(() => {
+    UIScene.maxUIWHRatio = 0.6875;
+  });
+  it.each([
+    [0.5, 720, 1280, 1440],
+    [0.75, 1536, 2048, 960],
+    [0.75, 1080, 1920, 1280],
+  ])("maxUIWHRatio %s, stage %s x %s: height %s", (ratio, w, h, want) => {
+    UIScene.maxUIWHRatio = ratio;
+    te.setStageSize(w, h);
+    expect(getDesignRect().height).toBeCloseTo(want, 6);
   });
 });
 
