@@ -20,7 +20,7 @@ import type { GameData } from "./GameData";
 import { openDebugUI } from "./DebugUI";
 import { GameEvent } from "./GameEvent";
 import { takeLoginReply } from "./loginSuccess";
-import { MSG_LOGIN_NO_REPLY, MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
+import { MSG_BAD_CREDENTIALS, MSG_LOGIN_NO_REPLY, MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
 import type { GameLuanchParam } from "./GameLuanchParam";
 import type { LoginReply, UserInfo } from "./UserInfo";
 
@@ -52,6 +52,7 @@ export const LoginText = Object.freeze({
   connecting: "正在连接...",
   probeFailed: "连接服务器失败，请稍后再试",
   loginFailed: "登录失败",
+  badCredentials: "登录失败：账号或密码错误",
   connected: "连接游戏成功",
   noWechat: "请先安装微信客户端",
   authFailed: "授权失败",
@@ -201,7 +202,7 @@ export class GameLogin {
       (_body: unknown, reply: MsgReply | null) => {
         const code = this.takeReply(reply, "robot", true);
         if (code !== MSG_OK) {
-          this.showTip(LoginText.loginFailed);
+          this.showTip(code === MSG_BAD_CREDENTIALS ? LoginText.badCredentials : LoginText.loginFailed);
           this.state("fail");
           cb(code);
           return;

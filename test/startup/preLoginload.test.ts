@@ -152,7 +152,7 @@ describe("the loading-and-login scene", () => {
     const s = await start();
     await loadRest(s);
     tapNode(te, s.loginUI!.btnLogin);
-    await until(te, () => s.preLoginload!.labelConn.text === "登录失败", "the failure text");
+    await until(te, () => s.preLoginload!.labelConn.text === "登录失败：账号或密码错误", "the failure text");
     expect(s.preLoginload!.labelConn.visible).toBe(true);
     expect(s.loginUI!.btnLogin.mouseEnabled).toBe(true);
     expect(s.logined).toBe(false);
