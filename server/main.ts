@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join, resolve } from "node:path";
 import { createGameServer } from "./app";
+import { packageUrlSetting } from "./config";
 import type { Logger } from "./app";
 import { devVerifier, refusingVerifier } from "./verifiers";
 
@@ -48,6 +49,7 @@ const game = createGameServer({
   robotSignup: onOff("ROBOT_SIGNUP", true),
   allowedOrigins: list(env.ALLOWED_ORIGINS),
   avatarHosts: list(env.AVATAR_HOSTS),
+  packageUrl: packageUrlSetting(env.PACKAGE_URL),
   testHooks,
   logger,
 });
