@@ -32,6 +32,9 @@ function diveBanner(): boolean {
   return !!localEnv && localEnv.bannerAdAvailable() && SwitchData.isAdFishing;
 }
 
+export const HOOK_GEM_SOUND = "sounds/hookgem";
+export const GEM_MAX_SOUND = "sounds/gemMax";
+
 export type DiveState = "" | "down" | "SlowUp" | "FastUp";
 export type DiveFinish = (gems: Gem[]) => void;
 /** What the dive reads of the game root. */
@@ -365,12 +368,12 @@ export class MiningScene extends UIScene {
       this.UpdateMiningUI();
       const param = gem.param;
       if (param && (param.isGold || param.isCrow)) {
-        AudioPlayer.playSound("sounds/hookgem");
+        AudioPlayer.playSound(HOOK_GEM_SOUND);
         gem.addChild(GameEffs.PlayGoldGemLight());
       }
       if (this.curGripGemCount >= this.maxGemCount) {
         this.endSlowUp();
-        AudioPlayer.playSound("sounds/gemMax");
+        AudioPlayer.playSound(GEM_MAX_SOUND);
         return;
       }
     }
