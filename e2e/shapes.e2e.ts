@@ -29,7 +29,12 @@ beforeAll(async () => {
   const switches = DEFAULT_SWITCHES.map((s) =>
     s.id === 1 ? { ...s, share: 1 as const, video: 0 as const } : s.id === 11 ? { ...s, share: 0 as const, video: 0 as const } : s,
   );
-  site = await startGameSite("quarrin-shapes-", { switches });
+  // a newer package at the configured address, which the phone-app stand-in downloads
+  site = await startGameSite("quarrin-shapes-", {
+    switches,
+    version: { svr_version: "1.2.0", update_msg: ["矿车加成提高", "修复了离线收益的显示", "新增三种宝石，挖到它们可以获得更多金币和成就奖励"] },
+    packageUrl: "https://dl.quarrin.example/quarrin-1.2.0.apk",
+  });
   browser = site.browser;
 }, 180000);
 
@@ -68,7 +73,7 @@ describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
     const login = (await (await fetch(`${site.base}/quarrin_api/login?type=robot&username=${account}&pwd=${PASSWORD}&share_code=0`)).json()) as { data: { errid: number } };
     expect(login.data.errid).toBe(0);
     // a share-or-video rope level too dear for the gold held; the other two cards at prices of six characters
-    await testHook(site.base, `/__test/update?account=${account}&rod_line_level=4&gold_rod=0`);
+    await testHook(site.base, `/__test/update?account=${account}&rod_line_level=4&fishhook_level=30&offline_earn_level=40`);
     await testHook(site.base, `/__test/set_gold?account=${account}&gold=50`);
 
     const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
@@ -140,6 +145,46 @@ describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
         shared = true;
       }
       expect(shared).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe.each(SHAPES)("the host screens at $name", ({ name, viewport, dpr }) => {
+  it("the WeChat friend rank and the phone app's package update", { timeout: 180000 }, async () => {
+    const sn = (what: string) => `shapes-${name}-${what}.png`;
+    const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
+    await ctx.addInitScript(textRecorder);
+    const page = await ctx.newPage();
+    const errors = pageErrors(page);
+    try {
+      // WeChat: the host's user-info button logs in; the rank dialog shows the friend rank the
+      // open-data context draws inside the dialog's touch box
+      await page.goto(`${site.base}/?host=wx&wxuser=shapewx${RUN}${name.replace(/\W/g, "")}`);
+      const btn = page.locator('img[data-wx-button="userInfo"]');
+      await btn.waitFor({ state: "visible", timeout: 20000 });
+      await btn.click();
+      await until(() => pageState(page), (s) => s.scene === "QuarrinScene" && s.gold !== null, "the WeChat main scene");
+      await page.waitForTimeout(1500);
+      await tapText(page, "排行榜", 30, -55);
+      await until(() => textAt(page, "世界排行"), (x) => !!x, "the rank dialog");
+      await page.waitForTimeout(1200);
+      await shot(page, sn("wx-rank"));
+
+      // the phone app: the update prompt, the download to its end, the prompt again
+      await page.goto(`${site.base}/?host=android&wxuser=shapenat${RUN}`);
+      const offer = await until(() => pageState(page), (s) => s.update !== null && s.update.updateButton !== null, "the update dialog");
+      await page.waitForTimeout(400);
+      await shot(page, sn("update"));
+      await page.mouse.click(offer.update!.updateButton!.x, offer.update!.updateButton!.y);
+      await until(() => pageState(page), (s) => s.update?.progress === "35%", "the download's progress");
+      await shot(page, sn("update-progress"));
+      await until(() => pageState(page), (s) => s.update !== null && s.update.progress === null && s.update.skipButton !== null, "the prompt after the download");
+      const raised = await page.evaluate(() => (globalThis as unknown as { __standInShell: { raised: { name: string }[] } }).__standInShell.raised.map((e) => e.name));
+      expect(raised).toContain("APK_UPDATE_DOWNLOAD_COMPLETED");
+      expect(raised).not.toContain("APK_UPDATE_DOWNLOAD_ERROR");
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
