@@ -598,8 +598,12 @@ export class FakeWx {
     ctx.fillStyle = "rgba(20, 40, 80, 0.75)";
     ctx.fillRect(x, y, w, h);
     ctx.fillStyle = "#ffffff";
+    // everything inside the rectangle: a long name is squeezed rather than drawn past its edge
+    const room = Math.max(1, w - 32);
+    ctx.font = "24px sans-serif";
+    ctx.fillText("好友排行（替身）", x + 16, y + 12, room);
     ctx.font = "28px sans-serif";
-    ctx.fillText(`好友排行（替身）  1. ${this.user}  ${m.myScore ?? 0}`, x + 16, y + 16);
+    ctx.fillText(`1. ${this.user}  ${m.myScore ?? 0}`, x + 16, y + 46, room);
   }
 
   // ---- the host's own timer ----
