@@ -81,10 +81,18 @@ describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
     await ctx.addInitScript(textRecorder);
     const page = await ctx.newPage();
     const errors = pageErrors(page);
+    const sounds = new Set<string>();
+    page.on("requestfinished", (r) => {
+      const m = /\/sounds\/([A-Za-z]+)\.(ogg|mp3)$/.exec(new URL(r.url()).pathname);
+      if (m) sounds.add(m[1]);
+    });
     const sn = (what: string) => `shapes-${name}-${what}.png`;
     try {
       await page.goto(site.base + "/");
       const form = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && s.account === account && s.loadingText === null && !!s.loginButton, "the login form");
+      // the game's sounds are fetched while the loading scene shows, before any of them plays
+      await until(async () => sounds.size, (n) => n === 8, "the sounds fetched in the background");
+      expect([...sounds].sort()).toEqual(["bgMusic", "downRod", "gemMax", "gemgold", "hookgem", "strengthen", "unlock", "unlockT"]);
       await page.mouse.click(form.loginButton!.x, form.loginButton!.y);
       await until(() => pageState(page), (s) => s.scene === "QuarrinScene", "the main scene");
       await until(() => reward(page), (s) => s.cards.length === 3 && s.cards[0].free === "video", "the rope card's free look");

@@ -1,6 +1,7 @@
 // Layout of the home backdrop: sky, the home picture, ground, drifting clouds, the tap-hint bubble
 // and the ground piece that stands in front of the miner.
-import { Sprite, View, type Box, type FrameAnimation, type Image, type LayoutAnimation, type LayoutNode, type Node, type Texture } from "../engine/index";
+import { View, type Box, type FrameAnimation, type Image, type LayoutAnimation, type LayoutNode } from "../engine/index";
+import { addBackdropEdges } from "./common/backdropEdges";
 
 const CLOUD = "effdb/cloud.png";
 
@@ -88,50 +89,8 @@ export class QuarrinSceneUI extends View {
     this.addScreenEdges();
   }
 
-  /**
-   * What tall screens show beyond the picture. Over the sky strip: the picture's own top rows drawn
-   * up to the strip's top, so the sky above has the picture's colour without a seam or steps. Over
-   * the ground strip: the shaft goes on down, the picture's last two plank spans repeated.
-   */
+  /** Sky and shaft beyond the picture on tall screens. */
   private addScreenEdges(): void {
-    const pic = () => this.imgBg.texture;
-    const sky = edgeSprite("skyFill", pic, (draw) => draw(0, 0, PIC_W, SKY_ROWS, -720, -290, 2160, 300));
-    const shaft = edgeSprite("shaftBelow", pic, (draw) => {
-      // from the ground strip's top edge, which lies over the picture's last rows
-      for (let k = 0; k < SHAFT_REPEAT; k++) draw(SHAFT_X, GROUND_TOP - SHAFT_SPAN, SHAFT_W, SHAFT_SPAN, SHAFT_X, GROUND_TOP + k * SHAFT_SPAN, SHAFT_W, SHAFT_SPAN);
-    });
-    insertAfter(this, this.getChildByName("skyStrip"), sky);
-    insertAfter(this, this.getChildByName("groundStrip"), shaft);
+    addBackdropEdges(this, this.imgBg, this.getChildByName("skyStrip"), this.getChildByName("groundStrip"));
   }
-}
-
-const PIC_W = 720;
-/** where the ground strip starts */
-const GROUND_TOP = 1270;
-/** the picture's top rows are one colour across: two of them make the sky above */
-const SKY_ROWS = 2;
-/** the shaft's columns with both posts, and its planks' repeat (two planks, 70 apart) */
-const SHAFT_X = 280;
-const SHAFT_W = 160;
-const SHAFT_SPAN = 140;
-/** enough spans for the tallest phones (the ground strip is 300 high) */
-const SHAFT_REPEAT = 3;
-
-type DrawPart = (sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number) => void;
-
-/** A sprite at the layout's origin drawing parts of a picture, once the picture is there. */
-function edgeSprite(name: string, pic: () => Texture | null, parts: (draw: DrawPart) => void): Sprite {
-  const sp = new Sprite();
-  sp.name = name;
-  sp.mouseEnabled = false;
-  sp.graphics.custom((r) => {
-    const t = pic();
-    if (t) parts((sx, sy, sw, sh, dx, dy, dw, dh) => r.drawTexture(t, sx, sy, sw, sh, dx, dy, dw, dh));
-  });
-  return sp;
-}
-
-function insertAfter(parent: Node, before: Node | null, n: Node): void {
-  const i = before ? parent.getChildIndex(before) : -1;
-  parent.addChildAt(n, i + 1);
 }

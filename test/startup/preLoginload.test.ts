@@ -60,6 +60,16 @@ function afterLogin(): string[] {
   return server.names().slice(i + 1).filter((n) => n !== "get_gold_not_enough_info");
 }
 
+describe("the loading screen's backdrop on tall screens", () => {
+  it("has the picture's sky just over the sky strip and the shaft going on just over the ground strip", async () => {
+    const s = await start();
+    const c = s.preLoginload!.boxCenter;
+    const at = (n: string) => c.getChildIndex(c.getChildByName(n)!);
+    expect(at("skyFill")).toBe(at("skyStrip") + 1);
+    expect(at("shaftBelow")).toBe(at("groundStrip") + 1);
+  });
+});
+
 describe("the game's sounds", () => {
   it("are fetched and decoded in the background once the loading scene is up, before any plays", async () => {
     const asked: string[] = [];
