@@ -222,6 +222,9 @@ describe("views", () => {
     const gap = 145 * UIScene.getUIScale();
     if (same) expect(barTop - shaftTop).toBeCloseTo(gap, 3);
     else expect(barTop - shaftTop).toBeGreaterThan(gap);
+    // the clouds stay where a centred backdrop shows them
+    const k = UIScene.getUIScale();
+    expect(scene.sceneUi!.boxAnyCloud.localToGlobal(0, 0).y).toBeCloseTo(height / 2 + (276 - 640) * k, 3);
     // the miner and the tap area move with the backdrop
     for (const b of [scene.boxCenter!, scene.boxTouch!]) expect(b.localToGlobal(0, 935).y).toBeCloseTo(shaftTop, 3);
     // the backdrop with its sky and ground strips still covers the screen from top to bottom

@@ -69,6 +69,8 @@ export class QuarrinScene extends UpgradeButtonsScene {
   boxTouch: Box | null = null;
   /** the centred box of the backdrop layout */
   sceneHolder: Box | null = null;
+  /** the clouds' y as laid out */
+  private cloudsY = 0;
   bubbles: Image | null = null;
   roleSkeBg: Image | null = null;
   roleSkeleton: Skeleton | null = null;
@@ -134,6 +136,7 @@ export class QuarrinScene extends UpgradeButtonsScene {
     this.sceneHolder = holder;
     this.addChildToCenter(holder);
     this.sceneUi = ui;
+    this.cloudsY = ui.boxAnyCloud.y;
     this.bubbles = ui.bubbles;
     this.roleSkeBg = ui.dbBg;
     this.UpdteGoldCrane();
@@ -257,6 +260,9 @@ export class QuarrinScene extends UpgradeButtonsScene {
     const r = UIScene.getUIRect();
     const lift = Math.max(0, (DESIGN_HEIGHT - r.height) / 2);
     for (const b of [this.sceneHolder, this.boxCenter, this.boxTouch]) if (b && !b.destroyed) b.y = r.height / 2 - lift;
+    // the clouds keep the place a centred backdrop gives them, so the top one still drifts in view
+    const clouds = this.sceneUi?.boxAnyCloud;
+    if (clouds && !clouds.destroyed) clouds.y = this.cloudsY + lift;
     // the bottom bar spans the whole screen width, also where it is wider than the design
     const w = Math.max(DESIGN_WIDTH, r.width);
     menu.bottomBg.width = w;
