@@ -69,9 +69,9 @@ describe("rank dialog and game-master panel in the page", () => {
       await page.waitForTimeout(1300);
       await shot(page, "dialogs-e-home-gm.png");
 
-      // the rank dialog opens on the friend tab, which outside WeChat says where to see it
+      // the rank dialog opens on the friend tab, which outside WeChat is the bare touch box
       await tapText(page, "排行榜", 30, -55);
-      await waitFor("the friend tab", () => textAt(page, "好友排行请在微信中查看"));
+      await waitFor("the friend tab", () => textAt(page, "好友排行"));
       await page.waitForTimeout(600);
       await shot(page, "dialogs-e-rank-friend.png");
 

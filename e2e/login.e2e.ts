@@ -92,12 +92,12 @@ describe("start-up and login in the browser", () => {
     await typeInto(page, s0.passwordField!, "not-the-password");
     expect((await state(page)).account).toBe(account);
     await page.mouse.click(s0.loginButton!.x, s0.loginButton!.y);
-    const failed = await waitFor(page, (s) => s.status === "登录失败", "the failure text");
+    const failed = await waitFor(page, (s) => s.status === "登录失败：账号或密码错误", "the failure text");
     expect(failed.scene).toBe("PreLoginload");
     await page.waitForTimeout(1500);
     const later = await state(page);
     expect(later.scene).toBe("PreLoginload");
-    expect(later.status).toBe("登录失败");
+    expect(later.status).toBe("登录失败：账号或密码错误");
     expect(w.messages).toContain("login");
     expect(w.messages.filter((m) => m === "get_share_video_switches")).toEqual([]);
     await shot(page, "login-failed.png");

@@ -11,6 +11,9 @@
  */
 import { type AnswerScript, type HostRequest, type HostTimers, scriptedRequest } from "./timers";
 
+
+/** The game shows the 640-pixel shared canvas 720 design units wide. */
+const DESIGN_PER_CANVAS_PX = 720 / 640;
 export type WxCallbacks<T> = { success?: (v: T) => void; fail?: (e: unknown) => void; complete?: () => void };
 
 export interface WxUserInfoAnswer {
@@ -613,13 +616,19 @@ export class FakeWx {
     }
     const x = m.state === 3 ? (m.x ?? 0) : 0;
     const y = m.state === 3 ? (m.y ?? 0) : 0;
-    const w = m.state === 3 ? (m.w ?? 600) : 480;
-    const h = m.state === 3 ? (m.h ?? 600) : 120;
+    // the game sends the full rank's size in its own design units, 720 of them across this
+    // 640-pixel canvas; its corner comes already in canvas pixels
+    const w = m.state === 3 ? (m.w ?? 600) / DESIGN_PER_CANVAS_PX : 480;
+    const h = m.state === 3 ? (m.h ?? 600) / DESIGN_PER_CANVAS_PX : 120;
     ctx.fillStyle = "rgba(20, 40, 80, 0.75)";
     ctx.fillRect(x, y, w, h);
     ctx.fillStyle = "#ffffff";
+    // everything inside the rectangle: a long name is squeezed rather than drawn past its edge
+    const room = Math.max(1, w - 32);
+    ctx.font = "24px sans-serif";
+    ctx.fillText("好友排行（替身）", x + 16, y + 12, room);
     ctx.font = "28px sans-serif";
-    ctx.fillText(`好友排行（替身）  1. ${this.user}  ${m.myScore ?? 0}`, x + 16, y + 16);
+    ctx.fillText(`1. ${this.user}  ${m.myScore ?? 0}`, x + 16, y + 46, room);
   }
 
   // ---- the host's own timer ----

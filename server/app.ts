@@ -19,7 +19,7 @@ import {
   verifyPassword,
 } from "./auth";
 import type { LiveSession, ScryptCost } from "./auth";
-import { DEFAULT_RULES, serverDay } from "./config";
+import { DEFAULT_RULES, packageUrlSetting, serverDay } from "./config";
 import type { GeneralSwitches, Rules, SwitchEntry, VersionInfo } from "./config";
 import { openDb, prep } from "./db";
 import type { Db, PlayerKind, PlayerRow } from "./db";
@@ -99,6 +99,8 @@ export interface GameServerOptions {
   switches?: SwitchEntry[];
   general?: Partial<GeneralSwitches>;
   version?: Partial<VersionInfo>;
+  /** The phone app's package address (https; `PACKAGE_URL`): the version check hands it out before any stored one. */
+  packageUrl?: string;
   scrypt?: Partial<ScryptCost>;
   /** Page origins allowed to read replies from another origin. */
   allowedOrigins?: string[];
@@ -178,6 +180,8 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | null> {
 }
 
 export function createGameServer(opts: GameServerOptions = {}): GameServer {
+  // checked before anything is opened, so a bad setting leaves nothing behind
+  const packageUrl = packageUrlSetting(opts.packageUrl);
   const rules: Rules = { ...DEFAULT_RULES, ...opts.rules };
   const log = opts.logger ?? silentLogger;
   const baseClock = opts.clock ?? Date.now;
@@ -433,7 +437,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       data: {
         svr_version: v.svr_version || clientVer,
         update_msg: v.update_msg,
-        android_url: v.android_url.startsWith("https://") ? v.android_url : "",
+        android_url: packageUrl || (v.android_url.startsWith("https://") ? v.android_url : ""),
         update_flag: v.update_flag,
       },
     };

@@ -112,6 +112,25 @@ export const DEFAULT_SWITCHES: SwitchEntry[] = SHARE_TYPES.map((id) => ({
 
 export const DEFAULT_GENERAL: GeneralSwitches = { share: 1, red_pack: 1, version: "1.0.0.40", adFishing: 1 };
 
+/**
+ * The phone app's package address (`PACKAGE_URL`), handed out by "get_version_info": an https
+ * address without credentials, or "" for none. Anything else stops the server at start.
+ */
+export function packageUrlSetting(value: string | undefined): string {
+  const v = (value ?? "").trim();
+  if (v === "") return "";
+  let u: URL | null = null;
+  try {
+    u = new URL(v);
+  } catch {
+    u = null;
+  }
+  if (!u || u.protocol !== "https:" || !u.hostname || u.username || u.password) {
+    throw new Error(`PACKAGE_URL must be an https address without credentials, not "${v}"`);
+  }
+  return u.href;
+}
+
 export const DEFAULT_VERSION: VersionInfo = { svr_version: "", update_msg: [], android_url: "", update_flag: false };
 
 /** Server days (daily counters, once-a-day rewards) follow one fixed zone: UTC+8. */

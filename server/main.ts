@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { join, resolve } from "node:path";
 import { createGameServer } from "./app";
 import type { GameServer, Logger } from "./app";
+import { packageUrlSetting } from "./config";
 import { devVerifier, refusingVerifier } from "./verifiers";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -101,6 +102,7 @@ function open(): GameServer {
   robotSignup: onOff("ROBOT_SIGNUP", true),
   allowedOrigins: list(env.ALLOWED_ORIGINS),
   avatarHosts: list(env.AVATAR_HOSTS),
+  packageUrl: packageUrlSetting(env.PACKAGE_URL),
   testHooks,
   logger,
   rules: { rankZoneOffsetMs: Number(rankOffset) * 3600_000 },

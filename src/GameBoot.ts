@@ -75,10 +75,6 @@ export class GameBoot {
       isMiniGame: () => engine.isMiniGame,
       isNativeRuntime: () => PlatformMgr.instance.isNativeEnv(),
     };
-    AudioPlayer.driver ??= {
-      playSound: (url, loops, complete, _soundClass, startTime) => SoundManager.playSound(url, loops, complete ?? null, startTime),
-      playMusic: (url, loops, complete, startTime) => SoundManager.playMusic(url, loops, complete ?? null, startTime),
-    };
     PreLoginload.startSoundOutput = () => SoundManager.startAudio();
     ErrorCapturer.init();
     AnyThinkAd.initAnyThink();

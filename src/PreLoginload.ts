@@ -8,7 +8,12 @@ import { getLoader, type Button } from "./engine/index";
 import type { GameMain } from "./game/GameMain";
 import { GameLogin, type LoginInterface } from "./game/GameLogin";
 import { GamePreloadResMgr } from "./game/GamePreloadResMgr";
-import { QuarrinScene } from "./game/MainScene/QuarrinScene";
+import { DOWN_ROD_SOUND } from "./game/MainScene/DiveSequence";
+import { GEM_MAX_SOUND, HOOK_GEM_SOUND } from "./game/MainScene/MiningScene";
+import { BG_MUSIC, QuarrinScene } from "./game/MainScene/QuarrinScene";
+import { GEM_GOLD_SOUND } from "./game/MainScene/QuarrinSceneBalanceAni";
+import { UNLOCK_SOUND, UNLOCK_SOUND_2 } from "./game/MainScene/QuarrinUnlock";
+import { UPGRADE_SOUND } from "./game/MainScene/UpgradeButtons";
 import { SwitchData } from "./game/SwitchData";
 import { gameGlobal } from "./gameGlobal";
 import { g_policyUrl, g_privacyUrl, g_testAccountPwd } from "./LoginConfig";
@@ -19,6 +24,7 @@ import { Loading } from "./ui/common/Loading";
 import { UIScene } from "./ui/common/UIScene";
 import { LoginUI } from "./ui/LoginUI";
 import { PreLoginloadUI } from "./ui/PreLoginloadUI";
+import { AudioPlayer } from "./utils/AudioPlayer";
 import { getIntegerForKey, getRandom, getStringForKey, setIntegerForKey, setStringForKey, showFadeOutTip, switchToScene } from "./utils/globalFuncs";
 
 export const SAVED_POLICY_KEY = "__savedPolicy";
@@ -27,6 +33,8 @@ export const SAVED_TEST_ACC_KEY = "__savedTestAcc";
 export const SAVED_TEST_PWD_KEY = "__savedTestPwd";
 export const NEED_POLICY_TIP = "需要同意协议才能登录游戏";
 export const LOADING_TEXT = "正在努力加载中...";
+/** Every effect the game plays; fetched in the background while the loading scene shows. */
+export const GAME_SOUND_EFFECTS: readonly string[] = [DOWN_ROD_SOUND, HOOK_GEM_SOUND, GEM_MAX_SOUND, GEM_GOLD_SOUND, UPGRADE_SOUND, UNLOCK_SOUND, UNLOCK_SOUND_2];
 
 export class PreLoginload extends UIScene {
   /** the sound output has been prepared in this run */
@@ -93,6 +101,8 @@ export class PreLoginload extends UIScene {
     );
 
     if (gameGlobal.soundPlay) PreLoginload.loadSounds();
+    // after the start-up files were asked for, so the sounds queue behind them and count in no total
+    AudioPlayer.prefetch(GAME_SOUND_EFFECTS, [BG_MUSIC]);
 
     if (this.isNative) {
       const b = ui.btnWechatLogin;

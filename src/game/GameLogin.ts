@@ -20,7 +20,7 @@ import type { GameData } from "./GameData";
 import { openDebugUI } from "./DebugUI";
 import { GameEvent } from "./GameEvent";
 import { takeLoginReply } from "./loginSuccess";
-import { MSG_LOGIN_NO_REPLY, MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
+import { MSG_BAD_CREDENTIALS, MSG_LOGIN_NO_REPLY, MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode } from "./MsgResultCode";
 import type { GameLuanchParam } from "./GameLuanchParam";
 import type { LoginReply, UserInfo } from "./UserInfo";
 
@@ -52,6 +52,7 @@ export const LoginText = Object.freeze({
   connecting: "正在连接...",
   probeFailed: "连接服务器失败，请稍后再试",
   loginFailed: "登录失败",
+  badCredentials: "登录失败：账号或密码错误",
   connected: "连接游戏成功",
   noWechat: "请先安装微信客户端",
   authFailed: "授权失败",
@@ -202,7 +203,7 @@ export class GameLogin {
         const code = this.takeReply(reply, "robot", true);
         if (code === MSG_OK) this.rememberLogin({ type: "robot", username, pwd, share_code: "" }, ROBOT_LOGIN_TIMEOUT_MS);
         if (code !== MSG_OK) {
-          this.showTip(LoginText.loginFailed);
+          this.showTip(code === MSG_BAD_CREDENTIALS ? LoginText.badCredentials : LoginText.loginFailed);
           this.state("fail");
           cb(code);
           return;
@@ -490,14 +491,20 @@ export class GameLogin {
       fields,
       this,
       (_body: unknown, reply: MsgReply | null) => {
-        const result = this.takeReply(reply, "wx", true);
-        // a WeChat login code is good once: the resync asks the host for a fresh one
-        if (result === MSG_OK) this.rememberLogin({ ...fields, share_code: "" }, WX_LOGIN_TIMEOUT_MS, true);
-        if (result === MSG_OK && this.userInfo.openId) {
-          StatSdkAdapter.OnLoginSuccess(
-            { nickname: this.userInfo.nickName, gender: this.userInfo.gender, url_pic: this.userInfo.avatarUrl },
-            this.userInfo.openId,
-          );
+        // the panel opens after the statistics report, so it is taken here rather than in takeReply
+        const result = this.takeReply(reply, "wx", false);
+        if (result === MSG_OK) {
+          // a WeChat login code is good once: the resync asks the host for a fresh one
+          this.rememberLogin({ ...fields, share_code: "" }, WX_LOGIN_TIMEOUT_MS, true);
+          if (this.userInfo.openId) {
+            StatSdkAdapter.OnLoginSuccess(
+              { nickname: this.userInfo.nickName, gender: this.userInfo.gender, url_pic: this.userInfo.avatarUrl },
+              this.userInfo.openId,
+            );
+          } else {
+            console.log("ERR: userInfo.openId not Found");
+          }
+          if (isRecord(reply) && reply.gm_enabled === true) this.openGm();
         }
         cb(result);
       },

@@ -6,6 +6,8 @@ export type MsgResultCode = number;
 export const MSG_OK = 0;
 export const MSG_NO_REPLY = -1;
 export const MSG_LOGIN_NO_REPLY = -2;
+/** The game server's error id for a login whose account name or password is wrong. */
+export const MSG_BAD_CREDENTIALS = 1009;
 
 /** The `data` member of a reply body: `errid` beside the message's own fields. */
 export type ReplyRecord = { errid?: unknown } & Record<string, unknown>;

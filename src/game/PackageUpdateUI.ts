@@ -30,6 +30,8 @@ export const PACKAGE_UPDATE_ATLASES = ["res/atlas/common.atlas", "res/atlas/quar
 export const SKIP_AFTER_ERRORS = 3;
 
 const MB = 1048576;
+/** the smallest size a long release note is set in */
+const MIN_NOTE_SIZE = 14;
 
 /** Megabytes of n bytes with two truncated decimals: 33554432 -> "32.00", 34000000 -> "32.42". */
 export function megabyteText(n: number): string {
@@ -145,7 +147,11 @@ export class PackageUpdateUI extends UIScene {
     this.listCtrl = new UIAdaptiveListCtrl<string>(ui.pnlMsg, contain, w, h, (line, x, y) => {
       const row: Node = createComp(template);
       const t = row.getChildByName("vmsg") as Text | null;
-      if (t) t.text = line;
+      if (t) {
+        t.text = line;
+        // one line per row: a note longer than its row is set smaller rather than run past the panel
+        if (t.textWidth > t.width) t.fontSize = Math.max(MIN_NOTE_SIZE, Math.floor((t.fontSize * t.width) / t.textWidth));
+      }
       row.pos(x, y);
       return row;
     });

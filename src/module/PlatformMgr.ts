@@ -365,7 +365,8 @@ export class PlatformMgr {
     this.callBridge("startDownloadApk", url, version);
   }
 
-  getPromoteId(): string {
+  /** The shell's promote id in the phone app (none while it names none), else the host's fall-back. */
+  getPromoteId(): string | undefined {
     if (this.m_promoteId !== undefined) return this.m_promoteId;
     let id: unknown;
     if (this.isNativeEnv()) id = this.callBridge("getPromoteId");
@@ -374,12 +375,13 @@ export class PlatformMgr {
       this.m_promoteId = id;
       return id;
     }
-    return "quarrin_local";
+    // a package that names no promote id has no channel; the desktop's would misreport it
+    return undefined;
   }
 
   getChannelId(): number | undefined {
     const id = this.getPromoteId();
-    return Object.prototype.hasOwnProperty.call(GameChannelCfg, id) ? GameChannelCfg[id] : undefined;
+    return id !== undefined && Object.prototype.hasOwnProperty.call(GameChannelCfg, id) ? GameChannelCfg[id] : undefined;
   }
 
   getGameRunEnv(): string {

@@ -45,9 +45,10 @@ export class PackageUpdateUI extends View {
             type: "Box",
             compId: 10,
             props: { var: "boxVersionTip", x: 0, y: 0, width: 720, height: 1280 },
+            // the heading keeps 20 off the inner panel's edges, like the notes below it
             child: [
-              { type: "Text", compId: 11, props: { x: 80, y: 410, width: 380, height: 44, text: "发现新版本", font: FONT, fontSize: 32, bold: true, color: "#ffffff", valign: "middle" }, child: [] },
-              { type: "Text", compId: 12, props: { var: "version", x: 440, y: 410, width: 200, height: 44, text: "", font: FONT, fontSize: 32, bold: true, color: "#fffd58", align: "right", valign: "middle" }, child: [] },
+              { type: "Text", compId: 11, props: { x: 100, y: 410, width: 320, height: 44, text: "发现新版本", font: FONT, fontSize: 32, bold: true, color: "#ffffff", valign: "middle" }, child: [] },
+              { type: "Text", compId: 12, props: { var: "version", x: 420, y: 410, width: 200, height: 44, text: "", font: FONT, fontSize: 32, bold: true, color: "#fffd58", align: "right", valign: "middle" }, child: [] },
               {
                 type: "Panel",
                 compId: 13,

@@ -1,6 +1,7 @@
 // Layout of the loading-and-login scene: logo, miner, spinner, loading count, status line, the phone
 // app's WeChat button and agreement box, and the advisory lines at the bottom.
 import { View, type Box, type Button, type Image, type Label, type LayoutNode } from "../engine/index";
+import { addBackdropEdges } from "./common/backdropEdges";
 
 const FONT = "SimHei";
 const LOGO_ID = 9;
@@ -36,12 +37,12 @@ export class PreLoginloadUI extends View {
         child: [
           // the sky strip reaches 2 px under the background's top edge: an edge-to-edge joint shows a dark
           // hairline where the scale puts the edge between two pixels
-          { type: "Image", compId: 3, props: { x: -720, y: -298, width: 2160, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
+          { type: "Image", compId: 3, props: { name: "skyStrip", x: -720, y: -298, width: 2160, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
           // mirrored copies beside the picture fill the sides of screens wider than the design
           { type: "Image", compId: 31, props: { name: "sideL", x: 0, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
           { type: "Image", compId: 32, props: { name: "sideR", x: 1440, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
           { type: "Image", compId: 4, props: { var: "imgBg", x: 0, y: 0, width: 720, height: 1280, skin: "game/quarrin_bg.png" }, child: [] },
-          { type: "Image", compId: 5, props: { x: -720, y: 1270, width: 2160, height: 300, skin: "quarrin/greenBg.png" }, child: [] },
+          { type: "Image", compId: 5, props: { name: "groundStrip", x: -720, y: 1270, width: 2160, height: 300, skin: "quarrin/greenBg.png" }, child: [] },
           { type: "Image", compId: 6, props: { x: 342, y: 833, anchorX: 0.5, anchorY: 0.5, skin: "quarrin/Ordinary_men.png" }, child: [] },
           { type: "Image", compId: LOGO_ID, props: { name: "logo", x: 360, y: 240, anchorX: 0.5, anchorY: 0.5, scaleX: 0.8, scaleY: 0.8, skin: "quarrin/logo.png" }, child: [] },
           { type: "Image", compId: 10, props: { var: "loadingImg", x: 363, y: 600, anchorX: 0.5, anchorY: 0.5, skin: "common/public_rotate.png" }, child: [] },
@@ -138,5 +139,7 @@ export class PreLoginloadUI extends View {
   constructor() {
     super();
     this.createView(PreLoginloadUI.uiView);
+    const c = this.boxCenter;
+    addBackdropEdges(c, this.imgBg, c.getChildByName("skyStrip"), c.getChildByName("groundStrip"));
   }
 }

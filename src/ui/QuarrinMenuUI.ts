@@ -98,7 +98,8 @@ function upgradeCard(compId: number, c: CardSpec): LayoutNode {
         name: "value", x: 0, y: -74, width: 150, height: 34, text: "", fontSize: 26, bold: true, color: BROWN,
         align: "center", valign: "middle",
       }),
-      image(compId + 7, { name: "xyjb", x: 92, y: -212, width: 70, height: 70, skin: "quarrin/xyjbjiaobiao.png", visible: false }),
+      // the corner mark sits far enough out that its diagonal edge stays clear of the caption's last character
+      image(compId + 7, { name: "xyjb", x: 104, y: -216, width: 70, height: 70, skin: "quarrin/xyjbjiaobiao.png", visible: false }),
       label(compId + 8, "video"),
       label(compId + 9, "share"),
       {

@@ -94,7 +94,6 @@ export class QuarrinRankUI extends View {
             props: { var: "boxTouch", ...TOUCH_BOX },
             child: [
               ...LINES_Y.map((y): LayoutNode => ({ type: "Image", compId: next(), props: { x: 4, y, width: ROW_W, height: 4, skin: "rank/line.png" }, child: [] })),
-              text({ var: "txtFriendHint", x: 0, y: 140, width: TOUCH_BOX.width, height: 70, text: "好友排行请在微信中查看", fontSize: 28, color: "#9fb3e8", align: "center", visible: false }),
             ],
           },
           {
@@ -158,7 +157,6 @@ export class QuarrinRankUI extends View {
   declare boxsw: Box;
   declare btnDetroy: Button;
   declare boxTouch: Box;
-  declare txtFriendHint: Text;
   declare boxWorld: Box;
   declare pnlistWorld: Panel;
 

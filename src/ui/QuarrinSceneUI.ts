@@ -1,6 +1,7 @@
 // Layout of the home backdrop: sky, the home picture, ground, drifting clouds, the tap-hint bubble
 // and the ground piece that stands in front of the miner.
 import { View, type Box, type FrameAnimation, type Image, type LayoutAnimation, type LayoutNode } from "../engine/index";
+import { addBackdropEdges } from "./common/backdropEdges";
 
 const CLOUD = "effdb/cloud.png";
 
@@ -24,12 +25,12 @@ export class QuarrinSceneUI extends View {
     props: { width: 720, height: 1280 },
     child: [
       // the sky above the design area on tall screens; its bottom edge at y 10
-      { type: "Image", compId: 2, props: { x: -720, y: -290, width: 2160, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
+      { type: "Image", compId: 2, props: { name: "skyStrip", x: -720, y: -290, width: 2160, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
       // mirrored copies beside the picture fill the sides of screens wider than the design
       { type: "Image", compId: 14, props: { name: "sideL", x: 0, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
       { type: "Image", compId: 15, props: { name: "sideR", x: 1440, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
       { type: "Image", compId: 3, props: { var: "imgBg", x: 0, y: 0, width: 720, height: 1280, skin: "game/quarrin_bg.png" }, child: [] },
-      { type: "Image", compId: 4, props: { x: -720, y: 1270, width: 2160, height: 300, skin: "quarrin/greenBg.png" }, child: [] },
+      { type: "Image", compId: 4, props: { name: "groundStrip", x: -720, y: 1270, width: 2160, height: 300, skin: "quarrin/greenBg.png" }, child: [] },
       {
         type: "Box",
         compId: 5,
@@ -85,5 +86,11 @@ export class QuarrinSceneUI extends View {
   constructor() {
     super();
     this.createView(QuarrinSceneUI.uiView);
+    this.addScreenEdges();
+  }
+
+  /** Sky and shaft beyond the picture on tall screens. */
+  private addScreenEdges(): void {
+    addBackdropEdges(this, this.imgBg, this.getChildByName("skyStrip"), this.getChildByName("groundStrip"));
   }
 }

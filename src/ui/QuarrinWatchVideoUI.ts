@@ -11,7 +11,7 @@ export class QuarrinWatchVideoUI extends View {
   static readonly uiView: LayoutNode = {
     type: "View",
     compId: 1,
-    props: { width: 720, height: 1550, mouseThrough: false },
+    props: { width: 720, height: 1550, pivotX: 360, pivotY: 775, mouseThrough: false },
     child: [
       {
         type: "Box",

@@ -14,6 +14,8 @@ export interface SoundChannel {
 export interface AudioOutput {
   playSound(url: string, loops?: number, complete?: (() => void) | null, soundClass?: unknown, startTime?: number): SoundChannel | null;
   playMusic(url: string, loops?: number, complete?: (() => void) | null, startTime?: number): SoundChannel | null;
+  /** fetches and decodes a file ahead of its first play, in the background */
+  prefetch?(url: string): void;
 }
 
 /** What decides the file ending: the host kind and a media element's answers. */
@@ -37,6 +39,11 @@ const defaultEnv: AudioEnv = {
 export const engineAudioOutput: AudioOutput = {
   playSound: (url, loops, complete, _soundClass, startTime) => SoundManager.playSound(url, loops ?? 1, complete ?? null, startTime ?? 0),
   playMusic: (url, loops, complete, startTime) => SoundManager.playMusic(url, loops ?? 0, complete ?? null, startTime ?? 0),
+  prefetch: (url) => {
+    const r = SoundManager.loadBuffer(url);
+    // a failure is already logged by the sound manager; the first play tries again
+    if (r instanceof Promise) r.catch(() => {});
+  },
 };
 
 export class AudioPlayer {
@@ -74,9 +81,22 @@ export class AudioPlayer {
   /** Starts the music while music is on (loops 0: endless); the phone app always plays ".mp3". */
   static playMusic(name: string, loops?: number, complete?: (() => void) | null, startTime?: number): SoundChannel | null {
     if (!AudioPlayer.musicOn) return null;
-    const url = name + (AudioPlayer.env.isNativeRuntime() ? ".mp3" : AudioPlayer.suffix);
+    const url = AudioPlayer.musicUrl(name);
     AudioPlayer.bgChannel = AudioPlayer.driver?.playMusic(url, loops, complete, startTime) ?? null;
     return AudioPlayer.bgChannel;
+  }
+
+  /** Fetches and decodes effects and the music in the background, so their first play is not late. */
+  static prefetch(effects: readonly string[], music: readonly string[] = []): void {
+    const d = AudioPlayer.driver;
+    if (!d?.prefetch) return;
+    for (const name of effects) d.prefetch(name + AudioPlayer.suffix);
+    for (const name of music) d.prefetch(AudioPlayer.musicUrl(name));
+  }
+
+  /** The music file of a name: the phone app always plays ".mp3". */
+  private static musicUrl(name: string): string {
+    return name + (AudioPlayer.env.isNativeRuntime() ? ".mp3" : AudioPlayer.suffix);
   }
 
   static pauseMusic(): void {

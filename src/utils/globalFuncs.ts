@@ -1,6 +1,6 @@
 /** Free helpers used all over the game: storage with defaults, values, numbers, guards, tips. */
 import { g_resPrefix } from "../GameConfig";
-import { DESIGN_HEIGHT, DESIGN_WIDTH, MAX_UI_WH_RATIO, g_EvntSrc, g_designRect, type DesignRect } from "../GameConst";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, g_EvntSrc, g_designRect, type DesignRect } from "../GameConst";
 import { getStage, Image, Text, type EventDispatcher } from "../engine/index";
 import { UIScene } from "../ui/common/UIScene";
 import { localStore } from "./localStore";
@@ -53,11 +53,11 @@ export function IsNullOrEmpty(value: unknown): boolean {
 
 // ---- design space ----
 
-/** 720 × (stage height / stage width), never less than 720 / 0.6875. */
+/** 720 × (stage height / stage width), never less than 720 / the UI's widest ratio. */
 export function getDesignH(): number {
   const stage = getStage();
   if (!(stage.width > 0) || !(stage.height > 0)) return DESIGN_HEIGHT;
-  const q = Math.max(stage.height / stage.width, 1 / MAX_UI_WH_RATIO);
+  const q = Math.max(stage.height / stage.width, 1 / UIScene.maxUIWHRatio);
   return DESIGN_WIDTH * q;
 }
 
@@ -178,8 +178,9 @@ export function setOnlineResSource(fn: () => boolean): void {
   onlineResFlag = fn;
 }
 
+/** The online base ends with the version and no "/": exactly one "/" joins it to the path. */
 export function makeOnlineUrl(path: string): string {
-  return onlineResFlag() ? g_resPrefix + path : path;
+  return onlineResFlag() ? `${g_resPrefix}/${path.replace(/^\/+/, "")}` : path;
 }
 
 // ---- repeat guard ----

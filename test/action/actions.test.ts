@@ -45,6 +45,9 @@ const timed: { name: string; before: Props; make: () => cc.Action; q1?: Props; h
   { name: "jumpBy with a point", before: { x: 0, y: 0 }, make: () => cc.jumpBy(1, cc.p(100, 20), 50, 1), q1: { x: 25, y: 37.5 + 5 }, half: { x: 50, y: 60 }, end: { x: 100, y: 20 } },
   { name: "jumpTo(1, 100, 40, 30, 1) from (10, 10)", before: { x: 10, y: 10 }, make: () => cc.jumpTo(1, 100, 40, 30, 1), half: { x: 55, y: 55 }, end: { x: 100, y: 40 } },
   { name: "jumpTo with a point", before: { x: 10, y: 10 }, make: () => cc.jumpTo(1, cc.p(100, 40), 30, 1), half: { x: 55, y: 55 }, end: { x: 100, y: 40 } },
+  // a count that is not whole ends in the middle of its last hop, the hop's height off the end point
+  { name: "jumpTo with 2.5 jumps ends with its last hop", before: { x: 10, y: 10 }, make: () => cc.jumpTo(1, 100, 40, 30, 2.5), half: { x: 55, y: 47.5 }, end: { x: 100, y: 70 } },
+  { name: "jumpBy with 1.5 jumps ends with its last hop", before: { x: 0, y: 0 }, make: () => cc.jumpBy(1, 100, 0, 50, 1.5), half: { x: 50, y: 37.5 }, end: { x: 100, y: 50 } },
   {
     name: "bezierBy through relative control points",
     before: { x: 10, y: 10 },
@@ -188,6 +191,25 @@ describe("instant actions", () => {
     frames(te, [500, 500, 500]);
     expect(f).not.toHaveBeenCalled();
     expect(n.x).toBe(0);
+  });
+
+  it.each([
+    ["run alone", () => cc.removeSelf()],
+    ["ending a sequence", () => cc.sequence(cc.delayTime(0.1), cc.removeSelf())!],
+  ])("removeSelf as the node's last action (%s) ends it without a warning", (_w, make) => {
+    const te = env.te();
+    const parent = new Node();
+    const n = parent.addChild(new Node());
+    const warned: unknown[][] = [];
+    const keep = cc.setLogSink((...a) => warned.push(a));
+    try {
+      cc.action(n, make());
+      frames(te, [16, 125, 125]);
+      expect(n.destroyed).toBe(true);
+      expect(warned).toEqual([]);
+    } finally {
+      cc.setLogSink(keep);
+    }
   });
 
   it("removeSelf on a destroyed node still drops the node's manager", () => {

@@ -27,6 +27,8 @@ describe("watch-video prompt", () => {
     expect(p._ui!.textContent.text).toBe("看完视频即可免费获得解锁奖励");
     expect(p.zOrder).toBe(12);
     expect(label(p)).toBe(WATCH_LABEL);
+    const root = p._ui!;
+    expect([root.width, root.height, root.pivotX, root.pivotY, root.mouseThrough]).toEqual([720, 1550, 360, 775, false]);
   });
 
   it.each<[string, HostAnswer, number]>([

@@ -44,6 +44,23 @@ describe("mine cart: the offer by cart level", () => {
   });
 });
 
+describe("mine cart: the timelines", () => {
+  it.each([0, 1])("cart level %i: both cart timelines and the OK button's pulse run until Close", async (rod) => {
+    const w = dialogWorld(playerRecord({ gold_rod: rod }));
+    const { dlg } = await openCart(w, { errid: 0, shareinfos: [] });
+    const ui = dlg.ui!;
+    expect([ui.silver.isPlaying, ui.gold.isPlaying]).toEqual([true, true]);
+    const scales: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await play(w, 104);
+      scales.push(ui.btnOK.scaleX);
+    }
+    expect(Math.max(...scales)).toBeGreaterThan(1.05);
+    dlg.Close();
+    expect([ui.silver.isPlaying, ui.gold.isPlaying]).toEqual([false, false]);
+  });
+});
+
 describe("mine cart: the slots from the server", () => {
   it("waits under the overlay until the first answer; two entries fill two slots with the default avatar", async () => {
     const w = dialogWorld();

@@ -170,7 +170,6 @@ describe("tabs", () => {
     ui.btnFriends.event("click");
     expect(look()).toEqual([true, false, true, false, true, true]);
     expect(env.posted.slice(n).map((m) => m.state)).toEqual([3]);
-    expect(ui.txtFriendHint.visible).toBe(false);
   });
 
   it("in WeChat a refused authorisation shows its tip and the world tab all the same", async () => {
@@ -202,14 +201,17 @@ describe("tabs", () => {
     expect(contain(d).numChildren).toBe(8);
   });
 
-  it("outside WeChat the friend tab says where to see it and the sprite sends nothing", async () => {
+  it("outside WeChat the friend tab is the empty touch box with its six lines, and the sprite sends nothing", async () => {
     useEnv("robot");
     const w = makeWorld();
     w.on("get_score_rank", { errid: 0, ranks: [] });
     const d = await open(w);
     expect(d.rankSp).toBeInstanceOf(WxRankSprite);
     expect(d.rankSp!._isAvail).toBe(false);
-    expect(d.ui!.txtFriendHint.visible).toBe(true);
+    const touch = d.ui!.boxTouch;
+    expect(touch.visible).toBe(true);
+    expect(touch.numChildren).toBe(6);
+    for (let i = 0; i < touch.numChildren; i++) expect((touch.getChildAt(i) as Image).skin).toBe("rank/line.png");
   });
 });
 

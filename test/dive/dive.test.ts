@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEffs, GripGemEff } from "../../src/game/GameEffs";
 import { Gem, GemCache } from "../../src/game/Gem";
-import { MiningScene, type DiveEnv } from "../../src/game/MainScene/MiningScene";
+import { MiningScene } from "../../src/game/MainScene/MiningScene";
 import { SwitchData } from "../../src/game/SwitchData";
 import { getActMgr } from "../../src/utils/cc/index";
-import { buildScene, diveWorld, frame, resetRun, runUntil, type DiveWorld } from "./helpers";
+import { buildScene, chooseHost, diveWorld, frame, resetRun, runUntil, type DiveWorld } from "./helpers";
 
 let w: DiveWorld;
 beforeEach(async () => {
@@ -498,11 +498,15 @@ describe("scene set-up, guide and banner", () => {
     expect(scene.gemArr).toHaveLength(0);
   });
 
-  it("in WeChat and QQ play the HUD keeps an invisible picture without a skin in the icon's place", () => {
-    MiningScene.env = { ...MiningScene.env, isMiniGameHost: () => true };
+  it.each([
+    ["wx", null, false],
+    ["qq", null, false],
+    ["robot", "quarrin/ore.png", true],
+  ] as const)("in %s the HUD's icon place holds skin %s, visible %s", (host, skin, visible) => {
+    chooseHost(w, host);
     const scene = buildScene(w);
-    expect(scene.quarriningUI.imgOre.skin).toBeNull();
-    expect(scene.quarriningUI.imgOre.visible).toBe(false);
+    expect(scene.quarriningUI.imgOre.skin).toBe(skin);
+    expect(scene.quarriningUI.imgOre.visible).toBe(visible);
   });
 
   it("shows the swipe guide over the first slow climb of a first login only", async () => {
@@ -536,24 +540,27 @@ describe("scene set-up, guide and banner", () => {
   });
 
   it.each([
-    [true, 1, ["show", "hide"]],
-    [true, 0, []],
-    [false, 1, []],
-  ])("banner available %s, dive-ad switch %i: %j", (avail, adFishing, want) => {
-    const calls: string[] = [];
-    const env: DiveEnv = {
-      bannerAdAvailable: () => avail,
-      showBannerAd: () => calls.push("show"),
-      hideBannerAd: () => calls.push("hide"),
-      isMiniGameHost: () => false,
-    };
-    MiningScene.env = env;
+    [1, true],
+    [0, false],
+  ])("QQ play with dive-ad switch %i: a host banner shows during the dive (%s) and is closed at the finish", (adFishing, shows) => {
+    const { bk } = chooseHost(w, "qq");
     SwitchData.s_data = { adFishing };
     const scene = buildScene(w);
     const d = dive(scene, 100, 1);
-    expect(calls).toEqual(want.slice(0, 1));
+    w.te.runFor(200);
+    expect(bk!.banners.map((b) => b.shown)).toEqual(shows ? [true] : []);
     d.finish();
-    expect(calls).toEqual(want);
+    expect(bk!.banners.map((b) => b.shown)).toEqual(shows ? [false] : []);
+  });
+
+  it("the desktop test environment asks for no banner even with the dive-ad switch on", () => {
+    chooseHost(w, "robot");
+    SwitchData.s_data = { adFishing: 1 };
+    const logs: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void logs.push(a.join(" ")));
+    const d = dive(buildScene(w), 100, 1);
+    d.finish();
+    expect(logs.filter((l) => /banner/i.test(l))).toEqual([]);
   });
 
   it("refuses a second RunBattle while a dive runs, and finishes bad lengths at once with no gems", () => {

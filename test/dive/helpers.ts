@@ -9,7 +9,11 @@ import { GameData } from "../../src/game/GameData";
 import { GameEffs } from "../../src/game/GameEffs";
 import { GemCache } from "../../src/game/Gem";
 import { GemCfgMgr } from "../../src/game/GemCfgMgr";
-import { MiningScene, noBannerDiveEnv } from "../../src/game/MainScene/MiningScene";
+import { MiningScene } from "../../src/game/MainScene/MiningScene";
+import { RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
+import { FakeBK } from "../../hosts/qq";
+import { ManualHostTimers } from "../../hosts/timers";
+import { FakeWx } from "../../hosts/wx";
 import { UserInfo } from "../../src/game/UserInfo";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { AudioPlayer } from "../../src/utils/AudioPlayer";
@@ -65,8 +69,23 @@ export function resetRun(): void {
   GameEffs.hookEffCache.length = 0;
   GameEffs.cacheGoldfishlight.length = 0;
   MiningScene.isShowGuide1 = null;
-  MiningScene.env = noBannerDiveEnv;
   UIScene.scenes.length = 0;
+  const g = globalThis as Record<string, unknown>;
+  delete g.wx;
+  delete g.BK;
+  RuntimeEnv.resetForTests();
+}
+
+/** Chooses the run's environment the way start-up does, over a stand-in host on the test clock. */
+export function chooseHost(w: DiveWorld, host: "wx" | "qq" | "robot"): { bk: FakeBK | null; wx: FakeWx | null } {
+  const timers = new ManualHostTimers(w.te.clock);
+  const g = globalThis as Record<string, unknown>;
+  const bk = host === "qq" ? new FakeBK({ user: "qq_alice", timers }) : null;
+  const wx = host === "wx" ? new FakeWx({ user: "alice", timers }) : null;
+  if (bk) g.BK = bk;
+  if (wx) g.wx = wx;
+  RuntimeEnv.init();
+  return { bk, wx };
 }
 
 export function buildScene(w: DiveWorld, seed = 1): MiningScene {

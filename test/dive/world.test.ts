@@ -117,6 +117,17 @@ describe("looping background", () => {
     }
   });
 
+  it("mirrored copies beside each tile's picture cover the sides of screens wider than the design", () => {
+    at(0);
+    for (const t of bg.bgArr) {
+      const pics = t.node.children.filter((c) => (c as Image).skin === "game/game_bg1.png") as Image[];
+      const xs = pics.map((img) => [content.globalToLocal(img.localToGlobal(0, 0).x, 0).x, content.globalToLocal(img.localToGlobal(img.width, 0).x, 0).x].sort((a, b) => a - b));
+      // the picture at 0..720, its mirror images at -720..0 and 720..1440: a 1047-high tablet sees 785 across
+      expect(xs.map((r) => r.map((v) => Math.round(v)))).toEqual([[0, 720], [-720, 0], [720, 1440]]);
+      expect(pics.slice(1).map((img) => img.scaleX)).toEqual([-1, -1]);
+    }
+  });
+
   it("covers the whole screen with earth at every position, with at most four tiles made", () => {
     for (let p = 0; p >= -1400; p -= 1.3) {
       at(p);

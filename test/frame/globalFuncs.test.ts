@@ -22,6 +22,7 @@ import {
   tostring,
 } from "../../src/utils/globalFuncs";
 import { g_resPrefix } from "../../src/GameConfig";
+import { UIScene } from "../../src/ui/common/UIScene";
 
 let te: TestEngine;
 beforeEach(() => {
@@ -239,6 +240,21 @@ describe("design rectangle", () => {
   });
 });
 
+describe("design height follows the UI's widest ratio", () => {
+  afterEach(() => {
+    UIScene.maxUIWHRatio = 0.6875;
+  });
+  it.each([
+    [0.5, 720, 1280, 1440],
+    [0.75, 1536, 2048, 960],
+    [0.75, 1080, 1920, 1280],
+  ])("maxUIWHRatio %s, stage %s x %s: height %s", (ratio, w, h, want) => {
+    UIScene.maxUIWHRatio = ratio;
+    te.setStageSize(w, h);
+    expect(getDesignRect().height).toBeCloseTo(want, 6);
+  });
+});
+
 describe("online resources and the tip hook", () => {
   afterEach(() => {
     setOnlineResSource(() => false);
@@ -248,6 +264,7 @@ describe("online resources and the tip hook", () => {
     expect(makeOnlineUrl("res/a.png")).toBe("res/a.png");
     setOnlineResSource(() => true);
     expect(makeOnlineUrl("/res/a.png")).toBe(g_resPrefix + "/res/a.png");
+    expect(makeOnlineUrl("share_pic/share_pic.jpg")).toBe(g_resPrefix + "/share_pic/share_pic.jpg");
     expect(g_resPrefix).toMatch(/\/game_space\/quarrin\/prd\/v1\.0\.0$/);
   });
   it.each([

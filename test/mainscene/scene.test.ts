@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getStage, hitTest, type Node } from "../../src/engine";
+import { UIScene } from "../../src/ui/common/UIScene";
+import { getStage, hitTest, type Node, type Renderer, type Sprite } from "../../src/engine";
 import { SOUND_KEY } from "../../src/game/GameMain";
 import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { QuarrinSceneBalanceAni } from "../../src/game/MainScene/QuarrinSceneBalanceAni";
@@ -9,7 +10,6 @@ import { localStore } from "../../src/utils/localStore";
 import { SmpFunList } from "../../src/utils/SmpFunList";
 import { takeLoginReply } from "../../src/game/loginSuccess";
 import { RESYNC_CHECK_MS } from "../../src/game/RecordSync";
-import { UIScene } from "../../src/ui/common/UIScene";
 import { buildScene, flush, makeWorld, playerRecord, type World } from "./helpers";
 
 const defaults = { ...quarrinSceneHooks };
@@ -188,6 +188,50 @@ describe("views", () => {
     const left = m.bottomBg.localToGlobal(0, 0).x;
     const right = m.bottomBg.localToGlobal(m.bottomBg.width, 0).x;
     expect([left, right]).toEqual([expect.closeTo(0, 3), expect.closeTo(768, 3)]);
+  });
+
+  it("above and below the picture a tall screen sees the picture's own sky colour and its shaft going on", async () => {
+    const [, scene] = await world();
+    const ui = scene.sceneUi!;
+    const drawn = (name: string) => {
+      const sp = ui.getChildByName(name) as Sprite;
+      const calls: number[][] = [];
+      sp.graphics.render({ drawTexture: (t: unknown, ...a: number[]) => (expect(t).toBe(ui.imgBg.texture), calls.push(a)) } as unknown as Renderer);
+      return { calls, index: ui.getChildIndex(sp) };
+    };
+    const sky = drawn("skyFill");
+    // the picture's top two rows, stretched over the whole sky strip, just over the strip
+    expect(sky.calls).toEqual([[0, 0, 720, 2, -720, -290, 2160, 300]]);
+    expect(sky.index).toBe(ui.getChildIndex(ui.getChildByName("skyStrip")!) + 1);
+    const shaft = drawn("shaftBelow");
+    // its last two plank spans, again and again from the ground strip's top, over the strip
+    expect(shaft.calls).toEqual([0, 1, 2].map((k) => [280, 1130, 160, 140, 280, 1270 + 140 * k, 160, 140]));
+    expect(shaft.index).toBe(ui.getChildIndex(ui.getChildByName("groundStrip")!) + 1);
+  });
+
+  it.each([
+    // a taller screen shows more of the shaft than a 16:9 phone, never less
+    ["a 16:9 phone", 720, 1280, true],
+    ["a tall phone", 390, 844, false],
+    ["a tablet", 768, 1024, true],
+  ])("on %s the shaft's head shows above the bottom bar at least as on a 16:9 phone", async (_n, width, height, same) => {
+    const [w, scene] = await world();
+    w.te.setStageSize(width, height);
+    const m = scene.gMenuUi!;
+    const shaftTop = scene.sceneUi!.localToGlobal(0, 935).y;
+    const barTop = m.bottomBg.localToGlobal(0, 0).y;
+    // 145 design units of shaft above the bar on a 16:9 phone
+    const gap = 145 * UIScene.getUIScale();
+    if (same) expect(barTop - shaftTop).toBeCloseTo(gap, 3);
+    else expect(barTop - shaftTop).toBeGreaterThan(gap);
+    // the clouds stay where a centred backdrop shows them
+    const k = UIScene.getUIScale();
+    expect(scene.sceneUi!.boxAnyCloud.localToGlobal(0, 0).y).toBeCloseTo(height / 2 + (276 - 640) * k, 3);
+    // the miner and the tap area move with the backdrop
+    for (const b of [scene.boxCenter!, scene.boxTouch!]) expect(b.localToGlobal(0, 935).y).toBeCloseTo(shaftTop, 3);
+    // the backdrop with its sky and ground strips still covers the screen from top to bottom
+    expect(scene.sceneUi!.localToGlobal(0, -290).y).toBeLessThanOrEqual(0.001);
+    expect(scene.sceneUi!.localToGlobal(0, 1570).y).toBeGreaterThanOrEqual(height - 0.001);
   });
 
   it.each([

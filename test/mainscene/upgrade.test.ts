@@ -66,6 +66,32 @@ describe("the cards at level 1", () => {
   });
 });
 
+describe("the price row on its pill", () => {
+  // the pill is the card's 150-wide button with round ends; the row keeps 14 off each end
+  it.each([
+    [1, 1, 1],
+    [1, 30, 40],
+    [57, 1, 1],
+  ])("rope %i, gems %i, offline %i: every row lies centred inside its pill", async (rope, gems, offline) => {
+    const [, scene] = await sceneWith("0", { rod_line_level: rope, fishhook_level: gems, offline_earn_level: offline });
+    for (const k of [0, 1, 2] as UpgradeLine[]) {
+      const box = UIScene.getChildEx(scene.button(k)!, LINE_SPECS[k].priceBox)!;
+      const coin = UIScene.getChildEx(box, "coin")!;
+      const cost = UIScene.getChildEx(box, "cost") as Text;
+      const left = coin.x;
+      const right = cost.x + cost.width * cost.scaleX;
+      expect(left, `card ${k} "${cost.text}"`).toBeGreaterThanOrEqual(14 - 1e-6);
+      expect(right, `card ${k} "${cost.text}"`).toBeLessThanOrEqual(150 - 14 + 1e-6);
+      expect(Math.abs(left - (150 - right))).toBeLessThan(1e-6);
+      // coin and text share one middle line
+      expect(coin.y + (coin.height * coin.scaleY) / 2).toBeCloseTo(33, 6);
+      expect(cost.y + (cost.height * cost.scaleY) / 2).toBeCloseTo(33, 6);
+      // a short price keeps the laid-out size
+      if (cost.text.length <= 4) expect([cost.scaleX, coin.scaleX]).toEqual([1, 0.8]);
+    }
+  });
+});
+
 describe("the lucky-gold corner mark", () => {
   it.each([
     // gold, lucky gold open, claims left, mark on the rope card

@@ -43,10 +43,12 @@ describe("the package's identity", () => {
   it("asks again after a missing promote id, and gives no channel for an unknown one", () => {
     const w = nativeWorld({ promoteId: null });
     const pm = PlatformMgr.instance;
-    expect(pm.getPromoteId()).toBe("quarrin_local");
+    // no promote id from the shell is no channel, not the desktop's 1000
+    expect([pm.getPromoteId(), pm.getChannelId(), pm.isLocalEnv()]).toEqual([undefined, undefined, false]);
+    expect(w.shell.count("getPromoteId")).toBe(3);
     w.shell.promoteId = "quarrin_other";
     expect(pm.getChannelId()).toBeUndefined();
-    expect(w.shell.count("getPromoteId")).toBe(2);
+    expect(w.shell.count("getPromoteId")).toBe(4);
     expect(pm.isNativeWxEnv()).toBe(false);
   });
 
@@ -61,7 +63,7 @@ describe("the package's identity", () => {
     const w = nativeWorld({ os: "ios" });
     const pm = PlatformMgr.instance;
     expect([pm.isIosEnv(), pm.isNativeEnv(), pm.mainBridge]).toEqual([true, true, null]);
-    expect([pm.getPromoteId(), pm.getGameRunEnv(), pm.isAppInstall(GamePlatformType.wc)]).toEqual(["quarrin_local", distConfig.env, false]);
+    expect([pm.getPromoteId(), pm.getChannelId(), pm.getGameRunEnv(), pm.isAppInstall(GamePlatformType.wc)]).toEqual([undefined, undefined, distConfig.env, false]);
     pm.grantAllNeedPermission();
     pm.startDownloadApk("https://dl.example/q.apk", "1.0.1");
     expect(w.shell.calls).toEqual([]);

@@ -1,9 +1,10 @@
 // The phone app's start screen with the stand-in shell and a scripted game server: the version
 // check and the update dialog holding the login, the agreement box, and the WeChat SDK login button
 // through "nativewx" to the main scene.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStage } from "../../src/engine/index";
 import { GameBoot } from "../../src/GameBoot";
+import { createGameServer, silentLogger, type GameServer } from "../../server/app";
 import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
 import { PackageUpdateUI } from "../../src/game/PackageUpdateUI";
 import { PreLoginload } from "../../src/PreLoginload";
@@ -123,5 +124,46 @@ describe("the phone app's login", () => {
     expect(Loading.loadings.has("wechatAuth")).toBe(false);
     expect(s.preLoginload!.btnWechatLogin.visible).toBe(true);
     expect(server.count("login")).toBe(0);
+  });
+});
+
+describe("the package address the server is given", () => {
+  const PKG = "https://dl.quarrin.example/quarrin-1.2.0.apk";
+  let game: GameServer;
+  let port = 0;
+  beforeAll(async () => {
+    game = createGameServer({ logger: silentLogger, version: { svr_version: "1.2.0", update_msg: ["新版本"] }, packageUrl: PKG });
+    port = (await game.listen(0, "127.0.0.1")).port;
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it("reaches the update dialog, and the stand-in shell downloads it to the end", async () => {
+    w = nativeWorld({ download: { mode: "complete", steps: [50, 100] } });
+    (w.te.host as unknown as { http: unknown }).http = async (url: string) => {
+      const u = new URL(url);
+      const r = await fetch(`http://127.0.0.1:${port}${u.pathname}${u.search}`);
+      return { status: r.status, text: await r.text() };
+    };
+    const boxes: string[] = [];
+    const keep = PackageUpdateUI.openMsgBox;
+    PackageUpdateUI.openMsgBox = (text) => void boxes.push(text);
+    try {
+      await start();
+      await until(w.te, () => !!dialog()?.ui, "the update dialog");
+      // the repeat guard reads the wall clock
+      vi.spyOn(Date, "now").mockReturnValue(Date.now() + 60_000);
+      tapNode(w.te, dialog()!.ui!.btnUpdate);
+      expect(w.shell.calls.find((c) => c.op === "startDownloadApk")!.args).toEqual([PKG, "1.2.0"]);
+      w.advance(0);
+      expect(w.shell.raised.map((e) => e.name)).toEqual(
+        expect.arrayContaining(["APK_UPDATE_DOWNLOAD_APKLENGTH", "APK_UPDATE_DOWNLOADING", "APK_UPDATE_DOWNLOAD_COMPLETED"]),
+      );
+      expect(w.shell.raised.map((e) => e.name)).not.toContain("APK_UPDATE_DOWNLOAD_ERROR");
+      expect(boxes).toEqual([]);
+    } finally {
+      PackageUpdateUI.openMsgBox = keep;
+    }
   });
 });

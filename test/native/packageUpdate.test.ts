@@ -61,6 +61,17 @@ describe("the package update dialog", () => {
     expect(contain.children.map((r) => r.y)).toEqual([0, 30]);
   });
 
+  it("a note too long for its row is set smaller to stay on its line inside the panel; short ones keep 24", async () => {
+    const long = "新增三种宝石，挖到它们可以获得更多金币和成就奖励";
+    const { dlg } = await open({ notes: ["修复了若干问题", long] });
+    const contain = dlg.ui!.pnlMsg.getChildByName("contain")!;
+    const rows = contain.children.map((r) => r.getChildByName("vmsg") as Text);
+    expect(rows.map((t) => t.text)).toEqual(["修复了若干问题", long]);
+    expect(rows[0].fontSize).toBe(24);
+    expect(rows[1].fontSize).toBeLessThan(24);
+    for (const t of rows) expect(t.textWidth).toBeLessThanOrEqual(t.width);
+  });
+
   it("downloads with the shell's size and progress, as numbers or texts", async () => {
     const { w, dlg } = await open({ download: { mode: "never" } });
     const ui = dlg.ui!;

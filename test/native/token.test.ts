@@ -66,6 +66,17 @@ describe("the stored refresh token", () => {
     expect(SdkAuthInfo.instance.GetLocalRefreshToken()).toBe("R-123");
   });
 
+  // a token an earlier build stored: the format (multipliers 7, 13, 3, 11) must keep reading it
+  const STORED_R123 =
+    "84338537153153356133853637315336053336365031533539337136633153358333923663315335613392368931533594338537023153353933713663315335833392366331533561339936503153359433923741315335393371366331533583335737413153356133783676315336053343368931533539337136633153358333923663315335613385363731533594335036763153353933713663315335833378363731533561338536373153360533433689";
+  it("reads a token stored by an earlier build, and encodes a fixed text to fixed groups", () => {
+    w.te.host.storage.setItem("SdkRefreshToken", STORED_R123);
+    expect(SdkAuthInfo.instance.GetLocalRefreshToken()).toBe("R-123");
+    // R 82×7, t 116×13, - 45×3, 9 57×11
+    expect(encodestr("Rt-9").slice(2)).toBe("3574" + "41508" + "3135" + "3627");
+    expect(decodestr("42" + "35744150831353627")).toBe("Rt-9");
+  });
+
   it.each([[""], [undefined]])("setting %j leaves the stored token as it was", (v) => {
     const a = SdkAuthInfo.instance;
     a.refreshToken = "keep";

@@ -41,7 +41,9 @@ describe("choosing and joining the host", () => {
   it("online resources: makeOnlineUrl prefixes the online base in QQ play", () => {
     const w = setUpQQ();
     setOnlineResSource(() => localEnv.useOnlineRes);
-    expect(makeOnlineUrl("share_pic/a.png")).toBe(g_resPrefix + "share_pic/a.png");
+    // one "/" between the version base and the path, whichever side brings it
+    expect(g_resPrefix).toMatch(/\/game_space\/quarrin\/prd\/v1\.0\.0$/);
+    for (const p of ["share_pic/share_pic.jpg", "/share_pic/share_pic.jpg"]) expect(makeOnlineUrl(p)).toBe(`${g_resPrefix}/share_pic/share_pic.jpg`);
     expect(w.env.useOnlineRes).toBe(true);
   });
 });

@@ -175,6 +175,16 @@ describe("anchored lists", () => {
     expect(b.x).toBeCloseTo(360);
   });
 
+  it("a re-layout walks the scene's own lists, made once, rather than new ones each time", () => {
+    const s = new UIScene();
+    const lists = s.anchoredLists;
+    te().setStageSize(1080, 1920);
+    te().setStageSize(1536, 2048);
+    expect(s.anchoredLists).toBe(lists);
+    expect(lists).toHaveLength(16);
+    for (const l of [s.centerChildren, s.bottomChildrenIPX, s.topChildrenIPX, s.bottomRightChildren, s.fullscrnUIs]) expect(lists).toContain(l);
+  });
+
   it("customOffset moves every placement by the point it sets", () => {
     class Shifted extends UIScene {
       override customOffset(pt: { x: number; y: number }): void {

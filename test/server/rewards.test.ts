@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { VastreelTechCfg } from "../../src/config/VastreelTechCfg";
+import { createGameServer, silentLogger } from "../../server/app";
+import { packageUrlSetting } from "../../server/config";
 import { shareRound, startServer, uniqueName } from "./helpers";
 import type { Player } from "./helpers";
 
@@ -343,6 +345,33 @@ describe("weekly rank", () => {
       expect(((await a.call("get_score_rank")).ranks as Array<{ score: number }>)[0].score).toBe(0);
     });
   });
+});
+
+describe("the package address setting", () => {
+  const PKG = "https://dl.quarrin.example/quarrin-1.2.0.apk";
+  const s = startServer({ version: { svr_version: "1.2.0", update_msg: ["新版本"], android_url: "" }, packageUrl: PKG });
+  it("hands the configured https address to the version check", async () => {
+    const r = await s.call("get_version_info", [["client_ver", "1.0.0"], ["channel_id", "1001"], ["game_env", "prd"]]);
+    expect(r).toEqual({ errid: 0, data: { svr_version: "1.2.0", update_msg: ["新版本"], android_url: PKG, update_flag: false } });
+  });
+
+  it.each([
+    [undefined, ""],
+    ["", ""],
+    ["  ", ""],
+    [PKG, PKG],
+    ["https://dl.quarrin.example/a b.apk", "https://dl.quarrin.example/a%20b.apk"],
+  ])("setting %j gives %j", (v, want) => {
+    expect(packageUrlSetting(v)).toBe(want);
+  });
+
+  it.each(["http://dl.quarrin.example/q.apk", "ftp://dl.quarrin.example/q.apk", "https://user:pw@dl.quarrin.example/q.apk", "dl.quarrin.example/q.apk", "javascript:alert(1)"])(
+    "refuses %j at start with a clear error",
+    (v) => {
+      expect(() => packageUrlSetting(v)).toThrow(/PACKAGE_URL must be an https address/);
+      expect(() => createGameServer({ packageUrl: v, logger: silentLogger })).toThrow(/PACKAGE_URL/);
+    },
+  );
 });
 
 describe("world rank and user info", () => {

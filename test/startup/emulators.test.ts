@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Box, type Button, type TestEngine } from "../../src/engine/index";
 import { RobotEnv } from "../../src/RuntimeEnv/Robot/RobotEnv";
 import { UIScene } from "../../src/ui/common/UIScene";
-import { EMULATOR_Z } from "../../src/ui/wxui/EmulatorScreen";
+import { EMULATOR_Z, fitLabelSize } from "../../src/ui/wxui/EmulatorScreen";
 import { RobotWatchVideoEmuUI } from "../../src/ui/wxui/RobotWatchVideoEmuUI";
 import { ShareEmuUI } from "../../src/ui/wxui/ShareEmuUI";
 import { switchToScene } from "../../src/utils/globalFuncs";
@@ -70,6 +70,17 @@ describe("the video emulator", () => {
     expect(te.errors).toEqual([]);
   });
 
+  it("every label fits its 200-wide button: 30 where it fits, smaller where it would run past", async () => {
+    const v = await openScreen(() => env.showVideoAd(null, null), RobotWatchVideoEmuUI);
+    const sizes = (s: UIScene, labels: string[]) => labels.map((l) => find(s, l).labelSize);
+    expect(sizes(v, ["模拟看视频成功", "模拟看视频失败"])).toEqual([25, 25]);
+    v.onBtnShareFailed();
+    const sh = await openScreen(() => env.share({ title: "", imageUrl: "" }, null, null), ShareEmuUI);
+    expect(sizes(sh, ["模拟分享成功", "模拟分享失败"])).toEqual([30, 30]);
+    // seven characters of 25 in the 200-wide button leave 12 on each side
+    expect(7 * fitLabelSize("模拟看视频成功")).toBeLessThanOrEqual(200 - 2 * 10);
+  });
+
   it("places its buttons at the design points", async () => {
     const s = await openScreen(() => env.showVideoAd(null, null), RobotWatchVideoEmuUI);
     expect([find(s, "模拟看视频成功"), find(s, "模拟看视频失败")].map((b) => [b.x, b.y, b.width, b.height])).toEqual([
@@ -118,12 +129,32 @@ describe("the share emulator", () => {
     expect(s.picture !== null).toBe(shows);
     expect(s.titleText !== null).toBe(shows);
     if (shows) {
-      // 600 wide, keeping the picture's shape, standing on (360, 440)
+      // keeping the picture's shape, standing on (360, 440) of the design box with the buttons; the
+      // 5:4 picture would be 480 high at 600 wide and reach above the screen, so it is made smaller
       const t = s.picture!.texture!;
-      expect([s.picture!.width, s.picture!.height]).toEqual([600, (600 * t.height) / t.width]);
+      expect(s.picture!.parent).toBe(s.box);
+      expect([s.picture!.width, s.picture!.height]).toEqual([520, 416]);
+      expect(s.picture!.width / s.picture!.height).toBeCloseTo(t.width / t.height, 9);
       expect([s.picture!.x, s.picture!.y, s.picture!.anchorX, s.picture!.anchorY]).toEqual([360, 440, 0.5, 1]);
       expect([s.titleText!.text, s.titleText!.x, s.titleText!.y, s.titleText!.fontSize]).toEqual([msg.title, 360, 540, 28]);
     }
+  });
+
+  it.each([
+    // stage, picture size, its top edge on the screen (stage pixels)
+    [1125, 2436, [600, 480], 155.5],
+    [720, 1280, [520, 416], 24],
+    [1536, 2048, [374.55, 299.64], 46.9],
+  ] as const)("a %i x %i screen shows the share picture at %j, %f below the top", async (w, h, size, top) => {
+    te.setStageSize(w, h);
+    const s = await openScreen(() => env.share({ title: "t", imageUrl: PIC }, null, null), ShareEmuUI);
+    await flush(te);
+    const pic = s.picture!;
+    expect(pic.width).toBeCloseTo(size[0], 1);
+    expect(pic.height).toBeCloseTo(size[1], 1);
+    expect(pic.localToGlobal(0, 0).y).toBeCloseTo(top, 1);
+    // the title and the buttons stay below it
+    expect(s.titleText!.localToGlobal(0, 0).y).toBeGreaterThan(pic.localToGlobal(0, pic.height).y);
   });
 
   it("answers once: success then a second press of either button does nothing", async () => {

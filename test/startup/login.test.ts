@@ -79,15 +79,17 @@ describe("the test-account login", () => {
   });
 
   it.each([
-    ["a wrong password", { errid: 1009 }, 1009],
-    ["a malformed reply that claims success", { errid: 0, session: "s", time: 1 }, -2],
-    ["an unreadable error id", { errid: "nope" }, -2],
-  ])("%s shows the failure and gives %s", async (_what, reply, want) => {
+    // the server's code for a wrong account name or password says so; any other failure does not
+    ["a wrong password", { errid: 1009 }, 1009, "登录失败：账号或密码错误"],
+    ["too many attempts", { errid: 1011 }, 1011, "登录失败"],
+    ["a malformed reply that claims success", { errid: 0, session: "s", time: 1 }, -2, "登录失败"],
+    ["an unreadable error id", { errid: "nope" }, -2, "登录失败"],
+  ])("%s shows the failure and gives %s", async (_what, reply, want, tip) => {
     server.on("get_game_switch", SWITCH_REPLY).on("login", reply);
     const codes = robotLogin();
     await flush(te);
     expect(codes).toEqual([want]);
-    expect(tips.at(-1)).toBe("登录失败");
+    expect(tips.at(-1)).toBe(tip);
     expect(states).toEqual(["fail"]);
     expect(httpClient.logined).toBe(false);
     expect(userInfo.gold).toBeNull();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestEngine } from "../../src/engine/index";
+import { SoundManager, type TestEngine } from "../../src/engine/index";
 import { GameBoot } from "../../src/GameBoot";
 import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
 import { g_gameMain } from "../../src/game/GameMain";
@@ -59,6 +59,33 @@ function afterLogin(): string[] {
   // the main scene asks for the lucky-gold count as it is built
   return server.names().slice(i + 1).filter((n) => n !== "get_gold_not_enough_info");
 }
+
+describe("the loading screen's backdrop on tall screens", () => {
+  it("has the picture's sky just over the sky strip and the shaft going on just over the ground strip", async () => {
+    const s = await start();
+    const c = s.preLoginload!.boxCenter;
+    const at = (n: string) => c.getChildIndex(c.getChildByName(n)!);
+    expect(at("skyFill")).toBe(at("skyStrip") + 1);
+    expect(at("shaftBelow")).toBe(at("groundStrip") + 1);
+  });
+});
+
+describe("the game's sounds", () => {
+  it("are fetched and decoded in the background once the loading scene is up, before any plays", async () => {
+    const asked: string[] = [];
+    const load = SoundManager.loadBuffer.bind(SoundManager);
+    vi.spyOn(SoundManager, "loadBuffer").mockImplementation((url: string) => (asked.push(url), load(url)));
+    new GameBoot({ engine: te.engine });
+    te.step(16);
+    expect(asked).toEqual([]);
+    await until(te, () => !!scene().preLoginload, "the loading screen");
+    const names = ["downRod", "hookgem", "gemMax", "gemgold", "strengthen", "unlock", "unlockT", "bgMusic"];
+    expect([...asked].sort()).toEqual(names.map((n) => `sounds/${n}.ogg`).sort());
+    expect(SoundManager.playing).toEqual([]);
+    // the loading count is the start-up files' alone
+    expect(scene().preLoginload!.labelLoading.text).toMatch(/\(\d+\/10\)$/);
+  });
+});
 
 describe("the loading-and-login scene", () => {
   it("shows the logo, a turning spinner and the count while stage 2 runs, then hides count and spinner", async () => {
@@ -152,7 +179,7 @@ describe("the loading-and-login scene", () => {
     const s = await start();
     await loadRest(s);
     tapNode(te, s.loginUI!.btnLogin);
-    await until(te, () => s.preLoginload!.labelConn.text === "登录失败", "the failure text");
+    await until(te, () => s.preLoginload!.labelConn.text === "登录失败：账号或密码错误", "the failure text");
     expect(s.preLoginload!.labelConn.visible).toBe(true);
     expect(s.loginUI!.btnLogin.mouseEnabled).toBe(true);
     expect(s.logined).toBe(false);

@@ -10,7 +10,7 @@ import { GameLuanchParam } from "../../src/game/GameLuanchParam";
 import { UserInfo } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";
 import { wxShowAuthBtn, wxShowSettingAuth } from "../../src/RuntimeEnv/Wx/WxLoginButtons";
-import { FakeGameServer } from "../startup/helpers";
+import { FakeGameServer, SWITCH_REPLY, loginReply } from "../startup/helpers";
 import { setUpWx, tearDownWx, waitUntil, type WxWorld } from "./helpers";
 
 let game: GameServer;
@@ -110,20 +110,34 @@ describe("the WeChat login", () => {
   it("a game master's WeChat login opens the game-master panel; another player's does not", async () => {
     const opened: string[] = [];
     const keep = GameLogin.openGmPanel;
-    GameLogin.openGmPanel = () => opened.push("gm");
+    let w: WxWorld | null = null;
+    // the statistics report comes first, then the panel
+    GameLogin.openGmPanel = () => opened.push(`gm after ${w?.stats.logins.length} report(s)`);
     try {
-      const w = world({ user: "gm1" });
+      w = world({ user: "gm1" });
       w.wx.authSetting["scope.userInfo"] = true;
       const gm = startLogin(w);
       await waitUntil(w, loggedIn(gm), "the game master's login");
-      expect(opened).toEqual(["gm"]);
+      expect(opened).toEqual(["gm after 1 report(s)"]);
       w.wx.user = "plain1";
       const plain = startLogin(w);
       await waitUntil(w, loggedIn(plain), "a plain login");
-      expect(opened).toEqual(["gm"]);
+      expect(opened).toEqual(["gm after 1 report(s)"]);
     } finally {
       GameLogin.openGmPanel = keep;
     }
+  });
+
+  it("a login that leaves the open id empty says so on the console and reports no statistics login", async () => {
+    const fake = new FakeGameServer();
+    fake.on("get_game_switch", SWITCH_REPLY).on("login", loginReply({ openid: "" }));
+    const w = setUpWx({ user: "dave", server: fake });
+    w.wx.authSetting["scope.userInfo"] = true;
+    const r = startLogin(w);
+    await waitUntil(w, loggedIn(r), "the login");
+    expect(r.userInfo.openId ?? "").toBe("");
+    expect(w.logs).toContain("ERR: userInfo.openId not Found");
+    expect(w.stats.logins).toEqual([]);
   });
 
   it("a player never asked taps the host's user-info button drawn over the game's button", async () => {

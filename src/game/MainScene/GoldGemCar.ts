@@ -138,7 +138,6 @@ export class GoldGemCar extends PopUpDialog<number> {
     ui.imgTitleHZ.visible = !silver;
     ui.objGoldRod.visible = silver;
     ui.objHZRod.visible = !silver;
-    (silver ? ui.gold : ui.silver).stop();
     for (const txt of [ui.txtTG1, ui.txtTG2, ui.txtTG3]) txt.text = t.slotGain;
     ui.txtTotalGain.text = t.totalGain;
     const native = PlatformMgr.instance.isNativeEnv();

@@ -19,24 +19,21 @@ import { GEM_NAME, Gem, GemCache, type GemParam, type RandomFn } from "../Gem";
 import type { GameMain } from "../GameMain";
 import type { GemCfgMgr } from "../GemCfgMgr";
 import { SwitchData } from "../SwitchData";
+import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
 
-/** What the dive asks of the environment it runs in. */
-export interface DiveEnv {
-  /** whether the host has banner ads at all */
-  bannerAdAvailable(): boolean;
-  showBannerAd(): void;
-  hideBannerAd(): void;
-  /** WeChat mini-game or QQ play: the HUD shows no ore icon */
-  isMiniGameHost(): boolean;
+/** WeChat and QQ play: the HUD keeps an empty place where the ore icon would be. */
+function isMiniGameHost(): boolean {
+  const plat = localEnv?.plat;
+  return plat === RuntimeEnv.PLAT_WX || plat === RuntimeEnv.PLAT_QQwyw;
 }
 
-/** The phone app and the desktop test environment: no banner during a dive, ore icon shown. */
-export const noBannerDiveEnv: DiveEnv = {
-  bannerAdAvailable: () => false,
-  showBannerAd: () => {},
-  hideBannerAd: () => {},
-  isMiniGameHost: () => false,
-};
+/** Whether the run's host shows a banner over a dive (none chosen, as in a bare test: no). */
+function diveBanner(): boolean {
+  return !!localEnv && localEnv.bannerAdAvailable() && SwitchData.isAdFishing;
+}
+
+export const HOOK_GEM_SOUND = "sounds/hookgem";
+export const GEM_MAX_SOUND = "sounds/gemMax";
 
 export type DiveState = "" | "down" | "SlowUp" | "FastUp";
 export type DiveFinish = (gems: Gem[]) => void;
@@ -55,8 +52,6 @@ const EFF_Z = 100;
 export class MiningScene extends UIScene {
   /** class-wide: null until the first dive of the run asked for the swipe guide, then false */
   static isShowGuide1: boolean | null = null;
-  /** the environment's answers; the platform layer installs its own */
-  static env: DiveEnv = noBannerDiveEnv;
 
   static readonly oneBlockLenInM = 25;
   static readonly oneBlockLenInP = 1280;
@@ -131,7 +126,7 @@ export class MiningScene extends UIScene {
     this.floorMarks = new FloorMarkMgr(world, toWorldY);
     this.loopBg = new GameSceneLoopBg(world, toWorldY);
 
-    const hud = new QuarriningUI(MiningScene.env.isMiniGameHost() ? QuarriningUI.miniGameVariant : undefined);
+    const hud = new QuarriningUI(isMiniGameHost() ? QuarriningUI.miniGameVariant : undefined);
     hud.floorMark.removeSelf();
     hud.floorMark.destroy();
     this.quarriningUI = hud;
@@ -201,8 +196,7 @@ export class MiningScene extends UIScene {
     this.onFinish = null;
     const gems = this.clipRope.GetGripGems();
     this.StopMiningUpdate();
-    const env = MiningScene.env;
-    if (env.bannerAdAvailable() && SwitchData.isAdFishing) env.hideBannerAd();
+    if (diveBanner()) localEnv.hideBannerAd();
     try {
       cb?.(gems);
     } finally {
@@ -238,8 +232,7 @@ export class MiningScene extends UIScene {
     // registered after the world's move exists, so every frame of every dive updates for the
     // position the world has just been moved to (the first dive included)
     this.StartMiningUpdate();
-    const env = MiningScene.env;
-    if (env.bannerAdAvailable() && SwitchData.isAdFishing) env.showBannerAd();
+    if (diveBanner()) localEnv.showBannerAd();
   }
 
   /** Step 2: back up to 10 m below the surface at 15 m/s, unless the gem limit ends it first. */
@@ -375,12 +368,12 @@ export class MiningScene extends UIScene {
       this.UpdateMiningUI();
       const param = gem.param;
       if (param && (param.isGold || param.isCrow)) {
-        AudioPlayer.playSound("sounds/hookgem");
+        AudioPlayer.playSound(HOOK_GEM_SOUND);
         gem.addChild(GameEffs.PlayGoldGemLight());
       }
       if (this.curGripGemCount >= this.maxGemCount) {
         this.endSlowUp();
-        AudioPlayer.playSound("sounds/gemMax");
+        AudioPlayer.playSound(GEM_MAX_SOUND);
         return;
       }
     }

@@ -103,7 +103,6 @@ export class QuarrinRank extends PopUpDialog<undefined> {
       const g = touch.localToGlobal(0, 0);
       const p = sp.globalToLocal(g.x, g.y);
       this.fullRankParam = { x: p.x, y: p.y, w: touch.width, h: touch.height };
-      ui.txtFriendHint.visible = !sp._isAvail;
       sp.showMiniRank(gameGlobal.score);
       sp.rankIdle();
       const x = sp.x;

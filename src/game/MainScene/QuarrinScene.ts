@@ -68,6 +68,10 @@ export class QuarrinScene extends UpgradeButtonsScene {
   sceneUi: QuarrinSceneUI | null = null;
   boxCenter: Box | null = null;
   boxTouch: Box | null = null;
+  /** the centred box of the backdrop layout */
+  sceneHolder: Box | null = null;
+  /** the clouds' y as laid out */
+  private cloudsY = 0;
   bubbles: Image | null = null;
   roleSkeBg: Image | null = null;
   roleSkeleton: Skeleton | null = null;
@@ -154,8 +158,10 @@ export class QuarrinScene extends UpgradeButtonsScene {
     holder.anchor(0.5, 0.5);
     const ui = new QuarrinSceneUI();
     holder.addChild(ui);
+    this.sceneHolder = holder;
     this.addChildToCenter(holder);
     this.sceneUi = ui;
+    this.cloudsY = ui.boxAnyCloud.y;
     this.bubbles = ui.bubbles;
     this.roleSkeBg = ui.dbBg;
     this.UpdteGoldCrane();
@@ -273,8 +279,17 @@ export class QuarrinScene extends UpgradeButtonsScene {
     // the row's box takes the taps that fall on it: moved down whole, it would cover the mine-cart
     // button beside it, so its bottom edge stays where it is without the move
     menu.boxTopM.height = CARD_ROW_H - shift;
+    // a screen shorter than the design cuts the centred backdrop at both ends, and the bottom bar
+    // would cover the shaft's head: the backdrop and what stands on it keep their bottom on the
+    // screen's bottom instead, as on a 16:9 phone; only sky is lost at the top
+    const r = UIScene.getUIRect();
+    const lift = Math.max(0, (DESIGN_HEIGHT - r.height) / 2);
+    for (const b of [this.sceneHolder, this.boxCenter, this.boxTouch]) if (b && !b.destroyed) b.y = r.height / 2 - lift;
+    // the clouds keep the place a centred backdrop gives them, so the top one still drifts in view
+    const clouds = this.sceneUi?.boxAnyCloud;
+    if (clouds && !clouds.destroyed) clouds.y = this.cloudsY + lift;
     // the bottom bar spans the whole screen width, also where it is wider than the design
-    const w = Math.max(DESIGN_WIDTH, UIScene.getUIRect().width);
+    const w = Math.max(DESIGN_WIDTH, r.width);
     menu.bottomBg.width = w;
     menu.bottomBg.x = (DESIGN_WIDTH - w) / 2;
   }

@@ -26,6 +26,10 @@ export const UPGRADE_LINES: readonly UpgradeLine[] = [0, 1, 2];
 export const FREE_OFFER_DIVES = 3;
 
 export const UPGRADE_SOUND = "sounds/strengthen";
+/** The price row's coin is laid out at this scale. */
+const COIN_SCALE = 0.8;
+/** How far the price row keeps off each end of the pill (its round ends). */
+const PILL_END = 14;
 export const TIP_GOLD_SHORT = "金币不足";
 
 type MenuButtonName = "btnRopeLength" | "btnGripGemCount" | "btnGOffline";
@@ -197,17 +201,24 @@ export abstract class UpgradeButtonsScene extends UIScene {
     this.centrePriceRow(box, cost);
   }
 
-  /** Keeps the coin and the price side by side in the middle of the card's button. */
+  /**
+   * Keeps the coin and the price side by side in the middle of the card's button. A price too long
+   * for the pill's straight part ("19.57万", "8882.70万") shrinks the whole row until it fits.
+   */
   private centrePriceRow(box: Node | null, cost: Text | null): void {
     const coin = part(box, "coin");
     if (!box || !cost || !coin) return;
-    const coinW = coin.width * coin.scaleX;
     const gap = 4;
-    const w = coinW + gap + cost.width;
-    const x0 = (box.width - w) / 2;
+    const w = COIN_SCALE * coin.width + gap + cost.width;
+    const room = box.width - 2 * PILL_END;
+    const s = w > room ? room / w : 1;
+    const x0 = (box.width - w * s) / 2;
+    coin.scale(COIN_SCALE * s, COIN_SCALE * s);
     coin.x = x0;
     coin.y = (box.height - coin.height * coin.scaleY) / 2;
-    cost.x = x0 + coinW + gap;
+    cost.scale(s, s);
+    cost.x = x0 + (COIN_SCALE * coin.width + gap) * s;
+    cost.y = (box.height - cost.height * s) / 2;
   }
 
   // ---- taps --------------------------------------------------------------------------------

@@ -58,6 +58,13 @@ export class UIScene extends View {
   fullscrnUIs: Node[] = [];
   /** scratch point for `customOffset`; a re-layout allocates nothing */
   pcTmpV = { x: 0, y: 0 };
+  /** every anchored list above, gathered once for the pruning after each re-layout */
+  readonly anchoredLists: readonly Node[][] = [
+    this.centerChildren, this.bottomChildren, this.bottomChildrenIPX, this.topChildren, this.topChildrenIPX,
+    this.rightChildren, this.leftChildren, this.leftTopChildren, this.topLeftChildren, this.rightTopChildren,
+    this.topRightChildren, this.leftBottomChildren, this.bottomLeftChildren, this.rightBottomChildren,
+    this.bottomRightChildren, this.fullscrnUIs,
+  ];
 
   constructor() {
     super();
@@ -204,18 +211,11 @@ export class UIScene extends View {
 
   /** Drops destroyed nodes from every list, scanning each from its end. */
   removeDestroyed(): void {
-    for (const list of this.allLists()) {
+    const lists = this.anchoredLists;
+    for (let k = 0; k < lists.length; k++) {
+      const list = lists[k];
       for (let i = list.length - 1; i >= 0; i--) if (list[i].destroyed) list.splice(i, 1);
     }
-  }
-
-  private allLists(): Node[][] {
-    return [
-      this.centerChildren, this.bottomChildren, this.bottomChildrenIPX, this.topChildren, this.topChildrenIPX,
-      this.rightChildren, this.leftChildren, this.leftTopChildren, this.topLeftChildren, this.rightTopChildren,
-      this.topRightChildren, this.leftBottomChildren, this.bottomLeftChildren, this.rightBottomChildren,
-      this.bottomRightChildren, this.fullscrnUIs,
-    ];
   }
 
   // ---- anchored adds ----

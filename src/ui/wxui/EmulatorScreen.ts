@@ -11,6 +11,21 @@ export type EmuCallback = ((...args: any[]) => void) | null | undefined;
 export const EMULATOR_Z = 99999;
 export const EMULATOR_ATLAS = "res/atlas/comp.atlas";
 
+const BUTTON_W = 200;
+const LABEL_SIZE = 30;
+/** room the label keeps from each side of its button */
+const LABEL_MARGIN = 10;
+
+/**
+ * The label's font size: 30, or less for a label that would run past its 200-wide button (the
+ * labels are Chinese, each character as wide as the font is big: "模拟看视频成功" needs 210).
+ */
+export function fitLabelSize(label: string): number {
+  const n = [...label].length;
+  const room = BUTTON_W - 2 * LABEL_MARGIN;
+  return n * LABEL_SIZE <= room ? LABEL_SIZE : Math.floor(room / n);
+}
+
 export abstract class EmulatorScreen extends UIScene {
   success: EmuCallback;
   fail: EmuCallback;
@@ -48,10 +63,10 @@ export abstract class EmulatorScreen extends UIScene {
     const b = new Button("comp/button.png", label);
     b.stateNum = 3;
     b.sizeGrid = "5,5,5,5";
-    b.size(200, 100);
+    b.size(BUTTON_W, 100);
     b.anchor(0.5, 0.5);
     b.labelFont = "SimHei";
-    b.labelSize = 30;
+    b.labelSize = fitLabelSize(label);
     return b;
   }
 

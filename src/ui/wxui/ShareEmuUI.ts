@@ -1,7 +1,14 @@
 // The desktop test environment's share: shows what would be shared (picture and title) and lets the
 // tester decide whether the share went out.
 import { Image, Label, type Box } from "../../engine/index";
+import { DESIGN_HEIGHT } from "../../GameConst";
+import { UIScene } from "../common/UIScene";
 import { EmulatorScreen, type EmuCallback } from "./EmulatorScreen";
+
+const PIC_W = 600;
+const PIC_BOTTOM = 440;
+/** what the picture keeps clear above it */
+const PIC_TOP_MARGIN = 24;
 
 /** Anything with a title and a picture address (a share message). */
 export interface ShareEmuMessage {
@@ -32,19 +39,16 @@ export class ShareEmuUI extends EmulatorScreen {
     this.addBtn(box, "模拟分享失败", 360, withPic ? 940 : 440, this.onBtnShareFailed);
     if (!withPic) return;
     const m = this.msg!;
+    // picture and title go into the design box with the buttons, so all stay together on any screen
     const pic = new Image();
     pic.anchor(0.5, 1);
-    pic.pos(360, 440);
-    pic.once("loaded", this, () => {
-      const w = pic.texture?.width ?? 0;
-      const h = pic.texture?.height ?? 0;
-      if (w > 0) pic.size(600, (600 * h) / w);
-    });
-    this.addChild(pic);
+    pic.pos(360, PIC_BOTTOM);
+    pic.once("loaded", this, () => this.fitPicture());
+    box.addChild(pic);
+    this.picture = pic;
     pic.skin = m.imageUrl!;
     // a picture held already raises no "loaded"
-    if (pic.texture && pic.texture.width > 0) pic.size(600, (600 * pic.texture.height) / pic.texture.width);
-    this.picture = pic;
+    this.fitPicture();
 
     const title = new Label(m.title!);
     title.fontSize = 28;
@@ -54,7 +58,27 @@ export class ShareEmuUI extends EmulatorScreen {
     title.size(720, 50);
     title.pivot(360, 25);
     title.pos(360, 540);
-    this.addChild(title);
+    box.addChild(title);
     this.titleText = title;
+  }
+
+  /**
+   * 600 wide at its own aspect, standing on y 440; a picture that would then reach above the
+   * screen's top (a 5:4 share picture is 480 high) is made smaller until it fits.
+   */
+  fitPicture(): void {
+    const pic = this.picture;
+    const w = pic?.texture?.width ?? 0;
+    const h = pic?.texture?.height ?? 0;
+    if (!pic || pic.destroyed || !(w > 0) || !(h > 0)) return;
+    // the part of the design box above the screen's top (negative: room to spare above the box)
+    const hiddenTop = (DESIGN_HEIGHT - UIScene.getUIRect().height) / 2;
+    const room = PIC_BOTTOM - hiddenTop - PIC_TOP_MARGIN;
+    const height = Math.min((PIC_W * h) / w, room);
+    pic.size((height * w) / h, height);
+  }
+
+  override refreshUI(): void {
+    this.fitPicture();
   }
 }

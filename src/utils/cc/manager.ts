@@ -218,6 +218,9 @@ export class ActionManager {
     this._detached = true;
     const el = this._currentTarget;
     if (el) {
+      // an action that detached the manager in its own step (RemoveSelf) is dropped with the rest,
+      // unstopped, and is not removed a second time when its step returns
+      if (el.currentAction) el.currentActionSalvaged = true;
       el.currentAction = null;
       this._deleteHashElement(el);
     }

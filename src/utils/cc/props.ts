@@ -48,8 +48,11 @@ class PositionAction extends ActionInterval {
     return null;
   }
 
-  /** Puts the node at start + (ox, oy); at t = 1 a to-action lands on its end point (plus any outside displacement). */
-  protected _writePosition(n: Node, ox: number, oy: number, t: number): void {
+  /**
+   * Puts the node at start + (ox, oy); at t = 1 a to-action lands on its end point (plus any outside
+   * displacement, and `endLift`, the part of oy that is not the straight way there: a jump's last hop).
+   */
+  protected _writePosition(n: Node, ox: number, oy: number, t: number, endLift = 0): void {
     const start = this._startPosition;
     const prev = this._previousPosition;
     const origin = this._origin;
@@ -60,7 +63,7 @@ class PositionAction extends ActionInterval {
     let y: number;
     if (end) {
       x = start.x === origin.x ? end.x : end.x + (start.x - origin.x);
-      y = start.y === origin.y ? end.y : end.y + (start.y - origin.y);
+      y = (start.y === origin.y ? end.y : end.y + (start.y - origin.y)) + endLift;
     } else {
       x = start.x + ox;
       y = start.y + oy;
@@ -384,7 +387,7 @@ export class JumpBy extends PositionAction {
     const hop = this._height * 4 * frac * (1 - frac);
     const ox = this._delta.x * t;
     const oy = hop + this._delta.y * t;
-    this._writePosition(n, ox, oy, t);
+    this._writePosition(n, ox, oy, t, hop);
   }
 
   override reverse(): JumpBy {
