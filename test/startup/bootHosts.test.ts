@@ -51,7 +51,8 @@ describe("the sound file ending the host wiring gives", () => {
     ["robot", { "audio/ogg": "probably", "audio/mpeg": "probably" }, ".ogg", ".ogg"],
     ["robot", { "audio/mpeg": "maybe" }, ".mp3", ".mp3"],
     ["robot", {}, ".ogg", ".ogg"],
-    ["wx", { "audio/ogg": "probably" }, ".mp3", ".mp3"],
+    // the page's WeChat stand-in is no mini-game host: the media probe decides (mp3 there: minigameBoot.test.ts)
+    ["wx", { "audio/ogg": "probably" }, ".ogg", ".ogg"],
     // the phone runtime plays ogg effects whatever the media probe says, and mp3 music
     ["android", { "audio/mpeg": "maybe" }, ".ogg", ".mp3"],
   ] as const)("%s, media answers %j: effects %s, music %s", (host, plays, effect, music) => {
