@@ -7,8 +7,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageErrors, pageState, player, shot, startGameSite, textAt, textRecorder, texts, waitFor, waitForState, type GameSite } from "./gamePage";
-import { repoRoot } from "./viteServer";
+import { pageErrors, pageState, player, shot, startGameSite, textAt, textRecorder, texts, waitFor, waitForState, type GameSite } from "../gamePage";
+import { repoRoot } from "../viteServer";
 
 const PASSWORD = "quarrin_test1";
 const FOUND = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 20, 38];

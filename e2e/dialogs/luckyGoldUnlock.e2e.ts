@@ -4,8 +4,8 @@
 // dialog, whose claim books the gem's one-time gold. Screens are written to e2e/out/ to be looked at.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import { dialogs, loop, pageErrors, pageState, player as playerOf, shot, standing, startGameSite, steer, testHook, textAt, textRecorder, until, waitForState, type GameSite } from "./gamePage";
+import type { DialogState } from "../../src/game/MainScene/dialogProbe";
+import { dialogs, loop, pageErrors, pageState, player as playerOf, shot, standing, startGameSite, steer, testHook, textAt, textRecorder, until, waitForState, type GameSite } from "../gamePage";
 
 const PASSWORD = "quarrin_test1";
 const DPR = 2;

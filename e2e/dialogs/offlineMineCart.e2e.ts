@@ -4,9 +4,9 @@
 // follow-up is given up, the coin label ends on the server's gold; then the mine cart opens.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ProbePoint, RewardDlgsState } from "../src/game/MainScene/dialogsProbe";
-import { constructNum2FloatStr2 } from "../src/utils/globalFuncs";
-import { pageErrors, pageState, player, shot, startGameSite, until as untilIn, waitForState, type GameSite } from "./gamePage";
+import type { ProbePoint, RewardDlgsState } from "../../src/game/MainScene/dialogsProbe";
+import { constructNum2FloatStr2 } from "../../src/utils/globalFuncs";
+import { pageErrors, pageState, player, shot, startGameSite, until as untilIn, waitForState, type GameSite } from "../gamePage";
 
 let site: GameSite;
 

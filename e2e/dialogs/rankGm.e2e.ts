@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageErrors, shot, startGameSite, testHook, textAt, textRecorder, texts, waitFor as waitForThing, waitForState, type GameSite } from "./gamePage";
+import { pageErrors, shot, startGameSite, testHook, textAt, textRecorder, texts, waitFor as waitForThing, waitForState, type GameSite } from "../gamePage";
 
 // The rank dialog and the game-master panel in the real page against the stand-in game server: a
 // few players with booked best scores, and the player logging in through the form as a game

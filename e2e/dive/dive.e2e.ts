@@ -3,9 +3,9 @@
 import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { px, shotPng } from "./png";
-import { repoRoot, startViteServer, type DevServer } from "./viteServer";
+import { launchBrowser } from "../browser";
+import { px, shotPng } from "../png";
+import { repoRoot, startViteServer, type DevServer } from "../viteServer";
 
 let server: DevServer;
 let browser: Browser;

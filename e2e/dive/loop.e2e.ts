@@ -3,9 +3,9 @@
 // texts, the settlement box, the coin label rolling up to the gold the server booked, the next dive.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import type { LoopState } from "../src/game/MainScene/DiveLoop";
-import { dialogs, loop, openWatched, pageState, player as playerRecord, shot, standing, startGameSite, steer, until as untilIn, type GameSite } from "./gamePage";
+import type { DialogState } from "../../src/game/MainScene/dialogProbe";
+import type { LoopState } from "../../src/game/MainScene/DiveLoop";
+import { dialogs, loop, openWatched, pageState, player as playerRecord, shot, standing, startGameSite, steer, until as untilIn, type GameSite } from "../gamePage";
 
 let site: GameSite;
 

@@ -1,9 +1,9 @@
 import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { px, shotPng } from "./png";
-import { repoRoot, startViteServer, type DevServer } from "./viteServer";
+import { launchBrowser } from "../browser";
+import { px, shotPng } from "../png";
+import { repoRoot, startViteServer, type DevServer } from "../viteServer";
 
 // The WebGL back end against Canvas 2D on the engine fixture, and the particle emitter. Headless
 // Chromium here runs with --disable-gpu; WebGL then comes from SwiftShader. Where no WebGL context

@@ -4,7 +4,7 @@
 // ("nativewx" against the stand-in server) and reaches the main scene.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openWatched, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { openWatched, pageState, player, shot, startGameSite, waitForState, type GameSite } from "../gamePage";
 
 let site: GameSite;
 

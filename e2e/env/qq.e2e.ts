@@ -2,9 +2,9 @@
 // host, logs in by itself with the host's open id and open key ("wyw"), reaches the main scene, and
 // a reload is the same player.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { pageErrors, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
-import { startViteServer } from "./viteServer";
+import { launchBrowser } from "../browser";
+import { pageErrors, player, shot, startGameSite, waitForState, type GameSite } from "../gamePage";
+import { startViteServer } from "../viteServer";
 
 let site: GameSite;
 

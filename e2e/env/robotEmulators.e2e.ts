@@ -4,9 +4,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageErrors } from "./gamePage";
-import { launchBrowser } from "./browser";
-import { repoRoot, startViteServer, type DevServer } from "./viteServer";
+import { pageErrors } from "../gamePage";
+import { launchBrowser } from "../browser";
+import { repoRoot, startViteServer, type DevServer } from "../viteServer";
 
 interface Emu {
   answers: string[][];

@@ -3,7 +3,7 @@
 // login reaches the stand-in server, and the main scene follows; a reload is the same player.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openWatched, pageState, player, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { openWatched, pageState, player, shot, startGameSite, waitForState, type GameSite } from "../gamePage";
 
 let site: GameSite;
 

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import type { PNG } from "pngjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DialogState } from "../src/game/MainScene/dialogProbe";
-import { dialogs, pageErrors, pageState, player as playerOf, standing, startGameSite, testHook, waitFor, waitForState, type GameSite } from "./gamePage";
-import { shotPng } from "./png";
-import { repoRoot } from "./viteServer";
+import type { DialogState } from "../../src/game/MainScene/dialogProbe";
+import { dialogs, pageErrors, pageState, player as playerOf, standing, startGameSite, testHook, waitFor, waitForState, type GameSite } from "../gamePage";
+import { shotPng } from "../png";
+import { repoRoot } from "../viteServer";
 
 // The home scene in the real page, built by Vite and served by the stand-in game server: the
 // player logs in through the form with gold set beforehand by the server's test hook. What the

@@ -4,9 +4,9 @@
 // record shows what it booked.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_SWITCHES } from "../server/config";
-import type { RewardProbeState } from "../src/game/RewardProbe";
-import { loop, pageErrors, pageState, player as playerOf, shot, startGameSite, steer, testHook, until as untilIn, type GameSite } from "./gamePage";
+import { DEFAULT_SWITCHES } from "../../server/config";
+import type { RewardProbeState } from "../../src/game/RewardProbe";
+import { loop, pageErrors, pageState, player as playerOf, shot, startGameSite, steer, testHook, until as untilIn, type GameSite } from "../gamePage";
 
 const PASSWORD = "quarrin_test1";
 let site: GameSite;

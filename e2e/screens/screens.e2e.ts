@@ -1,9 +1,9 @@
 import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { px, shotPng } from "./png";
-import { startViteServer, type DevServer } from "./viteServer";
+import { launchBrowser } from "../browser";
+import { px, shotPng } from "../png";
+import { startViteServer, type DevServer } from "../viteServer";
 
 // The screen framework in headless Chromium: message box, confirm box, fading tip and loading
 // overlay over a scene, at a tall phone's shape and a tablet's (CSS viewport at device pixel

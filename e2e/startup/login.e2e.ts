@@ -2,7 +2,7 @@
 // login, the switch requests, the landing scene, the stored account and a refused password.
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openWatched, pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "./gamePage";
+import { openWatched, pageState, player as playerOf, shot, startGameSite, waitForState, type GameSite } from "../gamePage";
 
 let site: GameSite;
 let base: string;

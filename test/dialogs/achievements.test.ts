@@ -7,7 +7,7 @@ import { PlatformMgr } from "../../src/module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { UIZOrder } from "../../src/GameConst";
 import type { Image, Node } from "../../src/engine";
-import { dialogsOnStage, ids, openAchieve, relogin, run, store, tap, world } from "./helpers";
+import { dialogsOnStage, ids, openAchieve, relogin, run, store, tap, world } from "./achieveHelpWorld";
 
 const IDX = "AchivIdx_7";
 const SHOWN = "AchivUnlockIds_7";

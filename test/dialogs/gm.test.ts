@@ -7,7 +7,7 @@ import { MsgBox } from "../../src/ui/common/MsgBox";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { switchToScene } from "../../src/utils/globalFuncs";
-import { flush, makeWorld, playerRecord, useEnv, type World } from "./helpers";
+import { flush, makeWorld, playerRecord, useEnv, type World } from "./rankEnv";
 
 const hooks = { ...debugHooks };
 let errors: unknown[] = [];

@@ -6,7 +6,7 @@ import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { UIZOrder } from "../../src/GameConst";
 import { PlatformMgr } from "../../src/module/PlatformMgr";
 import { flush } from "../mainscene/helpers";
-import { dialogsOnStage, run, tap, world } from "./helpers";
+import { dialogsOnStage, run, tap, world } from "./achieveHelpWorld";
 
 const TIPS = [
   ["1", "1.点击屏幕空白处采矿", "guideplay/Newbie_guide1.png", 105, 299, 251],

@@ -7,7 +7,7 @@ import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
 import { QuarrinWatchVideo } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { upgradeHooks } from "../../src/game/MainScene/UpgradeButtons";
 import { UIScene } from "../../src/ui/common/UIScene";
-import { asPhoneApp, flush, onStage, play, sent, switches, tap, useDialogWorld, type HostAnswer } from "./helpers";
+import { asPhoneApp, flush, onStage, play, sent, switches, tap, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
 
 const fx = useDialogWorld();
 

@@ -4,7 +4,7 @@ import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import type { Image, Node, Text } from "../../src/engine";
 import { GoldGemCar, openGoldGemCar } from "../../src/game/MainScene/GoldGemCar";
 import { Loading } from "../../src/ui/common/Loading";
-import { asPhoneApp, buildScene, dialogWorld, flush, play, playerRecord, sent, tapNode, type DialogWorld } from "./helpers";
+import { asPhoneApp, buildScene, dialogWorld, flush, play, playerRecord, sent, tapNode, type DialogWorld } from "./offlineCartWorld";
 
 const infos = (n: number, avatar?: string) => Array.from({ length: n }, () => (avatar === undefined ? {} : { avatar_url: avatar }));
 

@@ -4,7 +4,7 @@ import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import type { Text } from "../../src/engine";
 import { QuarrinOffine } from "../../src/game/MainScene/QuarrinOffine";
 import { vi } from "vitest";
-import { asPhoneApp, buildScene, dialogWorld, flush, play, sent, switches, tapNode, type DialogWorld } from "./helpers";
+import { asPhoneApp, buildScene, dialogWorld, flush, play, sent, switches, tapNode, type DialogWorld } from "./offlineCartWorld";
 
 const OFFLINE = 2;
 

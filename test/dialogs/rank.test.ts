@@ -4,7 +4,7 @@ import { FULL_RANK_DELAY_MS, QuarrinRank, RankText, openRankDialog, rankHooks } 
 import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { gameGlobal } from "../../src/gameGlobal";
 import { RANK_REFRESH_MS, WxRankSprite } from "../../src/ui/wxui/WxRankSprite";
-import { buildScene, flush, makeWorld, playerRecord, useEnv, type World } from "./helpers";
+import { buildScene, flush, makeWorld, playerRecord, useEnv, type World } from "./rankEnv";
 
 const hooks = { ...rankHooks };
 afterEach(() => Object.assign(rankHooks, hooks));

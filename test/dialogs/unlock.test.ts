@@ -7,7 +7,7 @@ import {
 import { diveSequenceHooks } from "../../src/game/MainScene/DiveSequence";
 import { QuarrinWatchVideo } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { Loading } from "../../src/ui/common/Loading";
-import { flush, onStage, play, sent, switches, tap, useDialogWorld, type HostAnswer } from "./helpers";
+import { flush, onStage, play, sent, switches, tap, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
 
 const fx = useDialogWorld();
 const GEM = 7; // 锌矿, one-time gold 670

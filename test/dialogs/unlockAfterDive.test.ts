@@ -8,7 +8,7 @@ import { QuarrinWatchVideo } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { QuarrinSettle } from "../../src/game/MainScene/QuarrinSettle";
 import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { SwitchData } from "../../src/game/SwitchData";
-import { asHost, FakeMainScene, gemsOf, makeGameMain, play, useSettleEngine } from "../settle/helpers";
+import { asHost, FakeMainScene, gemsOf, makeGameMain, play, useSettleEngine } from "../dive/settle/helpers";
 
 const { te, server, tips } = useSettleEngine();
 

@@ -4,7 +4,7 @@ import { EShareType } from "../../src/game/EShareType";
 import { countdownLabel, QuarrinWatchVideo, WATCH_LABEL } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { UIScene } from "../../src/ui/common/UIScene";
-import { asPhoneApp, flush, onStage, play, sent, tap, useDialogWorld, type HostAnswer } from "./helpers";
+import { asPhoneApp, flush, onStage, play, sent, tap, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
 
 const fx = useDialogWorld();
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Box, Skeleton, SkeletonTemplet, type Node, type TestEngine } from "../../src/engine";
-import { BalanceData } from "../../src/game/BalanceData";
-import { coinRollValues, fanAngles, QuarrinSceneBalanceAni, type BurstGem } from "../../src/game/MainScene/QuarrinSceneBalanceAni";
+import { Box, Skeleton, SkeletonTemplet, type Node, type TestEngine } from "../../../src/engine";
+import { BalanceData } from "../../../src/game/BalanceData";
+import { coinRollValues, fanAngles, QuarrinSceneBalanceAni, type BurstGem } from "../../../src/game/MainScene/QuarrinSceneBalanceAni";
 import { FakeGem, flush, makeMenu, realGemCfg, useSettleEngine } from "./helpers";
 
 const { te } = useSettleEngine();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BalanceData, EvalTexts } from "../../src/game/BalanceData";
+import { BalanceData, EvalTexts } from "../../../src/game/BalanceData";
 import { FakeGem, realGemCfg } from "./helpers";
 
 const cfg = realGemCfg();

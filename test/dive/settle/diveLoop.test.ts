@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Sprite } from "../../src/engine";
-import { buildDiveSequence, loopState, makeBalanceAni, makeBalanceData } from "../../src/game/MainScene/DiveLoop";
-import type { GameMain } from "../../src/game/GameMain";
+import { Sprite } from "../../../src/engine";
+import { buildDiveSequence, loopState, makeBalanceAni, makeBalanceData } from "../../../src/game/MainScene/DiveLoop";
+import type { GameMain } from "../../../src/game/GameMain";
 import { FakeMainScene, gemsOf, makeGameMain, play, useSettleEngine } from "./helpers";
 
 const { te, server } = useSettleEngine();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { TestEngine } from "../../src/engine";
+import type { TestEngine } from "../../../src/engine";
 import {
   DiveSequence,
   diveSequenceHooks,
@@ -7,12 +7,12 @@ import {
   UPLOAD_NO_REPLY_TIP,
   uploadRefusedTip,
   type MultiplyOutcome,
-} from "../../src/game/MainScene/DiveSequence";
-import { QuarrinSettle } from "../../src/game/MainScene/QuarrinSettle";
-import type { BurstGem } from "../../src/game/MainScene/QuarrinSceneBalanceAni";
-import { SwitchData } from "../../src/game/SwitchData";
-import { gameGlobal } from "../../src/gameGlobal";
-import { Loading } from "../../src/ui/common/Loading";
+} from "../../../src/game/MainScene/DiveSequence";
+import { QuarrinSettle } from "../../../src/game/MainScene/QuarrinSettle";
+import type { BurstGem } from "../../../src/game/MainScene/QuarrinSceneBalanceAni";
+import { SwitchData } from "../../../src/game/SwitchData";
+import { gameGlobal } from "../../../src/gameGlobal";
+import { Loading } from "../../../src/ui/common/Loading";
 import { asHost, deferred, FakeMainScene, flush, gemsOf, makeGameMain, play, useSettleEngine, type FakeGameMain } from "./helpers";
 
 const { te, server, tips } = useSettleEngine();

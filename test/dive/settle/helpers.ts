@@ -4,23 +4,23 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach } from "vitest";
-import { Box, createTestEngine, Sprite, Text, type Node, type TestEngine } from "../../src/engine";
-import { BalanceData, type BalanceGemParam } from "../../src/game/BalanceData";
-import type { DiveGem, DiveHost, DiveMenu } from "../../src/game/MainScene/DiveSequence";
-import { QuarrinSceneBalanceAni } from "../../src/game/MainScene/QuarrinSceneBalanceAni";
-import { GameData } from "../../src/game/GameData";
-import type { GameMain } from "../../src/game/GameMain";
-import { GemCfgMgr } from "../../src/game/GemCfgMgr";
-import { SwitchData } from "../../src/game/SwitchData";
-import { UserInfo } from "../../src/game/UserInfo";
-import { gameGlobal } from "../../src/gameGlobal";
-import { httpClient } from "../../src/network/HttpGameClient";
-import { Loading } from "../../src/ui/common/Loading";
-import { UIScene } from "../../src/ui/common/UIScene";
-import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
-import { resetScreenState } from "../screen/helpers";
+import { Box, createTestEngine, Sprite, Text, type Node, type TestEngine } from "../../../src/engine";
+import { BalanceData, type BalanceGemParam } from "../../../src/game/BalanceData";
+import type { DiveGem, DiveHost, DiveMenu } from "../../../src/game/MainScene/DiveSequence";
+import { QuarrinSceneBalanceAni } from "../../../src/game/MainScene/QuarrinSceneBalanceAni";
+import { GameData } from "../../../src/game/GameData";
+import type { GameMain } from "../../../src/game/GameMain";
+import { GemCfgMgr } from "../../../src/game/GemCfgMgr";
+import { SwitchData } from "../../../src/game/SwitchData";
+import { UserInfo } from "../../../src/game/UserInfo";
+import { gameGlobal } from "../../../src/gameGlobal";
+import { httpClient } from "../../../src/network/HttpGameClient";
+import { Loading } from "../../../src/ui/common/Loading";
+import { UIScene } from "../../../src/ui/common/UIScene";
+import { setFadeOutTipImpl } from "../../../src/utils/globalFuncs";
+import { resetScreenState } from "../../screens/helpers";
 
-export const PUBLIC_DIR = resolve(__dirname, "../../public");
+export const PUBLIC_DIR = resolve(__dirname, "../../../public");
 
 /** The gem tables the game ships. */
 export function realGemCfg(): GemCfgMgr {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Button, Text, Node } from "../../src/engine";
-import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
-import { QuarrinSettle } from "../../src/game/MainScene/QuarrinSettle";
-import { UIZOrder } from "../../src/GameConst";
-import { UIScene } from "../../src/ui/common/UIScene";
+import type { Button, Text, Node } from "../../../src/engine";
+import { AnyThinkRewardAd } from "../../../src/anythinklogic/AnyThinkRewardAd";
+import { QuarrinSettle } from "../../../src/game/MainScene/QuarrinSettle";
+import { UIZOrder } from "../../../src/GameConst";
+import { UIScene } from "../../../src/ui/common/UIScene";
 import { flush, useSettleEngine } from "./helpers";
 
 const { te } = useSettleEngine();

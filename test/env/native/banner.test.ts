@@ -1,14 +1,14 @@
 // The bottom banner over the stand-in ad SDK, the interstitial close report and the host banner
 // throttle.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { globalEvents } from "../../src/engine/index";
-import { AnyThinkAd } from "../../src/anythinklogic/AnyThinkAd";
-import { AnyThinkBannerAd } from "../../src/anythinklogic/AnyThinkBannerAd";
-import { AnyThinkIntersititialAd, nativeAdLayout } from "../../src/anythinklogic/AnyThinkIntersititialAd";
-import { AdMgr } from "../../src/module/ad/AdMgr";
-import { PlatformMgr } from "../../src/module/PlatformMgr";
-import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import type { AdSdkOptions } from "../../hosts/adsdk";
+import { globalEvents } from "../../../src/engine/index";
+import { AnyThinkAd } from "../../../src/anythinklogic/AnyThinkAd";
+import { AnyThinkBannerAd } from "../../../src/anythinklogic/AnyThinkBannerAd";
+import { AnyThinkIntersititialAd, nativeAdLayout } from "../../../src/anythinklogic/AnyThinkIntersititialAd";
+import { AdMgr } from "../../../src/module/ad/AdMgr";
+import { PlatformMgr } from "../../../src/module/PlatformMgr";
+import { localEnv, RuntimeEnv } from "../../../src/RuntimeEnv/RuntimeEnv";
+import type { AdSdkOptions } from "../../../hosts/adsdk";
 import { nativeWorld, resetNative, type NativeWorld } from "./helpers";
 
 afterEach(() => {

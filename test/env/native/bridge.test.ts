@@ -2,12 +2,12 @@
 // WeChat SDK login from the shell's answer to the login event, the stored platform and token time,
 // links, permissions and the download start.
 import { afterEach, describe, expect, it } from "vitest";
-import { globalEvents } from "../../src/engine/index";
-import { GameEvent } from "../../src/game/GameEvent";
-import { distConfig } from "../../src/GameConfig";
-import { GamePlatformType, PlatformMgr, SDK_TOKEN_LIFE_MS } from "../../src/module/PlatformMgr";
-import { SdkAuthInfo } from "../../src/module/SdkAuthInfo";
-import { httpClient } from "../../src/network/HttpGameClient";
+import { globalEvents } from "../../../src/engine/index";
+import { GameEvent } from "../../../src/game/GameEvent";
+import { distConfig } from "../../../src/GameConfig";
+import { GamePlatformType, PlatformMgr, SDK_TOKEN_LIFE_MS } from "../../../src/module/PlatformMgr";
+import { SdkAuthInfo } from "../../../src/module/SdkAuthInfo";
+import { httpClient } from "../../../src/network/HttpGameClient";
 import { nativeWorld, resetNative, type NativeWorld } from "./helpers";
 
 afterEach(() => resetNative());

@@ -2,19 +2,19 @@
 // store), the stand-in native shell and ad SDK on host timers driven by one test clock, and a reset
 // of every single object of the native bridge and the advertising logic.
 import { vi } from "vitest";
-import { AdSdkStandIn, type AdSdkOptions } from "../../hosts/adsdk";
-import { NativeShellStandIn, type NativeShellOptions } from "../../hosts/native";
-import { ManualHostTimers } from "../../hosts/timers";
-import { overrideAdSlots, type AdSlot } from "../../src/anythinklogic/AnythinkAdCfg";
-import { AnyThinkBannerAd } from "../../src/anythinklogic/AnyThinkBannerAd";
-import { AnyThinkIntersititialAd } from "../../src/anythinklogic/AnyThinkIntersititialAd";
-import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
-import { AdMgr } from "../../src/module/ad/AdMgr";
-import { PlatformMgr } from "../../src/module/PlatformMgr";
-import { SdkAuthInfo } from "../../src/module/SdkAuthInfo";
-import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
-import type { TestEngine } from "../../src/engine/index";
-import { newEngine, resetStartup } from "../startup/helpers";
+import { AdSdkStandIn, type AdSdkOptions } from "../../../hosts/adsdk";
+import { NativeShellStandIn, type NativeShellOptions } from "../../../hosts/native";
+import { ManualHostTimers } from "../../../hosts/timers";
+import { overrideAdSlots, type AdSlot } from "../../../src/anythinklogic/AnythinkAdCfg";
+import { AnyThinkBannerAd } from "../../../src/anythinklogic/AnyThinkBannerAd";
+import { AnyThinkIntersititialAd } from "../../../src/anythinklogic/AnyThinkIntersititialAd";
+import { AnyThinkRewardAd } from "../../../src/anythinklogic/AnyThinkRewardAd";
+import { AdMgr } from "../../../src/module/ad/AdMgr";
+import { PlatformMgr } from "../../../src/module/PlatformMgr";
+import { SdkAuthInfo } from "../../../src/module/SdkAuthInfo";
+import { setFadeOutTipImpl } from "../../../src/utils/globalFuncs";
+import type { TestEngine } from "../../../src/engine/index";
+import { newEngine, resetStartup } from "../../startup/helpers";
 
 export const SLOTS: Record<string, AdSlot> = {
   offlineDoubleRVParam: { placementId: "rv_offline2", scenarioId: "sc_offline2" },

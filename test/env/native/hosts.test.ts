@@ -1,8 +1,8 @@
 // The page's ?host=android and ?host=ios install the stand-in shell (and the ad SDK bridge) that the
 // program then finds.
 import { afterEach, describe, expect, it } from "vitest";
-import { installStandInHost } from "../../hosts/index";
-import { PlatformMgr } from "../../src/module/PlatformMgr";
+import { installStandInHost } from "../../../hosts/index";
+import { PlatformMgr } from "../../../src/module/PlatformMgr";
 import { resetNative } from "./helpers";
 
 const g = globalThis as Record<string, unknown>;

@@ -2,16 +2,16 @@
 // check and the update dialog holding the login, the agreement box, and the WeChat SDK login button
 // through "nativewx" to the main scene.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getStage } from "../../src/engine/index";
-import { GameBoot } from "../../src/GameBoot";
-import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
-import { PackageUpdateUI } from "../../src/game/PackageUpdateUI";
-import { PreLoginload } from "../../src/PreLoginload";
-import { g_CurScene } from "../../src/utils/globalFuncs";
-import { Loading } from "../../src/ui/common/Loading";
-import { FakeGameServer, loginReply, newEngine, SWITCH_REPLY, tapNode, until } from "../startup/helpers";
+import { getStage } from "../../../src/engine/index";
+import { GameBoot } from "../../../src/GameBoot";
+import { QuarrinScene } from "../../../src/game/MainScene/QuarrinScene";
+import { PackageUpdateUI } from "../../../src/game/PackageUpdateUI";
+import { PreLoginload } from "../../../src/PreLoginload";
+import { g_CurScene } from "../../../src/utils/globalFuncs";
+import { Loading } from "../../../src/ui/common/Loading";
+import { FakeGameServer, loginReply, newEngine, SWITCH_REPLY, tapNode, until } from "../../startup/helpers";
 import { nativeWorld, resetNative, type NativeWorld } from "./helpers";
-import type { SdkLoginScript } from "../../hosts/native";
+import type { SdkLoginScript } from "../../../hosts/native";
 
 let server: FakeGameServer;
 let w: NativeWorld;

@@ -1,11 +1,11 @@
 // The package update dialog with the stand-in shell: prompt, download progress from the shell's
 // events, error boxes and the skip rule, the repeat guard, and only https addresses reaching the shell.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getStage, globalEvents, type Text } from "../../src/engine/index";
-import { megabyteText, PackageUpdateUI } from "../../src/game/PackageUpdateUI";
-import { PlatformMgr } from "../../src/module/PlatformMgr";
-import type { DownloadScript } from "../../hosts/native";
-import { flush, tapNode } from "../startup/helpers";
+import { getStage, globalEvents, type Text } from "../../../src/engine/index";
+import { megabyteText, PackageUpdateUI } from "../../../src/game/PackageUpdateUI";
+import { PlatformMgr } from "../../../src/module/PlatformMgr";
+import type { DownloadScript } from "../../../hosts/native";
+import { flush, tapNode } from "../../startup/helpers";
 import { nativeWorld, resetNative, type NativeWorld } from "./helpers";
 
 const URL_OK = "https://dl.quarrin.example/quarrin-1.2.0.apk";

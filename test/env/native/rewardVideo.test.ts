@@ -1,13 +1,13 @@
 // Rewarded videos over the stand-in ad SDK: start-up, the 10-second cool-down and its tip, preloads,
 // the play, load-failure and play-failure roads, and the phone-app-only rule.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AnyThinkAd } from "../../src/anythinklogic/AnyThinkAd";
-import { AnyThinkRewardAd, CLOSE_GRACE_MS } from "../../src/anythinklogic/AnyThinkRewardAd";
-import { PlatformMgr } from "../../src/module/PlatformMgr";
-import { Loading } from "../../src/ui/common/Loading";
-import { AudioPlayer } from "../../src/utils/AudioPlayer";
+import { AnyThinkAd } from "../../../src/anythinklogic/AnyThinkAd";
+import { AnyThinkRewardAd, CLOSE_GRACE_MS } from "../../../src/anythinklogic/AnyThinkRewardAd";
+import { PlatformMgr } from "../../../src/module/PlatformMgr";
+import { Loading } from "../../../src/ui/common/Loading";
+import { AudioPlayer } from "../../../src/utils/AudioPlayer";
 import { nativeWorld, resetNative, type NativeWorld } from "./helpers";
-import type { AdSdkOptions } from "../../hosts/adsdk";
+import type { AdSdkOptions } from "../../../hosts/adsdk";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,8 +1,8 @@
 // The refresh-token scrambler and the SDK login data that keeps the token in local storage with it.
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SdkAuthInfo } from "../../src/module/SdkAuthInfo";
-import { decodestr, encodestr } from "../../src/module/StrScrambler";
+import { SdkAuthInfo } from "../../../src/module/SdkAuthInfo";
+import { decodestr, encodestr } from "../../../src/module/StrScrambler";
 import { nativeWorld, resetNative, type NativeWorld } from "./helpers";
 
 describe("the scrambler", () => {

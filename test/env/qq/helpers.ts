@@ -1,15 +1,15 @@
 // Set-up of the QQ play tests: the stand-in `BK` on the global object with its timers on the test
 // engine's clock, the QQ play environment chosen, and the start-up singletons reset around each test.
 import { vi } from "vitest";
-import type { TestEngine } from "../../src/engine/index";
-import { RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import { QQwywEnv } from "../../src/RuntimeEnv/QQwyw/QQwywEnv";
-import { resetQQDebugLogForTests } from "../../src/RuntimeEnv/QQwyw/QQDebugLog";
-import { QQDebugLogView } from "../../src/RuntimeEnv/QQwyw/QQDebugLogView";
-import { setStringForKey } from "../../src/utils/globalFuncs";
-import { ManualHostTimers } from "../../hosts/timers";
-import { FakeBK, type FakeBKOptions } from "../../hosts/qq";
-import { type FakeGameServer, newEngine, resetStartup } from "../startup/helpers";
+import type { TestEngine } from "../../../src/engine/index";
+import { RuntimeEnv } from "../../../src/RuntimeEnv/RuntimeEnv";
+import { QQwywEnv } from "../../../src/RuntimeEnv/QQwyw/QQwywEnv";
+import { resetQQDebugLogForTests } from "../../../src/RuntimeEnv/QQwyw/QQDebugLog";
+import { QQDebugLogView } from "../../../src/RuntimeEnv/QQwyw/QQDebugLogView";
+import { setStringForKey } from "../../../src/utils/globalFuncs";
+import { ManualHostTimers } from "../../../hosts/timers";
+import { FakeBK, type FakeBKOptions } from "../../../hosts/qq";
+import { type FakeGameServer, newEngine, resetStartup } from "../../startup/helpers";
 
 export interface QQWorld {
   te: TestEngine;
@@ -56,4 +56,4 @@ export function tearDownQQ(): void {
   QQDebugLogView.inst_ = null;
 }
 
-export { advance, recorder, waitUntil } from "../shared/hostClock";
+export { advance, recorder, waitUntil } from "../../shared/hostClock";

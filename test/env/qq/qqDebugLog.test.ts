@@ -1,13 +1,13 @@
 // The remote debug log of QQ play: switched on by the stored "testSvrIdx" in development builds,
 // buffering until the socket opens, never carrying credentials; and its on-screen log view.
 import { afterEach, describe, expect, it } from "vitest";
-import { getStage } from "../../src/engine/index";
-import { httpClient } from "../../src/network/HttpGameClient";
-import { QQwywEnv } from "../../src/RuntimeEnv/QQwyw/QQwywEnv";
-import { activeDebugLog, debugLogAddress, formatArgs, LOG_BUFF_END, LOG_BUFFER_MAX, redactLine } from "../../src/RuntimeEnv/QQwyw/QQDebugLog";
-import { LOG_VIEW_MAX, QQDebugLogView } from "../../src/RuntimeEnv/QQwyw/QQDebugLogView";
-import { UIScene } from "../../src/ui/common/UIScene";
-import { flush } from "../startup/helpers";
+import { getStage } from "../../../src/engine/index";
+import { httpClient } from "../../../src/network/HttpGameClient";
+import { QQwywEnv } from "../../../src/RuntimeEnv/QQwyw/QQwywEnv";
+import { activeDebugLog, debugLogAddress, formatArgs, LOG_BUFF_END, LOG_BUFFER_MAX, redactLine } from "../../../src/RuntimeEnv/QQwyw/QQDebugLog";
+import { LOG_VIEW_MAX, QQDebugLogView } from "../../../src/RuntimeEnv/QQwyw/QQDebugLogView";
+import { UIScene } from "../../../src/ui/common/UIScene";
+import { flush } from "../../startup/helpers";
 import { advance, setUpQQ, tearDownQQ } from "./helpers";
 
 const keepAllowed = QQwywEnv.debugLogAllowed;

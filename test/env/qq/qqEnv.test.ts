@@ -2,14 +2,14 @@
 // profile, ads and their time-outs, show events, launch options, the device record, head pictures
 // and the online resource base.
 import { afterEach, describe, expect, it } from "vitest";
-import { getLoader, getStage, Texture } from "../../src/engine/index";
-import { g_resPrefix } from "../../src/GameConfig";
-import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import { parseGameParam, QQ_PROFILE_TIMEOUT_MS, QQ_VIDEO_TIMEOUT_MS, QQwywEnv } from "../../src/RuntimeEnv/QQwyw/QQwywEnv";
-import { QQHeadImageLoader } from "../../src/RuntimeEnv/QQwyw/QQHeadImageLoader";
-import { Loading } from "../../src/ui/common/Loading";
-import { makeOnlineUrl, setOnlineResSource } from "../../src/utils/globalFuncs";
-import { flush } from "../startup/helpers";
+import { getLoader, getStage, Texture } from "../../../src/engine/index";
+import { g_resPrefix } from "../../../src/GameConfig";
+import { localEnv, RuntimeEnv } from "../../../src/RuntimeEnv/RuntimeEnv";
+import { parseGameParam, QQ_PROFILE_TIMEOUT_MS, QQ_VIDEO_TIMEOUT_MS, QQwywEnv } from "../../../src/RuntimeEnv/QQwyw/QQwywEnv";
+import { QQHeadImageLoader } from "../../../src/RuntimeEnv/QQwyw/QQHeadImageLoader";
+import { Loading } from "../../../src/ui/common/Loading";
+import { makeOnlineUrl, setOnlineResSource } from "../../../src/utils/globalFuncs";
+import { flush } from "../../startup/helpers";
 import { advance, recorder, setUpQQ, tearDownQQ } from "./helpers";
 
 afterEach(() => {

@@ -1,13 +1,13 @@
 // The QQ play login against the stand-in game server: the host's open id and open key go to
 // "login" of type "wyw", and the same open id reaches the same player.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer, silentLogger, type GameServer } from "../../server/app";
-import { GameData } from "../../src/game/GameData";
-import { GameLogin, QQLoginText } from "../../src/game/GameLogin";
-import { GameLuanchParam } from "../../src/game/GameLuanchParam";
-import { UserInfo } from "../../src/game/UserInfo";
-import { httpClient } from "../../src/network/HttpGameClient";
-import { FakeGameServer, HANG, SWITCH_REPLY } from "../startup/helpers";
+import { createGameServer, silentLogger, type GameServer } from "../../../server/app";
+import { GameData } from "../../../src/game/GameData";
+import { GameLogin, QQLoginText } from "../../../src/game/GameLogin";
+import { GameLuanchParam } from "../../../src/game/GameLuanchParam";
+import { UserInfo } from "../../../src/game/UserInfo";
+import { httpClient } from "../../../src/network/HttpGameClient";
+import { FakeGameServer, HANG, SWITCH_REPLY } from "../../startup/helpers";
 import { setUpQQ, tearDownQQ, waitUntil, type QQSetUp, type QQWorld } from "./helpers";
 
 let game: GameServer;

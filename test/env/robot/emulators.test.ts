@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Box, type Button, type TestEngine } from "../../src/engine/index";
-import { RobotEnv } from "../../src/RuntimeEnv/Robot/RobotEnv";
-import { UIScene } from "../../src/ui/common/UIScene";
-import { EMULATOR_Z } from "../../src/ui/wxui/EmulatorScreen";
-import { RobotWatchVideoEmuUI } from "../../src/ui/wxui/RobotWatchVideoEmuUI";
-import { ShareEmuUI } from "../../src/ui/wxui/ShareEmuUI";
-import { switchToScene } from "../../src/utils/globalFuncs";
-import { centreOf, flush, newEngine, resetStartup, tapNode } from "./helpers";
+import { Box, type Button, type TestEngine } from "../../../src/engine/index";
+import { RobotEnv } from "../../../src/RuntimeEnv/Robot/RobotEnv";
+import { UIScene } from "../../../src/ui/common/UIScene";
+import { EMULATOR_Z } from "../../../src/ui/wxui/EmulatorScreen";
+import { RobotWatchVideoEmuUI } from "../../../src/ui/wxui/RobotWatchVideoEmuUI";
+import { ShareEmuUI } from "../../../src/ui/wxui/ShareEmuUI";
+import { switchToScene } from "../../../src/utils/globalFuncs";
+import { centreOf, flush, newEngine, resetStartup, tapNode } from "../../startup/helpers";
 
 let te: TestEngine;
 let env: RobotEnv;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AuthDlg } from "../../src/game/AuthDlg";
-import { GameData } from "../../src/game/GameData";
-import { GameLuanchParam } from "../../src/game/GameLuanchParam";
-import type { GameMain } from "../../src/game/GameMain";
-import { UserInfo } from "../../src/game/UserInfo";
-import { httpClient } from "../../src/network/HttpGameClient";
-import { UIScene } from "../../src/ui/common/UIScene";
-import { FakeGameServer, HANG, loginReply, playerRecord, type Reply } from "../startup/helpers";
+import { AuthDlg } from "../../../src/game/AuthDlg";
+import { GameData } from "../../../src/game/GameData";
+import { GameLuanchParam } from "../../../src/game/GameLuanchParam";
+import type { GameMain } from "../../../src/game/GameMain";
+import { UserInfo } from "../../../src/game/UserInfo";
+import { httpClient } from "../../../src/network/HttpGameClient";
+import { UIScene } from "../../../src/ui/common/UIScene";
+import { FakeGameServer, HANG, loginReply, playerRecord, type Reply } from "../../startup/helpers";
 import { advanceAsync, setUpWx, tearDownWx, waitUntil, type WxWorld } from "./helpers";
 
 afterEach(tearDownWx);

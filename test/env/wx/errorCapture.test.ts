@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Node, getEngine, getStage } from "../../src/engine/index";
-import { ErrorCapturer } from "../../src/GameLogger";
+import { Node, getEngine, getStage } from "../../../src/engine/index";
+import { ErrorCapturer } from "../../../src/GameLogger";
 import { setUpWx, tearDownWx } from "./helpers";
 
 afterEach(tearDownWx);
@@ -82,7 +82,7 @@ describe("error capture in the WeChat host", () => {
   it("outside the WeChat host nothing is installed", async () => {
     setUpWx();
     delete (globalThis as Record<string, unknown>).wx;
-    const { RuntimeEnv } = await import("../../src/RuntimeEnv/RuntimeEnv");
+    const { RuntimeEnv } = await import("../../../src/RuntimeEnv/RuntimeEnv");
     RuntimeEnv.resetForTests();
     RuntimeEnv.init();
     const before = getEngine().input.dispatchBatch;

@@ -1,14 +1,14 @@
 // Set-up of the WeChat tests: the stand-in `wx` on the global object with its timers on the test
 // engine's clock, the WeChat environment chosen, and the start-up singletons reset around each test.
 import { vi } from "vitest";
-import type { TestEngine } from "../../src/engine/index";
-import { RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import { WxEnv } from "../../src/RuntimeEnv/Wx/WxEnv";
-import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
-import { FakeStatSdk } from "../../hosts/stats";
-import { ManualHostTimers } from "../../hosts/timers";
-import { FakeWx, type FakeWxOptions } from "../../hosts/wx";
-import { type FakeGameServer, newEngine, resetStartup } from "../startup/helpers";
+import type { TestEngine } from "../../../src/engine/index";
+import { RuntimeEnv } from "../../../src/RuntimeEnv/RuntimeEnv";
+import { WxEnv } from "../../../src/RuntimeEnv/Wx/WxEnv";
+import { setFadeOutTipImpl } from "../../../src/utils/globalFuncs";
+import { FakeStatSdk } from "../../../hosts/stats";
+import { ManualHostTimers } from "../../../hosts/timers";
+import { FakeWx, type FakeWxOptions } from "../../../hosts/wx";
+import { type FakeGameServer, newEngine, resetStartup } from "../../startup/helpers";
 
 export interface WxWorld {
   te: TestEngine;
@@ -54,4 +54,4 @@ export function tearDownWx(): void {
   WxEnv.bannerEnabled = false;
 }
 
-export { advance, advanceAsync, recorder, waitUntil } from "../shared/hostClock";
+export { advance, advanceAsync, recorder, waitUntil } from "../../shared/hostClock";

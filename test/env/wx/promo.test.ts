@@ -2,11 +2,11 @@ import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createTestEngine, getStage, type HttpResponse, type TestEngine } from "../../src/engine/index";
-import { QvShareMgr, WxAdImage, WxAdImageBase } from "../../src/RuntimeEnv/Wx/WxAdImage";
-import { PUBLIC_DIR, resetStartup } from "../startup/helpers";
-import { ManualHostTimers } from "../../hosts/timers";
-import { FakeWx } from "../../hosts/wx";
+import { createTestEngine, getStage, type HttpResponse, type TestEngine } from "../../../src/engine/index";
+import { QvShareMgr, WxAdImage, WxAdImageBase } from "../../../src/RuntimeEnv/Wx/WxAdImage";
+import { PUBLIC_DIR, resetStartup } from "../../startup/helpers";
+import { ManualHostTimers } from "../../../hosts/timers";
+import { FakeWx } from "../../../hosts/wx";
 
 let dir = "";
 let te: TestEngine;

@@ -1,12 +1,12 @@
 // The WeChat host's show event reaches the game's own listeners: the main scene restarts its music
 // and the launch parameters are read again from the show record.
 import { afterEach, expect, it } from "vitest";
-import { FakeWx } from "../../hosts/wx";
-import { ManualHostTimers } from "../../hosts/timers";
-import { RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import { WxEnv } from "../../src/RuntimeEnv/Wx/WxEnv";
-import { buildScene, makeWorld } from "../mainscene/helpers";
-import { resetStartup } from "../startup/helpers";
+import { FakeWx } from "../../../hosts/wx";
+import { ManualHostTimers } from "../../../hosts/timers";
+import { RuntimeEnv } from "../../../src/RuntimeEnv/RuntimeEnv";
+import { WxEnv } from "../../../src/RuntimeEnv/Wx/WxEnv";
+import { buildScene, makeWorld } from "../../mainscene/helpers";
+import { resetStartup } from "../../startup/helpers";
 
 afterEach(() => resetStartup());
 

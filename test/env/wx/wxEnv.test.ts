@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Loading } from "../../src/ui/common/Loading";
-import { MsgBox } from "../../src/ui/common/MsgBox";
-import { UIScene } from "../../src/ui/common/UIScene";
-import { RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import { VIDEO_UNAVAILABLE_TEXT, WxEnv } from "../../src/RuntimeEnv/Wx/WxEnv";
+import { Loading } from "../../../src/ui/common/Loading";
+import { MsgBox } from "../../../src/ui/common/MsgBox";
+import { UIScene } from "../../../src/ui/common/UIScene";
+import { RuntimeEnv } from "../../../src/RuntimeEnv/RuntimeEnv";
+import { VIDEO_UNAVAILABLE_TEXT, WxEnv } from "../../../src/RuntimeEnv/Wx/WxEnv";
 import { advance, recorder, setUpWx, tearDownWx, type WxWorld } from "./helpers";
 
 afterEach(tearDownWx);

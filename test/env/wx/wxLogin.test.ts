@@ -1,15 +1,15 @@
 // The WeChat login against the stand-in game server: the host's login code goes to "login" of type
 // "wx", and the same stand-in user reaches the same player whatever the code's nonce.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer, silentLogger, type GameServer } from "../../server/app";
-import { Node, getStage } from "../../src/engine/index";
-import { GameData } from "../../src/game/GameData";
-import { GameLogin } from "../../src/game/GameLogin";
-import { GameLuanchParam } from "../../src/game/GameLuanchParam";
-import { UserInfo } from "../../src/game/UserInfo";
-import { httpClient } from "../../src/network/HttpGameClient";
-import { wxShowAuthBtn, wxShowSettingAuth } from "../../src/RuntimeEnv/Wx/WxLoginButtons";
-import { FakeGameServer } from "../startup/helpers";
+import { createGameServer, silentLogger, type GameServer } from "../../../server/app";
+import { Node, getStage } from "../../../src/engine/index";
+import { GameData } from "../../../src/game/GameData";
+import { GameLogin } from "../../../src/game/GameLogin";
+import { GameLuanchParam } from "../../../src/game/GameLuanchParam";
+import { UserInfo } from "../../../src/game/UserInfo";
+import { httpClient } from "../../../src/network/HttpGameClient";
+import { wxShowAuthBtn, wxShowSettingAuth } from "../../../src/RuntimeEnv/Wx/WxLoginButtons";
+import { FakeGameServer } from "../../startup/helpers";
 import { setUpWx, tearDownWx, waitUntil, type WxWorld } from "./helpers";
 
 let game: GameServer;

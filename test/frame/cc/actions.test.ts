@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Node } from "../../src/engine";
-import * as cc from "../../src/utils/cc";
+import { Node } from "../../../src/engine";
+import * as cc from "../../../src/utils/cc";
 import { frame, frames, running, useEngine } from "./helpers";
 
 const env = useEngine();

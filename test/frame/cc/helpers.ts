@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from "vitest";
-import { createTestEngine, Node, type TestEngine } from "../../src/engine";
-import * as cc from "../../src/utils/cc";
+import { createTestEngine, Node, type TestEngine } from "../../../src/engine";
+import * as cc from "../../../src/utils/cc";
 
 /** A fresh headless engine per test, and the library's log lines collected instead of printed. */
 export function useEngine(): { te: () => TestEngine; logs: string[] } {

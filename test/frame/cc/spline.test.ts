@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Node } from "../../src/engine";
-import * as cc from "../../src/utils/cc";
-import { frame, useEngine } from "../action/helpers";
+import { Node } from "../../../src/engine";
+import * as cc from "../../../src/utils/cc";
+import { frame, useEngine } from "./helpers";
 
 const env = useEngine();
 
