@@ -27,7 +27,8 @@ export interface GameSite {
 export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Partial<GameServerOptions> = {}): Promise<GameSite> {
   const work = mkdtempSync(join(tmpdir(), prefix));
   const dist = join(work, "dist");
-  await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
+  // the development build: it carries the page probes and the ?host= stand-ins the tests use
+  await build({ root: repoRoot, mode: "development", logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
   const game = createGameServer({ ...serverOptions, dbPath: join(work, "quarrin.sqlite"), testHooks: true, staticDirs: [dist, join(repoRoot, "public")] });
   const { port } = await game.listen(0, "127.0.0.1");
   const browser = await launchBrowser();

@@ -5,6 +5,8 @@
  * variable is not set (and always under Node, where import.meta.env does not exist).
  */
 
+import { DEV_BUILD } from "./buildFlags";
+
 type BuildEnv = Record<string, string | boolean | undefined>;
 
 // Vite fills import.meta.env at build time (and Vitest in tests); plain Node has none.
@@ -67,7 +69,8 @@ export const distConfig: DistConfig = {
   addr: devAddr,
   expAddr: baseAddr(setting("VITE_EXP_SERVER", "")),
   devAddr,
-  prdAddr: baseAddr(setting("VITE_PRD_SERVER", "https://game.quarrin.example:5758/")),
+  // a development build has no production server: its hosts (stand-ins too) talk to the local one
+  prdAddr: baseAddr(setting("VITE_PRD_SERVER", DEV_BUILD ? localAddr : "https://game.quarrin.example:5758/")),
   localAddr,
   maintainAnnAddr: "",
   appid: setting("VITE_APPID", "wx0000000000000000"),
