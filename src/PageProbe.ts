@@ -8,7 +8,7 @@ import { getEngine, getStage, type Image, type Node } from "./engine/index";
 import { PackageUpdateUI } from "./game/PackageUpdateUI";
 import { QuarrinScene } from "./game/MainScene/QuarrinScene";
 import { PreLoginload } from "./PreLoginload";
-import { g_CurScene } from "./utils/globalFuncs";
+import { g_CurScene } from "./ui/common/sceneSwitch";
 
 export interface PagePoint {
   x: number;

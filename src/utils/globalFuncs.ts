@@ -2,7 +2,6 @@
 import { g_resPrefix } from "../GameConfig";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, MAX_UI_WH_RATIO, g_EvntSrc, g_designRect, type DesignRect } from "../GameConst";
 import { getStage, Image, Text, type EventDispatcher } from "../engine/index";
-import { UIScene } from "../ui/common/UIScene";
 import { localStore } from "./localStore";
 
 // ---- storage ----
@@ -72,19 +71,6 @@ export function getDesignRect(): DesignRect {
 }
 
 // ---- scenes and node factories ----
-
-/** The scene last given to `switchToScene`. */
-export let g_CurScene: UIScene | null = null;
-
-/**
- * Makes a screen the current scene: every other live screen is removed and destroyed, except the
- * undestroyable ones, then the scene goes on the stage as its last child.
- */
-export function switchToScene(scene: UIScene): void {
-  g_CurScene = scene;
-  UIScene.destroyAllScenesExcept(scene);
-  getStage().addChild(scene);
-}
 
 /** A new image of the skin (which may be absent), anchored at its centre. */
 export function createImage(skin?: string | null): Image {
@@ -284,4 +270,3 @@ export function showFadeOutTip(text: unknown): unknown {
 }
 
 // the wider helper set (layout, time, texts, lists, vectors, node effects, host facts)
-export * from "./globalHelpers";

@@ -6,7 +6,7 @@ import { setGameMain } from "../../src/game/GameMain";
 import { MsgBox } from "../../src/ui/common/MsgBox";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
-import { switchToScene } from "../../src/utils/globalFuncs";
+import { switchToScene } from "../../src/ui/common/sceneSwitch";
 import { flush, makeWorld, playerRecord, useEnv, type World } from "./rankEnv";
 
 const hooks = { ...debugHooks };

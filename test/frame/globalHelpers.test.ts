@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestEngine, Node, Text } from "../../src/engine";
-import * as G from "../../src/utils/globalFuncs";
+import * as G from "../../src/utils/globalHelpers";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,7 +4,7 @@ import { Loading } from "../../src/ui/common/Loading";
 import { MsgBox } from "../../src/ui/common/MsgBox";
 import { PopUpDialog } from "../../src/ui/common/PopUpDialog";
 import { UIScene } from "../../src/ui/common/UIScene";
-import * as gf from "../../src/utils/globalFuncs";
+import * as gf from "../../src/ui/common/sceneSwitch";
 import { settle, useScreens } from "./helpers";
 
 const { te } = useScreens();

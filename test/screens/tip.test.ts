@@ -3,7 +3,8 @@ import { Box, Button, setCurrentEngine } from "../../src/engine";
 import { FadeOutTip } from "../../src/ui/common/FadeOutTip";
 import { Layer } from "../../src/ui/common/Layer";
 import { UIScene } from "../../src/ui/common/UIScene";
-import { showFadeOutTip, switchToScene } from "../../src/utils/globalFuncs";
+import { showFadeOutTip } from "../../src/utils/globalFuncs";
+import { switchToScene } from "../../src/ui/common/sceneSwitch";
 import { settle, tapNode, useScreens } from "./helpers";
 
 const { te } = useScreens({ width: 1080, height: 1920 });

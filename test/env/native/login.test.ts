@@ -7,7 +7,7 @@ import { GameBoot } from "../../../src/GameBoot";
 import { QuarrinScene } from "../../../src/game/MainScene/QuarrinScene";
 import { PackageUpdateUI } from "../../../src/game/PackageUpdateUI";
 import { PreLoginload } from "../../../src/PreLoginload";
-import { g_CurScene } from "../../../src/utils/globalFuncs";
+import { g_CurScene } from "../../../src/ui/common/sceneSwitch";
 import { Loading } from "../../../src/ui/common/Loading";
 import { FakeGameServer, loginReply, newEngine, SWITCH_REPLY, tapNode, until } from "../../startup/helpers";
 import { nativeWorld, resetNative, type NativeWorld } from "./helpers";

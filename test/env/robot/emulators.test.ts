@@ -5,7 +5,7 @@ import { UIScene } from "../../../src/ui/common/UIScene";
 import { EMULATOR_Z } from "../../../src/ui/wxui/EmulatorScreen";
 import { RobotWatchVideoEmuUI } from "../../../src/ui/wxui/RobotWatchVideoEmuUI";
 import { ShareEmuUI } from "../../../src/ui/wxui/ShareEmuUI";
-import { switchToScene } from "../../../src/utils/globalFuncs";
+import { switchToScene } from "../../../src/ui/common/sceneSwitch";
 import { centreOf, flush, newEngine, resetStartup, tapNode } from "../../startup/helpers";
 
 let te: TestEngine;
