@@ -1,7 +1,7 @@
 // A logged-in game root on a headless engine with the real art and gem tables, for the
 // achievements and help dialogs; the show-off share is scripted per test.
 import { afterEach, vi } from "vitest";
-import { getLoader, getStage, getTimer, type Node, type TestEngine } from "../../src/engine";
+import { getLoader, getStage, getTimer, type TestEngine } from "../../src/engine";
 import { QuarrinAchieveDlg } from "../../src/game/MainScene/QuarrinAchieveDlg";
 import { takeLoginReply } from "../../src/game/loginSuccess";
 import { Loading } from "../../src/ui/common/Loading";
@@ -11,6 +11,7 @@ import { flush, makeWorld, playerRecord, type World } from "../mainscene/helpers
 
 const HOME_ATLASES = ["res/atlas/quarrin.atlas", "res/atlas/game/gem.atlas"];
 
+export { tap } from "./helpers";
 export type ShareAnswer = (cb: (code?: number | null, shareCode?: string | null, gold?: number) => void) => void;
 
 export interface DlgWorld extends World {
@@ -57,12 +58,6 @@ export async function openAchieve(w: World, onFinish: () => void = () => {}): Pr
   await flush(w.te, 2);
   if (!d.built) throw new Error("dialog not built");
   return d;
-}
-
-/** A tap on a node's centre in stage pixels. */
-export function tap(te: TestEngine, n: Node): void {
-  const p = n.localToGlobal(n.width / 2, n.height / 2);
-  te.tap(p.x, p.y);
 }
 
 /** Storage of the run's engine. */

@@ -7,11 +7,11 @@ import { GoldGemCar } from "../../src/game/MainScene/GoldGemCar";
 import { QuarrinOffine } from "../../src/game/MainScene/QuarrinOffine";
 import { setGameMain } from "../../src/game/GameMain";
 import { SwitchData } from "../../src/game/SwitchData";
-import { PlatformMgr } from "../../src/module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { flush, makeWorld, playerRecord, type World } from "../mainscene/helpers";
 
 export { buildScene, flush, makeWorld, playerRecord, type World } from "../mainscene/helpers";
+export { asPhoneApp, sent } from "./helpers";
 
 /** What the desktop environment's video does in a case: "ok", "fail", or "never" answer. */
 export type VideoAnswer = "ok" | "fail" | "never" | "both";
@@ -74,11 +74,6 @@ export function switches(id: number, share: 0 | 1, video: 0 | 1): void {
   SwitchData.switchTab.set(id, { id, share, video });
 }
 
-/** Makes the run the phone app. */
-export function asPhoneApp(): void {
-  vi.spyOn(PlatformMgr.instance, "isNativeEnv").mockReturnValue(true);
-}
-
 /** Taps a node at its centre on the stage. */
 export function tapNode(w: World, n: Node): void {
   const p = n.localToGlobal(n.width / 2, n.height / 2);
@@ -92,13 +87,4 @@ export async function play(w: World, ms: number): Promise<void> {
     w.te.step(Math.min(50, end - w.te.clock.now()));
     await flush(w.te, 1);
   }
-}
-
-/** The request fields of every message of that name, as plain records. */
-export function sent(w: World, name: string): Record<string, string>[] {
-  return w.seen.filter((s) => s.name === name).map((s) => {
-    const o = Object.fromEntries(s.params.entries());
-    delete o.session;
-    return o;
-  });
 }

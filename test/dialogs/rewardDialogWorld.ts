@@ -13,6 +13,7 @@ import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
 import { flush, makeWorld, playerRecord, type World } from "../mainscene/helpers";
 
 export { flush, playerRecord };
+export { asPhoneApp, sent, tap } from "./helpers";
 
 /** One answer a scripted host gives: ok / fail (with arguments), twice, or never. */
 export type HostAnswer = { kind: "ok" | "fail"; args?: unknown[]; twice?: "ok" | "fail" } | { kind: "never" };
@@ -93,11 +94,6 @@ export function useDialogWorld(): () => Fixture {
   return () => fx!;
 }
 
-/** The phone app from now on. */
-export function asPhoneApp(): void {
-  vi.spyOn(PlatformMgr.instance, "isNativeEnv").mockReturnValue(true);
-}
-
 export function switches(entries: { id: number; share: number; video: number }[]): void {
   for (const e of entries) SwitchData.switchTab.set(e.id, e);
 }
@@ -113,18 +109,7 @@ export async function play(te: TestEngine, ms: number): Promise<void> {
   await te.settle();
 }
 
-/** A tap at the centre of a node, in stage pixels. */
-export function tap(te: TestEngine, n: Node): void {
-  const p = n.localToGlobal(n.width / 2, n.height / 2);
-  te.tap(p.x, p.y);
-}
-
 /** The dialogs of a kind on the stage. */
 export function onStage<T>(cls: abstract new (...a: never[]) => T): T[] {
   return getStage().children.filter((c): c is T & Node => c instanceof (cls as unknown as typeof UIScene)) as T[];
-}
-
-/** The query fields of the messages of one name. */
-export function sent(w: World, name: string): Record<string, string>[] {
-  return w.seen.filter((s) => s.name === name).map((s) => Object.fromEntries([...s.params].filter(([k]) => k !== "session")));
 }

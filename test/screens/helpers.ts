@@ -59,8 +59,4 @@ export function stagePos(n: Node, x = 0, y = 0): { x: number; y: number } {
   return n.localToGlobal(x, y);
 }
 
-/** A tap at a node's own point (its centre by default), in stage pixels. */
-export function tapNode(te: TestEngine, n: Node, x = n.width / 2, y = n.height / 2): void {
-  const p = n.localToGlobal(x, y);
-  te.tap(p.x, p.y);
-}
+export { tapNode } from "../shared/taps";

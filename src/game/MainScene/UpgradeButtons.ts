@@ -11,7 +11,7 @@ import { AudioPlayer } from "../../utils/AudioPlayer";
 import { bigNumIsBigger } from "../../utils/BigNum";
 import { constructNum2FloatStr2, showFadeOutTip } from "../../utils/globalFuncs";
 import { EShareType } from "../EShareType";
-import type { GameData, ResultCallback } from "../GameData";
+import type { GameData } from "../GameData";
 import type { GameMain } from "../GameMain";
 import { MSG_OK } from "../MsgResultCode";
 import { upgradeByReward } from "../RewardFlow";
