@@ -24,7 +24,7 @@ const tapAt = (p: Page, x: number, y: number) => p.touchscreen.tap(x / DPR, y / 
 let site: GameSite;
 
 beforeAll(async () => {
-  site = await startGameSite("quarrin-dialogs-c-");
+  site = await startGameSite("quarrin-achieve-help-");
 }, 180000);
 
 afterAll(async () => {
@@ -94,13 +94,13 @@ describe("achievements and help in the real page", () => {
       await waitFor(`the reveal of ${nameOf(20)}`, async () => (await drawn()).has(nameOf(20)), 8000);
       expect(Math.abs((await scrollSeenAt(20)) - 960)).toBeLessThan(15);
       expect(await inWindow(20)).toBe(true);
-      await shot(page, "dialogs-c-achieve-reveal.png");
+      await shot(page, "achieve-reveal.png");
       // after both reveals the grid is back at its top and takes touches
       await page.waitForTimeout(3500);
       expect(Math.abs(await scrollSeenAt(1))).toBeLessThan(15);
       expect(await inWindow(1)).toBe(true);
       expect(await inWindow(38)).toBe(false);
-      await shot(page, "dialogs-c-achieve.png");
+      await shot(page, "achieve.png");
 
       // scroll the collection: drag up inside the grid until the deepest kind found shows
       const cell = (await textAt(page, nameOf(4)))!;
@@ -115,7 +115,7 @@ describe("achievements and help in the real page", () => {
       }
       expect(await inWindow(38)).toBe(true);
       expect(await inWindow(1)).toBe(false);
-      await shot(page, "dialogs-c-achieve-scrolled.png");
+      await shot(page, "achieve-scrolled.png");
 
       // close: the button stands at the dialog's top right, (651, 73) in design units; the
       // heading (its line's top at design y 175, its left at x 132) gives the dialog's place and scale
@@ -159,7 +159,7 @@ describe("achievements and help in the real page", () => {
       await page.waitForTimeout(600);
       t = await drawn();
       for (const s of ["1.点击屏幕空白处采矿", "2.左右滑动钓更多矿", "3.升级道具可获得更大的钻石", "去采矿"]) expect(t, s).toContain(s);
-      await shot(page, "dialogs-c-help.png");
+      await shot(page, "help.png");
       const go = (await textAt(page, "去采矿"))!;
       await tapAt(page, go.x + 75 * go.s, go.y + 25 * go.s);
       await waitFor("the help closed", async () => !(await drawn()).has("去采矿"), 5000);
@@ -168,7 +168,7 @@ describe("achievements and help in the real page", () => {
       t = await drawn();
       expect(t.has("成果")).toBe(true);
       expect((await pageState(page)).scene).toBe("QuarrinScene");
-      await shot(page, "dialogs-c-after.png");
+      await shot(page, "achieve-help-after.png");
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

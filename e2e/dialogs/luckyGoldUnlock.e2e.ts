@@ -48,7 +48,7 @@ async function watchVideo(p: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  site = await startGameSite("quarrin-dialogs-b-");
+  site = await startGameSite("quarrin-lucky-unlock-");
 }, 180000);
 
 afterAll(async () => {

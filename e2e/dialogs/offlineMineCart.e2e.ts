@@ -31,7 +31,7 @@ async function logIn(p: Page): Promise<string> {
 }
 
 beforeAll(async () => {
-  site = await startGameSite("quarrin-dialogs-d-");
+  site = await startGameSite("quarrin-offline-cart-");
 }, 120000);
 
 afterAll(async () => {
@@ -71,7 +71,7 @@ describe("offline earnings and the mine cart", () => {
     expect(d.is5Mode).toBe(false);
     expect([d.label, d.amount, d.getMoney, d.link]).toEqual(["赚钱翻倍", String(waiting), String(2 * waiting), "放弃2倍收益>>"]);
     await page.waitForTimeout(400);
-    await shot(page, "dialogs-d-offline.png");
+    await shot(page, "offline.png");
 
     // double it with the desktop environment's emulated video
     await tapText(page, "赚钱翻倍");
@@ -82,7 +82,7 @@ describe("offline earnings and the mine cart", () => {
     expect(claims).toHaveLength(1);
     expect(claims[0]).toContain(`share_code=&earn=${2 * waiting}&video=1`);
     await page.waitForTimeout(400);
-    await shot(page, "dialogs-d-offline-five.png");
+    await shot(page, "offline-five.png");
 
     // giving the five times up claims nothing more
     await tapText(page, "放弃5倍收益>>");
@@ -92,14 +92,14 @@ describe("offline earnings and the mine cart", () => {
     await waitForState(page, (s) => s.gold === constructNum2FloatStr2(goldAfter.toString()), "the coin label on the server's gold", 10000);
     expect(claims).toHaveLength(1);
     await page.waitForTimeout(300);
-    await shot(page, "dialogs-d-after-offline.png");
+    await shot(page, "offline-after.png");
 
     // the mine cart from its button
     await tapText(page, "免费领");
     const cart = await until(() => dlgs(page), (s) => s.cart.length === 1 && !s.cart[0].waiting, "the mine cart");
     expect(cart.cart[0]).toMatchObject({ mode: "gold", total: "45%", tip: "邀请3个好友即可免费获得白银矿车", ok: "立刻领取", slots: ["add", "add", "add"] });
     await page.waitForTimeout(1500);
-    await shot(page, "dialogs-d-cart.png");
+    await shot(page, "mine-cart.png");
     expect(errors).toEqual([]);
     await context.close();
   });

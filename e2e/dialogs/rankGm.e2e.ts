@@ -41,7 +41,7 @@ async function bookPlayer(name: string, highscore: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  site = await startGameSite("quarrin-dialogs-e-", { gmAccounts: [`robot:${ME}`] });
+  site = await startGameSite("quarrin-rank-gm-", { gmAccounts: [`robot:${ME}`] });
   for (const [n, s] of OTHERS) await bookPlayer(n, s);
   await bookPlayer(ME, MY_SCORE);
 }, 180000);
@@ -67,13 +67,13 @@ describe("rank dialog and game-master panel in the page", () => {
       await waitFor("the GM toggle", () => textAt(page, "GM"));
       await waitFor("the menu", () => textAt(page, "排行榜"));
       await page.waitForTimeout(1300);
-      await shot(page, "dialogs-e-home-gm.png");
+      await shot(page, "gm-home.png");
 
       // the rank dialog opens on the friend tab, which outside WeChat says where to see it
       await tapText(page, "排行榜", 30, -55);
       await waitFor("the friend tab", () => textAt(page, "好友排行请在微信中查看"));
       await page.waitForTimeout(600);
-      await shot(page, "dialogs-e-rank-friend.png");
+      await shot(page, "rank-friend.png");
 
       // the world tab: the booked players by score, the player's own row with its true rank
       await tapText(page, "世界排行", 60, 10);
@@ -90,7 +90,7 @@ describe("rank dialog and game-master panel in the page", () => {
       expect(names.map((d) => d.t)).toEqual([OTHERS[0][0], OTHERS[1][0], OTHERS[2][0], ME, OTHERS[3][0]]);
       const mine = (await texts(page)).filter((d) => d.t === String(MY_SCORE));
       expect(mine.length).toBe(2);
-      await shot(page, "dialogs-e-rank-world.png");
+      await shot(page, "rank-world.png");
 
       // back closes it
       await tapText(page, "返回", 30, 10);
@@ -99,12 +99,12 @@ describe("rank dialog and game-master panel in the page", () => {
       // the game-master grid and a command: help answers several lines, shown in a message box
       await tapText(page, "GM", 8, 6);
       await waitFor("the grid", () => textAt(page, "发送GM命令"));
-      await shot(page, "dialogs-e-gm-grid.png");
+      await shot(page, "gm-grid.png");
       await tapText(page, "发送GM命令", 40, 8);
       const line = await waitFor("the gm answer", async () => (await texts(page)).find((d) => d.t.startsWith("成功: help")));
       expect(line.t).toContain("命令列表");
       await page.waitForTimeout(500);
-      await shot(page, "dialogs-e-gm-help.png");
+      await shot(page, "gm-help.png");
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

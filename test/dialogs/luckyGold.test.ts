@@ -7,7 +7,7 @@ import { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
 import { QuarrinWatchVideo } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { upgradeHooks } from "../../src/game/MainScene/UpgradeButtons";
 import { UIScene } from "../../src/ui/common/UIScene";
-import { asPhoneApp, flush, onStage, play, sent, switches, tap, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
+import { asPhoneApp, flush, onStage, play, sent, switches, tap, answerPrompt, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
 
 const fx = useDialogWorld();
 
@@ -24,16 +24,6 @@ async function openLucky(left = 3, gold: unknown = 500, sw = { share: 1, video: 
   expect(d.built).toBe(true);
   await play(fx().te, 400);
   return { d, got };
-}
-
-async function answerPrompt(how: "watch" | "cancel", video: HostAnswer = { kind: "ok" }): Promise<void> {
-  await flush(fx().te);
-  const p = onStage(QuarrinWatchVideo)[0];
-  expect(p, "the prompt opened").toBeTruthy();
-  await play(fx().te, 400);
-  fx().videoAnswers = [video];
-  tap(fx().te, how === "watch" ? p!._ui!.btnOk : p!._ui!.btnClose);
-  await play(fx().te, 400);
 }
 
 async function closeAndResult(d: LuckyGift, got: number[]): Promise<number[]> {
@@ -107,7 +97,7 @@ describe("lucky gold dialog", () => {
     fx().on("share_add_gold", { errid: 0, left_cnt: 2, gold: "600" });
     const { d, got } = await openLucky();
     tap(fx().te, d._ui!.btnOK);
-    await answerPrompt("watch");
+    await answerPrompt(fx(), "watch");
     await play(fx().te, 400);
     expect(fx().tips).toContain("看视频成功");
     expect(sent(fx(), "share_add_gold")).toEqual([{ share_code: "", video: "1" }]);
@@ -124,7 +114,7 @@ describe("lucky gold dialog", () => {
   ])("%s claims nothing, keeps the dialog open and leaves the result as it was", async (_n, how, video) => {
     const { d, got } = await openLucky();
     tap(fx().te, d._ui!.btnOK);
-    await answerPrompt(how, video);
+    await answerPrompt(fx(), how, video);
     expect(fx().tips).toEqual(["要看完视频才可以免费获得金币哦"]);
     expect(sent(fx(), "share_add_gold")).toEqual([]);
     expect(d._IsFadeOut).toBe(false);
@@ -203,7 +193,7 @@ describe("lucky gold dialog", () => {
     expect(d._ui!.txtCoin.text).toBe("+700");
     await play(fx().te, 400);
     tap(fx().te, d._ui!.btnOK);
-    await answerPrompt("watch");
+    await answerPrompt(fx(), "watch");
     const shown: string[] = [];
     for (let i = 0; i < 80; i++) {
       await play(fx().te, 16);

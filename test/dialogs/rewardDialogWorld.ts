@@ -1,16 +1,18 @@
 // Fixtures of the reward dialog tests: the home world of the main-scene tests (real game root,
 // scripted server, recorded tips and sounds) plus a scripted share flow, a scripted host video and
 // the phone app's rewarded video on demand.
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import { getStage, type Node, type TestEngine } from "../../src/engine";
 import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import { PlatformMgr } from "../../src/module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../src/RuntimeEnv/RuntimeEnv";
+import { QuarrinWatchVideo } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { SwitchData } from "../../src/game/SwitchData";
 import { Loading } from "../../src/ui/common/Loading";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
 import { flush, makeWorld, playerRecord, type World } from "../mainscene/helpers";
+import { tap } from "./helpers";
 
 export { flush, playerRecord };
 export { asPhoneApp, sent, tap } from "./helpers";
@@ -112,4 +114,15 @@ export async function play(te: TestEngine, ms: number): Promise<void> {
 /** The dialogs of a kind on the stage. */
 export function onStage<T>(cls: abstract new (...a: never[]) => T): T[] {
   return getStage().children.filter((c): c is T & Node => c instanceof (cls as unknown as typeof UIScene)) as T[];
+}
+
+/** Answers the watch-video prompt that a claim opened: watch (the host video answers `video`) or cancel. */
+export async function answerPrompt(f: Fixture, how: "watch" | "cancel", video: HostAnswer = { kind: "ok" }): Promise<void> {
+  await flush(f.te);
+  const p = onStage(QuarrinWatchVideo)[0];
+  expect(p, "the prompt opened").toBeTruthy();
+  await play(f.te, 400);
+  f.videoAnswers = [video];
+  tap(f.te, how === "watch" ? p!._ui!.btnOk : p!._ui!.btnClose);
+  await play(f.te, 400);
 }

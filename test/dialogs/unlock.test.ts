@@ -7,7 +7,7 @@ import {
 import { diveSequenceHooks } from "../../src/game/MainScene/DiveSequence";
 import { QuarrinWatchVideo } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { Loading } from "../../src/ui/common/Loading";
-import { flush, onStage, play, sent, switches, tap, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
+import { flush, onStage, play, sent, switches, tap, answerPrompt, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
 
 const fx = useDialogWorld();
 const GEM = 7; // 锌矿, one-time gold 670
@@ -25,17 +25,6 @@ async function openUnlock(opts: { video?: boolean; ready?: boolean } = {}): Prom
   expect(d.built).toBe(true);
   if (opts.ready !== false) await play(fx().te, ENTRANCE_MS + 50);
   return { d, got };
-}
-
-/** Answers the watch-video prompt that the claim opened. */
-async function answerPrompt(how: "watch" | "cancel", video: HostAnswer = { kind: "ok" }): Promise<void> {
-  await flush(fx().te);
-  const p = onStage(QuarrinWatchVideo)[0];
-  expect(p, "the prompt opened").toBeTruthy();
-  await play(fx().te, 400);
-  fx().videoAnswers = [video];
-  tap(fx().te, how === "watch" ? p!._ui!.btnOk : p!._ui!.btnClose);
-  await play(fx().te, 400);
 }
 
 describe("the gem picture fits its box", () => {
@@ -95,7 +84,7 @@ describe("new-gem dialog", () => {
     const { d, got } = await openUnlock();
     expect((d._ui!.btnOk.getChildByName("txt") as unknown as { text: string }).text).toBe("免费领取");
     tap(fx().te, d._ui!.btnOk);
-    await answerPrompt(how, video);
+    await answerPrompt(fx(), how, video);
     await play(fx().te, 400);
     expect(sent(fx(), "get_unlock_fish_award")).toEqual([{ share_code: "", fish_id: "7" }]);
     expect(fx().tips).toContain("解锁成功");
