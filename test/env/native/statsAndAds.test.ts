@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnyThinkAd } from "../../src/anythinklogic/AnyThinkAd";
-import { AnyThinkBannerAd } from "../../src/anythinklogic/AnyThinkBannerAd";
-import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
-import { adSlotOf, AnythinkAdCfg } from "../../src/anythinklogic/AnythinkAdCfg";
-import { StatSdkAdapter } from "../../src/module/StatSdkAdapter";
-import { newEngine, resetStartup } from "./helpers";
+import { AnyThinkAd } from "../../../src/anythinklogic/AnyThinkAd";
+import { AnyThinkBannerAd } from "../../../src/anythinklogic/AnyThinkBannerAd";
+import { AnyThinkRewardAd } from "../../../src/anythinklogic/AnyThinkRewardAd";
+import { adSlotOf, AnythinkAdCfg } from "../../../src/anythinklogic/AnythinkAdCfg";
+import { StatSdkAdapter } from "../../../src/module/StatSdkAdapter";
+import { newEngine, resetStartup } from "../../startup/helpers";
 
 const g = globalThis as Record<string, unknown>;
 
