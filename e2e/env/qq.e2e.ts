@@ -58,6 +58,7 @@ describe("the QQ play stand-in in the browser", () => {
 
 interface QQLog {
   plat: string;
+  fill(): void;
   log(t: string): void;
   text(): string | null;
   shown(): boolean | null;
@@ -73,8 +74,11 @@ describe("the QQ play debug log view (development page)", () => {
       const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
+      const clientUp = page.waitForEvent("console", { predicate: (m) => m.text().includes("[vite] connected"), timeout: 30000 });
       await page.goto(`${server.url}/e2e/fixtures/qqlog.html`);
       await page.waitForFunction(() => (window as unknown as { __qqlog?: QQLog }).__qqlog?.ready() === true, null, { timeout: 30000 });
+      await clientUp;
+      await page.evaluate(() => (window as unknown as { __qqlog: QQLog }).__qqlog.fill());
       expect(await page.evaluate(() => (window as unknown as { __qqlog: QQLog }).__qqlog.plat)).toBe("qqwyw");
       // design point -> CSS pixel: the 720-wide design on a 360-wide page
       const tap = (x: number, y: number) => page.mouse.click(x / 2, y / 2);
