@@ -1,10 +1,11 @@
 import { defineConfig } from "vitest/config";
-import "./e2e/nodePolyfills.mjs";
 
 export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    // many tests provoke the game's error log on purpose; a log is shown only with its failing test
+    silent: "passed-only",
   },
 });

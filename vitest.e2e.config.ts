@@ -1,5 +1,4 @@
 import { defineConfig } from "vitest/config";
-import "./e2e/nodePolyfills.mjs";
 
 // Browser tests: each file starts its own dev server and headless Chromium.
 export default defineConfig({

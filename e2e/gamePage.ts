@@ -42,7 +42,8 @@ export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Part
   const work = mkdtempSync(join(tmpdir(), prefix));
   const dist = join(work, "dist");
   const page = extras.page ?? true;
-  if (page) await build({ root: repoRoot, logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
+  // the development build: it carries the page probes and the ?host= stand-ins the tests use
+  if (page) await build({ root: repoRoot, mode: "development", logLevel: "error", build: { outDir: dist, emptyOutDir: true } });
   const staticDirs: StaticRoot[] = [...(extras.mounts?.(work) ?? []), ...(page ? [dist, join(repoRoot, "public")] : [])];
   const game = createGameServer({
     // The stand-in hosts log in through the development verifier, off unless asked for.

@@ -18,7 +18,8 @@ import { localEnv, RuntimeEnv } from "./RuntimeEnv/RuntimeEnv";
 import { UIScene } from "./ui/common/UIScene";
 import { AudioPlayer } from "./utils/AudioPlayer";
 import { httpClient } from "./network/HttpGameClient";
-import { getIntegerForKey, setOnlineResSource, switchToScene } from "./utils/globalFuncs";
+import { getIntegerForKey, setOnlineResSource } from "./utils/globalFuncs";
+import { switchToScene } from "./ui/common/sceneSwitch";
 
 export const BITMAP_FONT_URL = "fnt/nalo.fnt";
 export const BITMAP_FONT_NAME = "nalo";

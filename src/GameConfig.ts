@@ -6,6 +6,7 @@
  */
 
 import { hasMiniGameHost } from "./engine/index";
+import { DEV_BUILD } from "./buildFlags";
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
@@ -71,7 +72,8 @@ export const distConfig: DistConfig = {
   addr: devAddr,
   expAddr: baseAddr(setting("VITE_EXP_SERVER", "")),
   devAddr,
-  prdAddr: baseAddr(setting("VITE_PRD_SERVER", "https://game.quarrin.example:5758/")),
+  // a development build has no production server: its hosts (stand-ins too) talk to the local one
+  prdAddr: baseAddr(setting("VITE_PRD_SERVER", DEV_BUILD ? localAddr : "https://game.quarrin.example:5758/")),
   localAddr,
   maintainAnnAddr: "",
   appid: setting("VITE_APPID", "wx0000000000000000"),

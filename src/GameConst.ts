@@ -26,5 +26,8 @@ export const UIZOrder = {
 /** Screens narrower than this width / height ratio are fitted by height (taller design space). */
 export const MAX_UI_WH_RATIO = 0.6875;
 
+/** The ratio in force (`UIScene.maxUIWHRatio`), kept here so the design-space helpers read it without the screen base. */
+export const uiFit = { maxUIWHRatio: MAX_UI_WH_RATIO };
+
 /** The global event source: SDK login results, native shell events, ad events. */
 export const g_EvntSrc: EventDispatcher = globalEvents;

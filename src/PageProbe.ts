@@ -3,11 +3,12 @@
  * console: `__quarrin.state()`. It tells which scene is up and what its texts say; it never holds
  * or reveals the password field's text or the session.
  */
+import { DEV_BUILD } from "./buildFlags";
 import { getEngine, getStage, type Image, type Node } from "./engine/index";
 import { PackageUpdateUI } from "./game/PackageUpdateUI";
 import { QuarrinScene } from "./game/MainScene/QuarrinScene";
 import { PreLoginload } from "./PreLoginload";
-import { g_CurScene } from "./utils/globalFuncs";
+import { g_CurScene } from "./ui/common/sceneSwitch";
 
 export interface PagePoint {
   x: number;
@@ -109,5 +110,6 @@ export function pageState(): PageState {
 }
 
 export function installPageProbe(): void {
+  if (!DEV_BUILD) return;
   (globalThis as { __quarrin?: unknown }).__quarrin = Object.freeze({ state: pageState });
 }

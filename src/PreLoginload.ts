@@ -25,7 +25,8 @@ import { UIScene } from "./ui/common/UIScene";
 import { LoginUI } from "./ui/LoginUI";
 import { PreLoginloadUI } from "./ui/PreLoginloadUI";
 import { AudioPlayer } from "./utils/AudioPlayer";
-import { getIntegerForKey, getRandom, getStringForKey, setIntegerForKey, setStringForKey, showFadeOutTip, switchToScene } from "./utils/globalFuncs";
+import { getIntegerForKey, getRandom, getStringForKey, setIntegerForKey, setStringForKey, showFadeOutTip } from "./utils/globalFuncs";
+import { switchToScene } from "./ui/common/sceneSwitch";
 
 export const SAVED_POLICY_KEY = "__savedPolicy";
 export const SAVED_TEST_ACC_KEY = "__savedTestAcc";

@@ -6,6 +6,7 @@
 import { PlatformMgr } from "../module/PlatformMgr";
 import type { BaseEnv } from "./BaseEnv";
 import { hasHostGlobal } from "./hostGlobals";
+import { localEnv, setLocalEnv } from "./localEnv";
 import { NativeEnv } from "./Native/NativeEnv";
 import { QQwywEnv } from "./QQwyw/QQwywEnv";
 import { RobotEnv } from "./Robot/RobotEnv";
@@ -24,8 +25,7 @@ export const defaultHostProbe: HostProbe = {
   isNativeRuntime: () => PlatformMgr.instance.isNativeEnv(),
 };
 
-/** The one environment of the run; set by `RuntimeEnv.init`. */
-export let localEnv: BaseEnv = undefined as unknown as BaseEnv;
+export { localEnv } from "./localEnv";
 
 export class RuntimeEnv {
   static readonly PLAT_ROBOT = "robot";
@@ -41,7 +41,7 @@ export class RuntimeEnv {
     else if (probe.hasQQ()) env = new QQwywEnv();
     else if (probe.isNativeRuntime()) env = new NativeEnv();
     else env = new RobotEnv();
-    localEnv = env;
+    setLocalEnv(env);
     return env;
   }
 
@@ -52,6 +52,6 @@ export class RuntimeEnv {
 
   /** Forgets the environment so that a test can choose again. */
   static resetForTests(): void {
-    localEnv = undefined as unknown as BaseEnv;
+    setLocalEnv(undefined as unknown as BaseEnv);
   }
 }

@@ -17,8 +17,8 @@ import type { ShareDoneCallback } from "./ShareMgr";
 import { installRewardProbe, noteRewardOutcome } from "./RewardProbe";
 import { askHostVideo, HostRequest, isNoAnswer } from "../RuntimeEnv/HostRequest";
 import { AudioPlayer } from "../utils/AudioPlayer";
-import type { MultiplyOutcome } from "./MainScene/DiveSequence";
-import { LINE_SPECS, UPGRADE_SOUND, type UpgradeButtonsScene, type UpgradeLine } from "./MainScene/UpgradeButtons";
+import type { GameData } from "./GameData";
+import { LINE_SPECS, UPGRADE_SOUND, type UpgradeLine } from "./MainScene/upgradeLines";
 
 /** The asking screen's name given to the ad layer with the slot key. */
 export const REWARD_SCENE = "QuarrinScene";
@@ -449,8 +449,17 @@ export const UPGRADE_DONE_TIP = "升级成功";
 /** The upgrade offers running, one per scene: a second tap while one runs is ignored. */
 const upgradeOffers = new WeakMap<object, RewardFlow>();
 
+/** What the free upgrade needs of the home scene's cards. */
+export interface FreeUpgradeScene extends Node {
+  gameData: GameData;
+  button(line: UpgradeLine): Node | null;
+  playUpdateLevelEff(btn: Node): void;
+  UplevelSv_LevelChange(): void;
+  UpdateWealthAndSkillUI(): void;
+}
+
 /** The free upgrade of a line, paid by a video or a share (action 13), claimed with "upgrade_tech". */
-export function upgradeByReward(scene: UpgradeButtonsScene, line: UpgradeLine): RewardFlow | null {
+export function upgradeByReward(scene: FreeUpgradeScene, line: UpgradeLine): RewardFlow | null {
   const running = upgradeOffers.get(scene);
   if (running && !running.finished) return null;
   const def = LINE_SPECS[line];
@@ -485,6 +494,17 @@ export function upgradeByReward(scene: UpgradeButtonsScene, line: UpgradeLine): 
   );
   if (!flow.finished) upgradeOffers.set(scene, flow);
   return flow;
+}
+
+/** How the video or share for the multiple ended. */
+export interface MultiplyOutcome {
+  /** the multiple was earned */
+  won: boolean;
+  /** a rewarded video paid for it */
+  video: boolean;
+  /** a lost share: back to the settlement box, keeping this share code (or none) */
+  again: boolean;
+  shareCode: string | null;
 }
 
 /** Loading key of the host's video for the dive multiplier. */

@@ -1,12 +1,12 @@
 // A read-only view of the reward offers for browser tests and the developer console:
 // `__quarrinReward.state()` tells where the upgrade cards and the emulator buttons are, which loading
 // keys hold the screen, and how the last offers ended. It never changes anything.
+import { DEV_BUILD } from "../buildFlags";
 import { Button, getEngine, getStage, type Node } from "../engine/index";
 import { Loading } from "../ui/common/Loading";
 import { EmulatorScreen } from "../ui/wxui/EmulatorScreen";
 import { ShareEmuUI } from "../ui/wxui/ShareEmuUI";
-import { g_CurScene } from "../utils/globalFuncs";
-import type { RewardEnd } from "./RewardFlow";
+import { g_CurScene } from "../ui/common/sceneSwitch";
 
 export interface ProbePoint {
   x: number;
@@ -20,13 +20,14 @@ export interface RewardProbeState {
   emulator: { kind: "video" | "share"; buttons: { label: string; at: ProbePoint }[] } | null;
   loading: string[];
   /** the last offers, oldest first */
-  outcomes: { action: number; end: RewardEnd; video: boolean; withShareCode: boolean }[];
+  outcomes: { action: number; end: string; video: boolean; withShareCode: boolean }[];
 }
 
 const history: RewardProbeState["outcomes"] = [];
 
 /** Notes how an offer ended (the last 20 are kept). */
-export function noteRewardOutcome(action: number, end: RewardEnd, video: boolean, shareCode: string | null): void {
+export function noteRewardOutcome(action: number, end: string, video: boolean, shareCode: string | null): void {
+  if (!DEV_BUILD) return;
   history.push({ action, end, video, withShareCode: !!shareCode });
   if (history.length > 20) history.shift();
 }
@@ -85,6 +86,7 @@ export function rewardProbeState(): RewardProbeState {
 }
 
 export function installRewardProbe(): void {
+  if (!DEV_BUILD) return;
   const g = globalThis as { __quarrinReward?: unknown };
   if (!g.__quarrinReward) g.__quarrinReward = Object.freeze({ state: rewardProbeState });
 }

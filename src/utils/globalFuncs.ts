@@ -1,8 +1,7 @@
 /** Free helpers used all over the game: storage with defaults, values, numbers, guards, tips. */
 import { g_resPrefix } from "../GameConfig";
-import { DESIGN_HEIGHT, DESIGN_WIDTH, g_EvntSrc, g_designRect, type DesignRect } from "../GameConst";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, g_EvntSrc, g_designRect, uiFit, type DesignRect } from "../GameConst";
 import { getStage, Image, Text, type EventDispatcher } from "../engine/index";
-import { UIScene } from "../ui/common/UIScene";
 import { localStore } from "./localStore";
 
 // ---- storage ----
@@ -57,7 +56,7 @@ export function IsNullOrEmpty(value: unknown): boolean {
 export function getDesignH(): number {
   const stage = getStage();
   if (!(stage.width > 0) || !(stage.height > 0)) return DESIGN_HEIGHT;
-  const q = Math.max(stage.height / stage.width, 1 / UIScene.maxUIWHRatio);
+  const q = Math.max(stage.height / stage.width, 1 / uiFit.maxUIWHRatio);
   return DESIGN_WIDTH * q;
 }
 
@@ -72,19 +71,6 @@ export function getDesignRect(): DesignRect {
 }
 
 // ---- scenes and node factories ----
-
-/** The scene last given to `switchToScene`. */
-export let g_CurScene: UIScene | null = null;
-
-/**
- * Makes a screen the current scene: every other live screen is removed and destroyed, except the
- * undestroyable ones, then the scene goes on the stage as its last child.
- */
-export function switchToScene(scene: UIScene): void {
-  g_CurScene = scene;
-  UIScene.destroyAllScenesExcept(scene);
-  getStage().addChild(scene);
-}
 
 /** A new image of the skin (which may be absent), anchored at its centre. */
 export function createImage(skin?: string | null): Image {
@@ -285,4 +271,3 @@ export function showFadeOutTip(text: unknown): unknown {
 }
 
 // the wider helper set (layout, time, texts, lists, vectors, node effects, host facts)
-export * from "./globalHelpers";

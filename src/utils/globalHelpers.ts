@@ -3,7 +3,8 @@
  * vectors, small node effects, y-up coordinates and host facts. Each is self-contained.
  */
 import { Box, getLoader, getStage, Image, Node, SoundManager, Sprite, Text as TextNode, Tween, type Text } from "../engine/index";
-import { formatNumberString, g_CurScene, getDesignH, tostring } from "./globalFuncs";
+import { formatNumberString, getDesignH, tostring } from "./globalFuncs";
+import { g_CurScene } from "../ui/common/sceneSwitch";
 
 // ---- layout ----
 

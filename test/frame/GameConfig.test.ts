@@ -26,6 +26,7 @@ describe("build settings", () => {
   });
 
   it("defaults: plain HTTP on port 80 for dev and local, HTTPS on 5758 for production", async () => {
+    vi.stubEnv("MODE", "production");
     const { distConfig } = await freshConfig();
     const port = (a: string) => new URL(a).port || (new URL(a).protocol === "https:" ? "443" : "80");
     expect(new URL(distConfig.devAddr).protocol).toBe("http:");
@@ -34,6 +35,25 @@ describe("build settings", () => {
     expect(new URL(distConfig.prdAddr).protocol).toBe("https:");
     expect(port(distConfig.prdAddr)).toBe("5758");
     for (const a of [distConfig.devAddr, distConfig.prdAddr, distConfig.localAddr]) expect(a.endsWith("/")).toBe(true);
+  });
+
+  it.each([
+    ["development", "http://127.0.0.1:8123/"],
+    ["test", "http://127.0.0.1:8123/"],
+    ["production", "https://game.quarrin.example:5758/"],
+  ])("a %s build's production address: %s", async (mode, want) => {
+    vi.stubEnv("MODE", mode);
+    vi.stubGlobal("location", { protocol: "http:", origin: "http://127.0.0.1:8123" });
+    const { distConfig, serverAddrOf } = await freshConfig();
+    expect(distConfig.prdAddr).toBe(want);
+    expect(serverAddrOf("prd")).toBe(want);
+  });
+
+  it("a production build's production address is what VITE_PRD_SERVER names", async () => {
+    vi.stubEnv("MODE", "production");
+    vi.stubEnv("VITE_PRD_SERVER", "https://prd.example:5758/api/");
+    const { distConfig } = await freshConfig();
+    expect(distConfig.prdAddr).toBe("https://prd.example:5758/api/");
   });
 
   it("a page served by the stand-in server reaches it at its own origin and port", async () => {

@@ -9,7 +9,7 @@ import { PreLoginload } from "../../src/PreLoginload";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { RobotEnv } from "../../src/RuntimeEnv/Robot/RobotEnv";
 import { UIScene } from "../../src/ui/common/UIScene";
-import { g_CurScene } from "../../src/utils/globalFuncs";
+import { g_CurScene } from "../../src/ui/common/sceneSwitch";
 import { flush, newEngine, resetStartup } from "./helpers";
 
 let te: TestEngine;

@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SoundManager } from "../../src/engine/index";
 import { GameBoot } from "../../src/GameBoot";
 import { AudioPlayer, engineAudioOutput } from "../../src/utils/AudioPlayer";
-import { g_CurScene } from "../../src/utils/globalFuncs";
+import { g_CurScene } from "../../src/ui/common/sceneSwitch";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { FakeWx } from "../../hosts/wx";
 import { ManualHostTimers } from "../../hosts/timers";
-import { nativeWorld, resetNative } from "../native/helpers";
+import { nativeWorld, resetNative } from "../env/native/helpers";
 import { newEngine } from "./helpers";
 
 afterEach(() => {

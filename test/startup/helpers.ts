@@ -134,11 +134,6 @@ export function centreOf(n: Node): { x: number; y: number } {
   return n.localToGlobal(n.width / 2, n.height / 2);
 }
 
-export function tapNode(te: TestEngine, n: Node): void {
-  const p = centreOf(n);
-  te.tap(p.x, p.y);
-}
-
 /** Waits (running frames) until the condition holds; fails after `ms` of frame time. */
 export async function until(te: TestEngine, cond: () => boolean, what: string, ms = 5000): Promise<void> {
   const end = te.clock.now() + ms;
@@ -149,3 +144,5 @@ export async function until(te: TestEngine, cond: () => boolean, what: string, m
     await flush(te, 1);
   }
 }
+
+export { tapNode } from "../shared/taps";

@@ -7,7 +7,8 @@ import { PreLoginload } from "../../src/PreLoginload";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { NativeEnv } from "../../src/RuntimeEnv/Native/NativeEnv";
 import { Loading } from "../../src/ui/common/Loading";
-import { g_CurScene, setFadeOutTipImpl } from "../../src/utils/globalFuncs";
+import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
+import { g_CurScene } from "../../src/ui/common/sceneSwitch";
 import { FakeGameServer, flush, newEngine, resetStartup, SWITCH_REPLY, tapNode, until } from "./helpers";
 
 let te: TestEngine;

@@ -7,7 +7,7 @@ import { g_testAccountPwd } from "../../src/LoginConfig";
 import { httpClient } from "../../src/network/HttpGameClient";
 import { PreLoginload } from "../../src/PreLoginload";
 import { Loading } from "../../src/ui/common/Loading";
-import { g_CurScene } from "../../src/utils/globalFuncs";
+import { g_CurScene } from "../../src/ui/common/sceneSwitch";
 import { FakeGameServer, flush, HANG, loginReply, newEngine, resetStartup, SWITCH_REPLY, tapNode, until } from "./helpers";
 
 let te: TestEngine;

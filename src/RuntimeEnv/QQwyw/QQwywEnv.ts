@@ -5,6 +5,7 @@
  * and (in development builds, when asked for in storage) the remote debug log. Resources come from
  * the online resource base. Every host answer reaches its request at most once.
  */
+import { DEV_BUILD } from "../../buildFlags";
 import { getLoader, getSharedTimer, getStage } from "../../engine/index";
 import { Loading } from "../../ui/common/Loading";
 import { MsgBox } from "../../ui/common/MsgBox";
@@ -97,7 +98,7 @@ function host(): QQHost | null {
 
 export class QQwywEnv extends HostAdEnv<QQRewardedVideoAdAdapter, QQBannerAdAdapter> {
   /** development builds only: the remote debug log may be switched on from storage */
-  static debugLogAllowed: boolean = !!(import.meta as { env?: { DEV?: boolean } }).env?.DEV;
+  static debugLogAllowed: boolean = DEV_BUILD;
 
   showAdTId: number | null = null;
   sysInfo: HostSystemInfo | null = null;

@@ -11,8 +11,8 @@ import { HScrollBar, VScrollBar } from "../ui/ScrollBar";
 import { Text } from "../ui/Text";
 import { TextArea } from "../ui/TextArea";
 import { TextInput } from "../ui/TextInput";
-import { View } from "../ui/View";
-import type { LayoutNode } from "./types";
+import { setViewBuilder, View } from "../ui/View";
+import type { BuildOptions, LayoutNode } from "./types";
 
 export type NodeClass = new () => Node;
 
@@ -48,15 +48,7 @@ export function getComponentClass(type: string): NodeClass | null {
   return custom.get(type) ?? builtinKinds().get(type) ?? null;
 }
 
-export interface BuildOptions {
-  /**
-   * Props laid over the record's, by a node's `var` or `name` (host variants of a layout: a close
-   * button elsewhere, a picture left out).
-   */
-  patches?: Record<string, Record<string, unknown>>;
-  /** a prop the node has no property for (default: ignored) */
-  onUnknownProp?: (node: Node, key: string, value: unknown) => void;
-}
+export type { BuildOptions } from "./types";
 
 /** Props that name or place a node rather than set a property on it. */
 const SPECIAL = new Set(["var", "name", "renderType", "runtime"]);
@@ -148,3 +140,6 @@ export function createComp(record: LayoutNode, opts?: BuildOptions): Node {
   buildInto(node, record, { view: null, byId: new Map(), opts });
   return node;
 }
+
+// views build themselves through this builder; it knows every kind, views among them
+setViewBuilder(buildView);

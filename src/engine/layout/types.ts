@@ -1,3 +1,5 @@
+import type { Node } from "../display/Node";
+
 /** One node of a layout record tree. */
 export interface LayoutNode {
   /** component kind: "View", "Box", "Image", "Button", "Text", "Label", "Panel", "Sprite" ... */
@@ -37,4 +39,14 @@ export interface LayoutAnimation {
   nodes: LayoutAnimationTrack[];
   /** frame labels, raised as "label" events when a play passes them */
   labels?: { name: string; index: number }[];
+}
+
+export interface BuildOptions {
+  /**
+   * Props laid over the record's, by a node's `var` or `name` (host variants of a layout: a close
+   * button elsewhere, a picture left out).
+   */
+  patches?: Record<string, Record<string, unknown>>;
+  /** a prop the node has no property for (default: ignored) */
+  onUnknownProp?: (node: Node, key: string, value: unknown) => void;
 }

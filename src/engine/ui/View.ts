@@ -1,7 +1,15 @@
 import type { FrameAnimation } from "../frameanim/FrameAnimation";
-import { buildView, type BuildOptions } from "../layout/build";
-import type { LayoutNode } from "../layout/types";
+import type { BuildOptions, LayoutNode } from "../layout/types";
 import { Box } from "./Component";
+
+type ViewBuilder = (view: View, record: LayoutNode, opts?: BuildOptions) => void;
+
+// the layout builder sits above every component kind, this one among them, and installs itself here
+let builder: ViewBuilder | null = null;
+
+export function setViewBuilder(b: ViewBuilder): void {
+  builder = b;
+}
 
 /**
  * The root of a screen layout. A layout class derives from it and builds itself from its record:
@@ -14,7 +22,8 @@ export class View extends Box {
 
   /** Builds this view's children (and animations) from a record tree. */
   protected createView(record: LayoutNode, opts?: BuildOptions): void {
-    buildView(this, record, opts);
+    if (!builder) throw new Error("View: the layout builder (engine/layout/build) is not loaded");
+    builder(this, record, opts);
   }
 
   protected override onDestroy(): void {

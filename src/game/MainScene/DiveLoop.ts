@@ -1,6 +1,7 @@
 // The main scene's settlement parts (the settlement data, the result animations, the step list of a
 // dive) as the scene builds them, and a read-only view of the loop for browser tests and the
 // developer console: `__quarrinLoop.state()`.
+import { DEV_BUILD } from "../../buildFlags";
 import { getEngine, type Node, type Text } from "../../engine/index";
 import type { SmpFunList } from "../../utils/SmpFunList";
 import { BalanceData } from "../BalanceData";
@@ -146,6 +147,7 @@ export function loopState(): LoopState | null {
 }
 
 function installLoopProbe(): void {
+  if (!DEV_BUILD) return;
   const g = globalThis as { __quarrinLoop?: unknown };
   if (!g.__quarrinLoop) g.__quarrinLoop = Object.freeze({ state: loopState });
 }

@@ -13,11 +13,13 @@ import { EShareType } from "../EShareType";
 import type { GameMain } from "../GameMain";
 import { Gem, GemCache } from "../Gem";
 import { MSG_NO_REPLY, MSG_OK } from "../MsgResultCode";
-import { multiplyByReward } from "../RewardFlow";
+import { multiplyByReward, type MultiplyOutcome } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
 import { QuarrinSceneBalanceAni, type BalanceMenu, type BurstGem } from "./QuarrinSceneBalanceAni";
 import { QuarrinSettle, SETTLE_MULTIPLE } from "./QuarrinSettle";
 import { openUnlockDialog } from "./QuarrinUnlock";
+
+export type { MultiplyOutcome } from "../RewardFlow";
 
 /** A gripped gem as the dive hands it back: worth coins, and able to burst. */
 export type DiveGem = BalanceGem & BurstGem;
@@ -53,17 +55,6 @@ export type DiveHost = Node & {
   playDBAniOnce(index: number, done?: (() => void) | null): void;
   playDBIdleAni(): void;
 };
-
-/** How the video or share for the multiple ended. */
-export interface MultiplyOutcome {
-  /** the multiple was earned */
-  won: boolean;
-  /** a rewarded video paid for it */
-  video: boolean;
-  /** a lost share: back to the settlement box, keeping this share code (or none) */
-  again: boolean;
-  shareCode: string | null;
-}
 
 /**
  * The screens of other features that the sequence opens. While one is missing, its action counts

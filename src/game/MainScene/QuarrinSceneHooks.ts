@@ -12,7 +12,6 @@ import { QuarrinAchieveDlg } from "./QuarrinAchieveDlg";
 import { QuarrinHelp } from "./QuarrinHelp";
 import { QuarrinOffine } from "./QuarrinOffine";
 import { openRankDialog } from "./QuarrinRank";
-import type { QuarrinScene } from "./QuarrinScene";
 import type { QuarrinSceneBalanceAni } from "./QuarrinSceneBalanceAni";
 
 /** A dialog opened from the home scene: (game root, finish callback with the dialog's result). */
@@ -22,9 +21,9 @@ export interface QuarrinSceneHooks {
   /** the dive's settlement data, made with the gem tables */
   makeBalanceData(gameMain: GameMain): BalanceData;
   /** the result animations and the coin roll-up */
-  makeBalanceAni(scene: QuarrinScene): QuarrinSceneBalanceAni;
+  makeBalanceAni(scene: Node): QuarrinSceneBalanceAni;
   /** the step list of one dive, built once with the scene */
-  buildDiveSequence(scene: QuarrinScene): SmpFunList | null;
+  buildDiveSequence(scene: Node): SmpFunList | null;
   /** the dive scene, added to the stage hidden */
   makeMiningScene(gameMain: GameMain): Node | null;
   /** the offline-earnings greeting: calls back -1 (nothing), -1000 (first of two closed) or the last result */

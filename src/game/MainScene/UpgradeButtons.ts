@@ -11,73 +11,26 @@ import { AudioPlayer } from "../../utils/AudioPlayer";
 import { bigNumIsBigger } from "../../utils/BigNum";
 import { constructNum2FloatStr2, showFadeOutTip } from "../../utils/globalFuncs";
 import { EShareType } from "../EShareType";
-import type { GameData, ResultCallback } from "../GameData";
+import type { GameData } from "../GameData";
 import type { GameMain } from "../GameMain";
 import { MSG_OK } from "../MsgResultCode";
 import { upgradeByReward } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
 import { openLuckyGift } from "./LuckyGift";
+import { LINE_SPECS, UPGRADE_SOUND, type UpgradeLine } from "./upgradeLines";
 
-/** 0 rope length, 1 gems per dive, 2 offline earnings. */
-export type UpgradeLine = 0 | 1 | 2;
+export { LINE_SPECS, UPGRADE_SOUND, type UpgradeLine } from "./upgradeLines";
+
 export const UPGRADE_LINES: readonly UpgradeLine[] = [0, 1, 2];
 
 /** How many booked dives a free upgrade offer holds once a line reaches its share-or-video level. */
 export const FREE_OFFER_DIVES = 3;
 
-export const UPGRADE_SOUND = "sounds/strengthen";
 /** The price row's coin is laid out at this scale. */
 const COIN_SCALE = 0.8;
 /** How far the price row keeps off each end of the pill (its round ends). */
 const PILL_END = 14;
 export const TIP_GOLD_SHORT = "金币不足";
-
-type MenuButtonName = "btnRopeLength" | "btnGripGemCount" | "btnGOffline";
-
-interface LineSpec {
-  button: MenuButtonName;
-  priceBox: string;
-  loadingKey: string;
-  failTip: string;
-  value(gd: GameData): string;
-  /** exact decimal text of the next level's price */
-  price(gd: GameData): string;
-  svMode(gd: GameData): boolean;
-  upLevel(gd: GameData, shareCode: string | null, video: number, cb: ResultCallback): void;
-}
-
-export const LINE_SPECS: Readonly<Record<UpgradeLine, LineSpec>> = {
-  0: {
-    button: "btnRopeLength",
-    priceBox: "hlineBox",
-    loadingKey: "UpLevel_ClipLength",
-    failTip: "升级矿绳长度失败",
-    value: (gd) => gd.hookLength + "米",
-    price: (gd) => gd.hookLengthCostText,
-    svMode: (gd) => gd.hookLengthSVMode,
-    upLevel: (gd, s, v, cb) => gd.UpLevel_ClipLength(s, v, cb),
-  },
-  1: {
-    button: "btnGripGemCount",
-    priceBox: "hhookBox",
-    loadingKey: "UpLevel_GripGemCount",
-    failTip: "升级采矿数量失败",
-    value: (gd) => gd.gripGemCount + "个",
-    price: (gd) => gd.gripGemCountCostText,
-    svMode: (gd) => gd.gripGemCountSVMode,
-    upLevel: (gd, s, v, cb) => gd.UpLevel_GripGemCount(s, v, cb),
-  },
-  2: {
-    button: "btnGOffline",
-    priceBox: "hofflineBox",
-    loadingKey: "UpLevel_QuarrinOffline",
-    failTip: "升级离线赚钱失败",
-    value: (gd) => "+" + gd.offlineEarn + "/分钟",
-    price: (gd) => gd.offlineEarnCostText,
-    svMode: (gd) => gd.offlineEarnSVMode,
-    upLevel: (gd, s, v, cb) => gd.UpLevel_QuarrinOffline(s, v, cb),
-  },
-};
 
 /** The lucky-gold dialog's entry: (claims left, gold of one claim, finish with its result). */
 export type LuckyGiftOpener = (scene: UpgradeButtonsScene, leftCount: number, oneClaimGold: unknown, onFinish: (result: number) => void) => void;

@@ -1,6 +1,7 @@
 // A read-only look at the reward dialogs standing on the stage, for browser tests and the developer
 // console: `__quarrinDialogs.state()`. It tells which dialog is up, its texts and where its buttons
 // are on the page; it holds no references and changes nothing.
+import { DEV_BUILD } from "../../buildFlags";
 import { Button, getEngine, getStage, Text, type Node } from "../../engine/index";
 import { RobotWatchVideoEmuUI } from "../../ui/wxui/RobotWatchVideoEmuUI";
 
@@ -72,6 +73,7 @@ export function dialogsState(): DialogState[] {
 }
 
 export function installDialogProbe(): void {
+  if (!DEV_BUILD) return;
   const g = globalThis as { __quarrinDialogs?: unknown };
   if (!g.__quarrinDialogs) g.__quarrinDialogs = Object.freeze({ state: dialogsState });
 }

@@ -1,6 +1,7 @@
 // A read-only view of the offline-earnings and mine-cart dialogs for browser tests and the developer
 // console: `__quarrinRewardDlgs.state()` tells what they show, `pointOf(text)` where on the page a
 // shown text (a label, a button's caption) stands. It changes nothing.
+import { DEV_BUILD } from "../../buildFlags";
 import { getEngine, getStage, type Node } from "../../engine/index";
 
 export interface ProbePoint {
@@ -79,6 +80,7 @@ function pointOf(text: string): ProbePoint | null {
 
 /** The dialog modules register what they show. */
 export function registerRewardDlgSource(kind: keyof RewardDlgsState, src: Source): void {
+  if (!DEV_BUILD) return;
   sources[kind] = src;
   const g = globalThis as { __quarrinRewardDlgs?: unknown };
   if (!g.__quarrinRewardDlgs) g.__quarrinRewardDlgs = Object.freeze({ state, pointOf });

@@ -1,5 +1,5 @@
 import { Component, Ease, getStage, Tween, View, type Node, type NodeEvent } from "../../engine/index";
-import { DESIGN_WIDTH, MAX_UI_WH_RATIO } from "../../GameConst";
+import { DESIGN_WIDTH, uiFit } from "../../GameConst";
 import * as cc from "../../utils/cc/index";
 import { createImage, getDesignRect, removeByValue } from "../../utils/globalFuncs";
 
@@ -32,7 +32,12 @@ export class UIScene extends View {
   static curUIScale = 1;
   /** the live scenes in registration order (not owning) */
   static scenes: UIScene[] = [];
-  static maxUIWHRatio = MAX_UI_WH_RATIO;
+  static get maxUIWHRatio(): number {
+    return uiFit.maxUIWHRatio;
+  }
+  static set maxUIWHRatio(r: number) {
+    uiFit.maxUIWHRatio = r;
+  }
   static readonly s_rect: UIRect = { x: 0, y: 0, width: 0, height: 0 };
   /**
    * Whether the program runs in the phone app; the native bridge installs the real answer. It

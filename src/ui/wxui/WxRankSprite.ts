@@ -5,7 +5,7 @@
 import { Sprite, Texture } from "../../engine/index";
 import { DESIGN_WIDTH } from "../../GameConst";
 import type { RankCanvasMessage } from "../../RuntimeEnv/BaseEnv";
-import { localEnv } from "../../RuntimeEnv/RuntimeEnv";
+import { localEnv } from "../../RuntimeEnv/localEnv";
 
 export type { RankCanvasMessage } from "../../RuntimeEnv/BaseEnv";
 

@@ -1,0 +1,201 @@
+// Every screen a player meets, at three screen shapes: a 720 × 1280 phone, a tall phone (390 × 844
+// at pixel ratio 3) and a tablet (768 × 1024 at 2). The main scene, the rank dialog, the video
+// emulator of a free upgrade, the dive, the settlement box and the share emulator of its multiplier
+// are photographed for a look, and checked for what a look would catch: the canvas fills the
+// screen, its edges are not black, no text is clipped by its box.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SWITCHES } from "../../server/config";
+import type { RewardProbeState } from "../../src/game/RewardProbe";
+import { loop, pageErrors, pageState, shot, startGameSite, steer, testHook, textAt, textRecorder, until as untilIn, type GameSite } from "../gamePage";
+import type { PNG } from "pngjs";
+import { px, shotPng } from "../png";
+
+const PASSWORD = "quarrin_test1";
+const RUN = process.pid % 10000;
+
+export const SHAPES = [
+  { name: "720x1280", viewport: { width: 720, height: 1280 }, dpr: 1 },
+  { name: "390x844@3", viewport: { width: 390, height: 844 }, dpr: 3 },
+  { name: "768x1024@2", viewport: { width: 768, height: 1024 }, dpr: 2 },
+] as const;
+
+let site: GameSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  // the dive multiplier by share only, the free upgrade by video, the new-gem rewards closed: the
+  // first dive goes straight to its settlement box
+  const switches = DEFAULT_SWITCHES.map((s) =>
+    s.id === 1 ? { ...s, share: 1 as const, video: 0 as const } : s.id === 11 ? { ...s, share: 0 as const, video: 0 as const } : s,
+  );
+  // a newer package at the configured address, which the phone-app stand-in downloads
+  site = await startGameSite("quarrin-shapes-", {
+    switches,
+    version: { svr_version: "1.2.0", update_msg: ["矿车加成提高", "修复了离线收益的显示", "新增三种宝石，挖到它们可以获得更多金币和成就奖励"] },
+    packageUrl: "https://dl.quarrin.example/quarrin-1.2.0.apk",
+  });
+  browser = site.browser;
+}, 180000);
+
+afterAll(async () => {
+  await site?.close();
+});
+
+const until = <S>(read: () => Promise<S | null>, cond: (s: S) => boolean, what: string, ms = 30000): Promise<S> => untilIn(read, cond, what, ms);
+const reward = (p: Page) => p.evaluate(() => (globalThis as unknown as { __quarrinReward: { state(): RewardProbeState } }).__quarrinReward.state());
+
+/** Taps a drawn text, `dx`/`dy` design units from where its drawing starts. */
+async function tapText(p: Page, t: string, dx = 20, dy = 0): Promise<void> {
+  const d = (await until(() => textAt(p, t), (x) => !!x, `the text ${t}`))!;
+  const dpr = await p.evaluate(() => window.devicePixelRatio);
+  await p.mouse.click((d.x + dx * d.s) / dpr, (d.y + dy * d.s) / dpr);
+}
+
+/** The left and right edge columns of a screenshot hold no run of black pixels taller than a tenth of the screen. */
+function expectNoBlackBars(img: PNG, what: string): void {
+  const tallest = (x: number) => {
+    let run = 0;
+    let best = 0;
+    for (let y = 0; y < img.height; y++) {
+      const [r, g, b] = px(img, x, y);
+      run = r + g + b < 24 ? run + 1 : 0;
+      best = Math.max(best, run);
+    }
+    return best;
+  };
+  for (const x of [1, img.width - 2]) expect(tallest(x), `${what}: black column at x ${x}`).toBeLessThan(img.height / 10);
+}
+
+describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
+  it("main scene, rank dialog, video emulator, dive, settlement box and share emulator", { timeout: 300000 }, async () => {
+    const account = `shape${RUN}_${name.replace(/\W/g, "")}`.slice(0, 30);
+    const login = (await (await fetch(`${site.base}/quarrin_api/login?type=robot&username=${account}&pwd=${PASSWORD}&share_code=0`)).json()) as { data: { errid: number } };
+    expect(login.data.errid).toBe(0);
+    // a share-or-video rope level too dear for the gold held; the other two cards at prices of six characters
+    await testHook(site.base, `/__test/update?account=${account}&rod_line_level=4&fishhook_level=30&offline_earn_level=40`);
+    await testHook(site.base, `/__test/set_gold?account=${account}&gold=50`);
+
+    const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
+    await ctx.addInitScript((acc) => localStorage.setItem("__savedTestAcc", acc), account);
+    await ctx.addInitScript(textRecorder);
+    const page = await ctx.newPage();
+    const errors = pageErrors(page);
+    const sounds = new Set<string>();
+    page.on("requestfinished", (r) => {
+      const m = /\/sounds\/([A-Za-z]+)\.(ogg|mp3)$/.exec(new URL(r.url()).pathname);
+      if (m) sounds.add(m[1]);
+    });
+    const sn = (what: string) => `shapes-${name}-${what}.png`;
+    try {
+      await page.goto(site.base + "/");
+      const form = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && s.account === account && s.loadingText === null && !!s.loginButton, "the login form");
+      // the game's sounds are fetched while the loading scene shows, before any of them plays
+      await until(async () => sounds.size, (n) => n === 8, "the sounds fetched in the background");
+      expect([...sounds].sort()).toEqual(["bgMusic", "downRod", "gemMax", "gemgold", "hookgem", "strengthen", "unlock", "unlockT"]);
+      await page.mouse.click(form.loginButton!.x, form.loginButton!.y);
+      await until(() => pageState(page), (s) => s.scene === "QuarrinScene", "the main scene");
+      await until(() => reward(page), (s) => s.cards.length === 3 && s.cards[0].free === "video", "the rope card's free look");
+      await page.waitForTimeout(1500);
+      expectNoBlackBars(await shotPng(page, sn("main")), "main scene");
+
+      // the rank dialog on its friend tab, then the world tab
+      await tapText(page, "排行榜", 30, -55);
+      await until(() => textAt(page, "世界排行"), (x) => !!x, "the rank dialog");
+      await page.waitForTimeout(900);
+      await shot(page, sn("rank-friend"));
+      await tapText(page, "世界排行", 60, 10);
+      await until(() => textAt(page, "我的最高分"), (x) => !!x, "the world tab");
+      await page.waitForTimeout(500);
+      await shot(page, sn("rank-world"));
+      await tapText(page, "返回", 30, 10);
+      await until(async () => !(await textAt(page, "我的最高分")), (x) => x, "the rank dialog gone");
+      await page.waitForTimeout(500);
+
+      // the free upgrade's video emulator
+      const free = await reward(page);
+      await page.mouse.click(free.cards[0].at.x, free.cards[0].at.y);
+      const videoEmu = await until(() => reward(page), (s) => s.emulator?.kind === "video" && s.emulator.buttons.length === 2, "the video emulator");
+      await page.waitForTimeout(400);
+      await shot(page, sn("emulator-video"));
+      const fail = videoEmu.emulator!.buttons.find((b) => b.label !== "模拟看视频成功")!;
+      await page.mouse.click(fail.at.x, fail.at.y);
+      await until(() => reward(page), (s) => s.emulator === null && s.loading.length === 0, "the video emulator gone");
+      await page.waitForTimeout(800);
+
+      // a dive, its settlement box and the share emulator of its multiplier
+      let shared = false;
+      for (let dive = 1; dive <= 3 && !shared; dive++) {
+        const ready = await until(() => loop(page), (s) => s.view === "main" && !s.running && !s.uploading, `the main view before dive ${dive}`);
+        await page.mouse.click(ready.blank!.x, ready.blank!.y);
+        const climbing = await until(() => loop(page), (s) => s.diving && s.diveState === "SlowUp", `the climb of dive ${dive}`);
+        if (dive === 1) {
+          expectNoBlackBars(await shotPng(page, sn("dive")), "dive");
+        }
+        await steer(page, climbing.diveCentre!);
+        const settle = await until(() => loop(page), (s) => s.settle !== null && (s.settle.more !== null || s.settle.triple !== null || s.settle.collect !== null), `the settlement box of dive ${dive}`);
+        await page.waitForTimeout(1400);
+        await shot(page, sn(`settle-${dive}`));
+        const box = (await loop(page))!.settle!;
+        if (settle.lastDive.total <= 0 || (box.kind !== 2 && box.kind !== 3)) {
+          // nothing to multiply: take the box and dive again
+          const take = box.kind === 1 ? box.more! : box.collect!;
+          await page.mouse.click(take.at.x, take.at.y);
+          continue;
+        }
+        const offer = (box.more ?? box.triple)!;
+        await page.mouse.click(offer.at.x, offer.at.y);
+        const shareEmu = await until(() => reward(page), (s) => s.emulator?.kind === "share", "the share emulator");
+        await page.waitForTimeout(600);
+        await shot(page, sn("emulator-share"));
+        const no = shareEmu.emulator!.buttons.at(-1)!;
+        await page.mouse.click(no.at.x, no.at.y);
+        shared = true;
+      }
+      expect(shared).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe.each(SHAPES)("the host screens at $name", ({ name, viewport, dpr }) => {
+  it("the WeChat friend rank and the phone app's package update", { timeout: 180000 }, async () => {
+    const sn = (what: string) => `shapes-${name}-${what}.png`;
+    const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
+    await ctx.addInitScript(textRecorder);
+    const page = await ctx.newPage();
+    const errors = pageErrors(page);
+    try {
+      // WeChat: the host's user-info button logs in; the rank dialog shows the friend rank the
+      // open-data context draws inside the dialog's touch box
+      await page.goto(`${site.base}/?host=wx&wxuser=shapewx${RUN}${name.replace(/\W/g, "")}`);
+      const btn = page.locator('img[data-wx-button="userInfo"]');
+      await btn.waitFor({ state: "visible", timeout: 20000 });
+      await btn.click();
+      await until(() => pageState(page), (s) => s.scene === "QuarrinScene" && s.gold !== null, "the WeChat main scene");
+      await page.waitForTimeout(1500);
+      await tapText(page, "排行榜", 30, -55);
+      await until(() => textAt(page, "世界排行"), (x) => !!x, "the rank dialog");
+      await page.waitForTimeout(1200);
+      await shot(page, sn("wx-rank"));
+
+      // the phone app: the update prompt, the download to its end, the prompt again
+      await page.goto(`${site.base}/?host=android&wxuser=shapenat${RUN}`);
+      const offer = await until(() => pageState(page), (s) => s.update !== null && s.update.updateButton !== null, "the update dialog");
+      await page.waitForTimeout(400);
+      await shot(page, sn("update"));
+      await page.mouse.click(offer.update!.updateButton!.x, offer.update!.updateButton!.y);
+      await until(() => pageState(page), (s) => s.update?.progress === "35%", "the download's progress");
+      await shot(page, sn("update-progress"));
+      await until(() => pageState(page), (s) => s.update !== null && s.update.progress === null && s.update.skipButton !== null, "the prompt after the download");
+      const raised = await page.evaluate(() => (globalThis as unknown as { __standInShell: { raised: { name: string }[] } }).__standInShell.raised.map((e) => e.name));
+      expect(raised).toContain("APK_UPDATE_DOWNLOAD_COMPLETED");
+      expect(raised).not.toContain("APK_UPDATE_DOWNLOAD_ERROR");
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});

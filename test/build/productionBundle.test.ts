@@ -1,0 +1,60 @@
+// The shipped page carries none of the test-only code: the page probes, the stand-in hosts and the
+// ?host= switch are in the development build and folded away in the production one.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const ROOT = join(__dirname, "..", "..");
+
+/** Strings only the probes and the stand-in hosts hold (globals, query parameters, storage keys). */
+const TEST_ONLY = [
+  "__quarrin",
+  "__quarrinReward",
+  "__quarrinDialogs",
+  "__quarrinLoop",
+  "__quarrinRewardDlgs",
+  "__standInHost",
+  "standInWxUser",
+  "wxu_standin",
+  "sdklogin",
+  "pkgver",
+];
+
+let work = "";
+
+async function bundleOf(mode: "production" | "development"): Promise<string> {
+  const out = join(work, mode);
+  await build({ root: ROOT, mode, logLevel: "silent", publicDir: false, build: { outDir: out, emptyOutDir: true, sourcemap: false } });
+  const dir = join(out, "assets");
+  const js = readdirSync(dir).filter((f) => f.endsWith(".js"));
+  expect(js.length).toBeGreaterThan(0);
+  return js.map((f) => readFileSync(join(dir, f), "utf8")).join("\n");
+}
+
+const found = (text: string) => TEST_ONLY.filter((s) => text.includes(s));
+
+describe("the page bundle", () => {
+  let prod = "";
+  let dev = "";
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), "quarrin-bundle-"));
+    prod = await bundleOf("production");
+    dev = await bundleOf("development");
+  }, 120000);
+  afterAll(() => {
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  it("the development build carries the probes and the stand-in hosts", () => {
+    expect(found(dev)).toEqual(TEST_ONLY);
+  });
+
+  it("the production build carries none of them, and still the game", () => {
+    expect(found(prod)).toEqual([]);
+    // the game itself is there: its server path and a text of the home scene
+    expect(prod).toContain("quarrin_api/");
+    expect(prod).toContain("金币不足");
+  });
+});
