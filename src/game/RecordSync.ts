@@ -4,13 +4,17 @@
 // message whose reply carries the whole record), sent again with the last login's credentials at
 // the next moment nothing else is under way.
 import { getSharedTimer } from "../engine/index";
-import type { GameData } from "./GameData";
 import { MSG_OK, type MsgResultCode } from "./MsgResultCode";
 
 /** How often a pending resync looks for a safe moment. */
 export const RESYNC_CHECK_MS = 1000;
 /** After a failed resync, the next try waits this long. */
 export const RESYNC_RETRY_MS = 30000;
+
+/** What the resync needs of the game data: whether bookings are still unanswered. */
+export interface BookingCounter {
+  readonly bookingsInFlight: number;
+}
 
 export type Relogin = (done: (code: MsgResultCode) => void) => void;
 
@@ -28,7 +32,7 @@ export class RecordSync {
   private armed = false;
   private readonly owner = {};
 
-  constructor(readonly gameData: GameData) {}
+  constructor(readonly gameData: BookingCounter) {}
 
   /** A message that may have changed the record went unanswered. */
   markStale(name: string): void {

@@ -1,6 +1,6 @@
 import type { Clock } from "../core/clock";
 import type { TextureSource } from "../res/Texture";
-import type { SoundDriver } from "../sound/SoundManager";
+import type { SoundDriver } from "../sound/SoundDriver";
 
 /** The name of the mini-game host (no page, only the host interface). */
 export const MINIGAME_HOST_NAME = "minigame";

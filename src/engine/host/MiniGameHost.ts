@@ -1,6 +1,6 @@
 /// <reference types="minigame-api-typings" />
 import { systemClock, type Clock } from "../core/clock";
-import type { SoundBuffer, SoundDriver, Voice } from "../sound/SoundManager";
+import type { SoundBuffer, SoundDriver, Voice } from "../sound/SoundDriver";
 import { MINIGAME_HOST_NAME, type Host, type HostCanvas, type HttpResponse, type KeyValueStore, type PictureData, type PointerInput, type Viewport } from "./Host";
 
 /**

@@ -27,7 +27,7 @@ function filesUnder(d: string, base = d): string[] {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quarrin-wx-"));
-  await build({ ...wxPackageConfig({ outDir: dir, server: SERVER, env: { VITE_WX_VIDEO_AD_UNIT: "adunit-pkgtest" }, quiet: true }), logLevel: "error" });
+  await build({ ...wxPackageConfig({ outDir: dir, server: SERVER, env: { VITE_WX_VIDEO_AD_UNIT: "adunit-pkgtest" }, quiet: true }), mode: "development", logLevel: "error" });
 }, 120000);
 
 afterAll(() => {
