@@ -1,32 +1,19 @@
 // Gold totals follow the newest booking, and a booking that went unanswered brings the whole player
 // record back in step with "login" at the next quiet moment.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { TestEngine } from "../../src/engine";
-import { GameData } from "../../src/game/GameData";
+import type { GameData } from "../../src/game/GameData";
 import { takeLoginReply } from "../../src/game/loginSuccess";
 import { RESYNC_CHECK_MS, RESYNC_RETRY_MS } from "../../src/game/RecordSync";
-import { UserInfo } from "../../src/game/UserInfo";
+import type { UserInfo } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";
 import { loginReply, record } from "./fixtures";
-import { HANG, ScriptedServer, answer, engineFor, untilSeen } from "./responder";
+import { HANG, answer, loggedInOn, scriptedServerPerFile, untilSeen } from "./responder";
 
-let srv: ScriptedServer;
-let te: TestEngine;
-let user: UserInfo;
-let gd: GameData;
-
-beforeAll(async () => {
-  srv = new ScriptedServer();
-  await srv.start();
-});
-afterAll(() => srv.close());
-
+const srv = scriptedServerPerFile();
+let te: TestEngine, user: UserInfo, gd: GameData;
 beforeEach(() => {
-  srv.reset();
-  te = engineFor(srv.addr);
-  user = new UserInfo();
-  gd = new GameData(user);
-  expect(takeLoginReply(loginReply({ session: "S1" }, record({ gold: 1000, uid: 42 })), user, gd)).toBe(true);
+  ({ te, user, gd } = loggedInOn(srv));
 });
 
 /** A reply the test releases when it wants. */

@@ -1,4 +1,7 @@
-import type { LoginReply, UserInfoRecord } from "../../src/game/UserInfo";
+import { expect } from "vitest";
+import { GameData } from "../../src/game/GameData";
+import { takeLoginReply } from "../../src/game/loginSuccess";
+import { UserInfo, type LoginReply, type UserInfoRecord } from "../../src/game/UserInfo";
 
 /** A player record as the server sends it at login; fields overridable per case. */
 export function record(over: Partial<Record<keyof UserInfoRecord, unknown>> = {}): UserInfoRecord {
@@ -21,4 +24,12 @@ export function record(over: Partial<Record<keyof UserInfoRecord, unknown>> = {}
 
 export function loginReply(over: Partial<Record<keyof LoginReply, unknown>> = {}, rec: UserInfoRecord = record()): LoginReply {
   return { errid: 0, session: "s3ss10n", time: 1_700_000_000_000, userinfo: rec, ...over } as LoginReply;
+}
+
+/** A player logged in with session "S1", 1000 gold and uid 42, and the game data that login filled. */
+export function loggedInPlayer(): { user: UserInfo; gd: GameData } {
+  const user = new UserInfo();
+  const gd = new GameData(user);
+  expect(takeLoginReply(loginReply({ session: "S1" }, record({ gold: 1000, uid: 42 })), user, gd)).toBe(true);
+  return { user, gd };
 }

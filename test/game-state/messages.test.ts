@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { TestEngine } from "../../src/engine";
 import { GameData } from "../../src/game/GameData";
 import { takeLoginReply } from "../../src/game/loginSuccess";
 import { EVENT_GOLD_CHANGED, UserInfo } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";
 import { loginReply, record } from "./fixtures";
-import { HANG, ScriptedServer, answer, engineFor, untilSeen } from "./responder";
+import { HANG, answer, loggedInOn, scriptedServerPerFile, untilSeen } from "./responder";
 
-let srv: ScriptedServer;
-let te: TestEngine;
-let user: UserInfo;
-let gd: GameData;
-
-beforeAll(async () => {
-  srv = new ScriptedServer();
-  await srv.start();
-});
-afterAll(() => srv.close());
-
+const srv = scriptedServerPerFile();
+let te: TestEngine, user: UserInfo, gd: GameData;
 beforeEach(() => {
-  srv.reset();
-  te = engineFor(srv.addr);
-  user = new UserInfo();
-  gd = new GameData(user);
-  expect(takeLoginReply(loginReply({ session: "S1" }, record({ gold: 1000, uid: 42 })), user, gd)).toBe(true);
+  ({ te, user, gd } = loggedInOn(srv));
 });
 
 /** Lets a time-out of the stage timer pass on the fake clock. */

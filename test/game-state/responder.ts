@@ -2,8 +2,12 @@
 // it over real HTTP.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../../src/engine";
+import type { GameData } from "../../src/game/GameData";
+import type { UserInfo } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";
+import { loggedInPlayer } from "./fixtures";
 
 export interface SeenRequest {
   name: string;
@@ -75,6 +79,15 @@ export class ScriptedServer {
   }
 }
 
+/** One scripted server for the calling test file: started before its tests, cleared before each, closed after. */
+export function scriptedServerPerFile(): ScriptedServer {
+  const srv = new ScriptedServer();
+  beforeAll(() => srv.start());
+  beforeEach(() => srv.reset());
+  afterAll(() => srv.close());
+  return srv;
+}
+
 /** A test engine whose host answers HTTP by really asking, and the message client pointed at `addr`. */
 export function engineFor(addr: string): TestEngine {
   const te = createTestEngine({
@@ -85,6 +98,12 @@ export function engineFor(addr: string): TestEngine {
   });
   httpClient.init(addr);
   return te;
+}
+
+/** A fresh engine talking to `srv` and a player logged in on it (see `loggedInPlayer`). */
+export function loggedInOn(srv: ScriptedServer): { te: TestEngine; user: UserInfo; gd: GameData } {
+  const te = engineFor(srv.addr);
+  return { te, ...loggedInPlayer() };
 }
 
 /** Calls `start` with a callback and resolves with the callback's arguments. */

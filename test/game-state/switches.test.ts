@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { TestEngine } from "../../src/engine";
 import { g_SwitchDataCfg } from "../../src/config/SwitchDataCfg";
 import { EShareType } from "../../src/game/EShareType";
 import { SWITCH_POLL_MS, SwitchData } from "../../src/game/SwitchData";
 import { httpClient } from "../../src/network/HttpGameClient";
-import { HANG, ScriptedServer, answer, engineFor, untilSeen } from "./responder";
+import { HANG, answer, engineFor, scriptedServerPerFile, untilSeen } from "./responder";
 
-let srv: ScriptedServer;
+const srv = scriptedServerPerFile();
 let te: TestEngine;
 
-beforeAll(async () => {
-  srv = new ScriptedServer();
-  await srv.start();
-});
-afterAll(() => srv.close());
-
 beforeEach(() => {
-  srv.reset();
   te = engineFor(srv.addr);
   SwitchData.s_data = null;
   SwitchData.switchTab.clear();

@@ -18,7 +18,7 @@ import { Loading } from "../../src/ui/common/Loading";
 import { setFadeOutTipImpl } from "../../src/utils/globalFuncs";
 import { engineFor } from "../game-state/responder";
 
-export { HANG, ScriptedServer } from "../game-state/responder";
+export { HANG, scriptedServerPerFile } from "../game-state/responder";
 
 /** One host request the test answers by hand. */
 export interface Pending {

@@ -1,7 +1,7 @@
 // The reward offer sequence against a scripted server on 127.0.0.1: its gates, the video-or-share
 // choice, the report and switch refreshes, the claim's share code and video flag, every failure, and
 // hosts that answer twice or never; the upgrade and dive-multiplier members on top.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import { Node } from "../../src/engine";
 import { EShareType } from "../../src/game/EShareType";
@@ -17,16 +17,13 @@ import {
   type RewardOutcome,
 } from "../../src/game/RewardFlow";
 import { Loading } from "../../src/ui/common/Loading";
-import { HANG, ScriptedServer, asPhoneApp, makeRig, nextHost, settle, switches, tearDown, until, type Rig } from "./helpers";
+import { HANG, scriptedServerPerFile, asPhoneApp, makeRig, nextHost, settle, switches, tearDown, until, type Rig } from "./helpers";
 
-const srv = new ScriptedServer();
+const srv = scriptedServerPerFile();
 let r: Rig;
 let gd: GameData;
 
-beforeAll(() => srv.start());
-afterAll(() => srv.close());
 beforeEach(() => {
-  srv.reset();
   r = makeRig(srv.addr);
   r.userInfo.gold = "500";
   gd = new GameData(r.userInfo);

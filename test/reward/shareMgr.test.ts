@@ -1,17 +1,14 @@
 // The share flows against a scripted server on 127.0.0.1: result codes, the closing messages, the
 // share-ticket step of WeChat, what "share_end" writes, and the shared link's query.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ShareMgr, type ShareDoneCallback } from "../../src/game/ShareMgr";
 import { g_version } from "../../src/GameConfig";
 import { HostRequest } from "../../src/RuntimeEnv/HostRequest";
-import { HANG, ScriptedServer, makeRig, nextHost, settle, tearDown, until, type Plat, type Rig } from "./helpers";
+import { HANG, scriptedServerPerFile, makeRig, nextHost, settle, tearDown, until, type Plat, type Rig } from "./helpers";
 
-const srv = new ScriptedServer();
+const srv = scriptedServerPerFile();
 let r: Rig;
 
-beforeAll(() => srv.start());
-afterAll(() => srv.close());
-beforeEach(() => srv.reset());
 afterEach(() => {
   tearDown();
   delete (globalThis as Record<string, unknown>).wx;
