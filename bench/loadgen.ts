@@ -2,8 +2,9 @@
 // - "raw": raw sockets, cheap enough per request that the server, not the generator, is measured;
 // - "agent": node:http requests over a keep-alive Agent (the generator the server was first measured with).
 
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { connect } from "node:net";
+import { rawGet } from "../test/server/rawGet";
 
 export interface LoadResult {
   sent: number;
@@ -30,52 +31,61 @@ export function load(o: LoadOptions): Promise<LoadResult> {
   return o.generator === "agent" ? loadAgent(o) : loadRaw(o);
 }
 
+/** What both generators count: the next request's index, the answers, the errors, the time limit. */
+class Tally {
+  readonly latencies: Float64Array;
+  next = 0;
+  answered = 0;
+  errors = 0;
+  readonly started = performance.now();
+  readonly deadline: number;
+
+  constructor(private readonly o: LoadOptions) {
+    this.latencies = new Float64Array(o.maxRequests);
+    this.deadline = this.started + o.maxMs;
+  }
+
+  /** The path of the next request, or null once the count or the time is spent. */
+  take(): string | null {
+    if (this.next >= this.o.maxRequests || performance.now() >= this.deadline) return null;
+    return this.o.path(this.next++);
+  }
+
+  /** One answer after `ms`; a body is only read when the status is 200. */
+  answer(ms: number, status: number, body: () => string): void {
+    this.latencies[this.answered++] = ms;
+    if (status !== 200 || (this.o.check && !this.o.check(body()))) this.errors++;
+  }
+
+  result(): LoadResult {
+    const { answered, errors, started, latencies } = this;
+    return { sent: answered, errors, seconds: (performance.now() - started) / 1000, latencies: latencies.subarray(0, answered) };
+  }
+}
+
 function loadAgent(o: LoadOptions): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: o.connections });
-  const latencies = new Float64Array(o.maxRequests);
-  let next = 0;
-  let answered = 0;
-  let errors = 0;
-  const started = performance.now();
-  const deadline = started + o.maxMs;
-  const one = (path: string) =>
-    new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = request({ host: "127.0.0.1", port: o.port, path, agent }, (res) => {
-        let body = "";
-        res.setEncoding("utf8");
-        res.on("data", (c: string) => (body += c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-      });
-      req.on("error", reject);
-      req.end();
-    });
+  const t = new Tally(o);
+  const base = new URL(`http://127.0.0.1:${o.port}`);
   async function worker() {
-    while (next < o.maxRequests && performance.now() < deadline) {
-      const i = next++;
-      const t = performance.now();
+    for (let path = t.take(); path !== null; path = t.take()) {
+      const sentAt = performance.now();
       try {
-        const r = await one(o.path(i));
-        if (r.status !== 200 || (o.check && !o.check(r.body))) errors++;
+        const r = await rawGet(base, path, agent);
+        t.answer(performance.now() - sentAt, r.status, () => r.body);
       } catch {
-        errors++;
+        t.answer(performance.now() - sentAt, 0, () => "");
       }
-      latencies[answered++] = performance.now() - t;
     }
   }
   return Promise.all(Array.from({ length: o.connections }, worker)).then(() => {
     agent.destroy();
-    return { sent: answered, errors, seconds: (performance.now() - started) / 1000, latencies: latencies.subarray(0, answered) };
+    return t.result();
   });
 }
 
 function loadRaw(o: LoadOptions): Promise<LoadResult> {
-  const latencies = new Float64Array(o.maxRequests);
-  let next = 0;
-  let answered = 0;
-  let errors = 0;
-  const started = performance.now();
-  const deadline = started + o.maxMs;
-
+  const t = new Tally(o);
   const one = () =>
     new Promise<void>((resolve) => {
       const sock = connect({ host: "127.0.0.1", port: o.port });
@@ -83,13 +93,13 @@ function loadRaw(o: LoadOptions): Promise<LoadResult> {
       let buf: Buffer = Buffer.alloc(0);
       let sentAt = 0;
       const send = () => {
-        if (next >= o.maxRequests || performance.now() >= deadline) {
+        const path = t.take();
+        if (path === null) {
           sock.end();
           return;
         }
-        const i = next++;
         sentAt = performance.now();
-        sock.write(`GET ${o.path(i)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        sock.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
       };
       sock.on("connect", send);
       sock.on("data", (chunk: Buffer) => {
@@ -104,24 +114,18 @@ function loadRaw(o: LoadOptions): Promise<LoadResult> {
           const status = Number(head.slice(9, 12));
           const body = buf.subarray(end + 4, end + 4 + len);
           buf = buf.subarray(end + 4 + len);
-          latencies[answered++] = performance.now() - sentAt;
-          if (status !== 200 || (o.check && !o.check(body.toString("utf8")))) errors++;
+          t.answer(performance.now() - sentAt, status, () => body.toString("utf8"));
           send();
         }
       });
       sock.on("error", () => {
-        errors++;
+        t.errors++;
         resolve();
       });
       sock.on("close", () => resolve());
     });
 
-  return Promise.all(Array.from({ length: o.connections }, one)).then(() => ({
-    sent: answered,
-    errors,
-    seconds: (performance.now() - started) / 1000,
-    latencies: latencies.subarray(0, answered),
-  }));
+  return Promise.all(Array.from({ length: o.connections }, one)).then(() => t.result());
 }
 
 export function percentile(sorted: Float64Array, p: number): number {

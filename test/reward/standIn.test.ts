@@ -1,6 +1,5 @@
 // The reward sequence against the stand-in game server (in memory, 127.0.0.1): what the client
 // sends is what the server books, for a won share, a share back too soon and a watched video.
-import { get } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createGameServer, type GameServer } from "../../server/app";
 import type { HttpResponder } from "../../src/engine/host/NodeHost";
@@ -10,20 +9,17 @@ import { RewardFlow, type RewardOutcome } from "../../src/game/RewardFlow";
 import { SwitchData } from "../../src/game/SwitchData";
 import type { LoginReply } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";
+import { rawGet } from "../server/rawGet";
 import { makeRig, nextHost, tearDown, until, type Rig } from "./helpers";
 
 let server: GameServer;
 
 /** One fresh connection per message, as a page's requests would be. */
-const plainGet: HttpResponder = (url) =>
-  new Promise((resolve, reject) => {
-    get(url, { agent: false }, (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => (text += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-    }).on("error", reject);
-  });
+const plainGet: HttpResponder = async (url) => {
+  const u = new URL(url);
+  const r = await rawGet(u, u.pathname + u.search, false);
+  return { status: r.status, text: r.body };
+};
 let base = "";
 let r: Rig;
 let gd: GameData;

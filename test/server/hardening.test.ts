@@ -3,7 +3,7 @@
 
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { connect } from "node:net";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -17,20 +17,8 @@ import { rawGet } from "./rawGet";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
-/** One GET from a chosen loopback source address (127.0.0.0/8 is all loopback). */
-function getFrom(base: string, path: string, localAddress: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path, localAddress, agent: false }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+/** One GET on a fresh connection from a chosen loopback source address. */
+const getFrom = (base: string, path: string, localAddress: string) => rawGet(base, path, false, localAddress);
 
 const errid = (body: string) => (JSON.parse(body) as { data: { errid: number } }).data.errid;
 
