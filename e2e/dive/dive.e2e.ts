@@ -1,14 +1,13 @@
 // The dive in headless Chromium: the dive scene built from the real art, a dive of 190 m (rope
 // level 10) with a scripted drag, screenshots mid-descent and mid-climb under e2e/out/.
 import type { PNG } from "pngjs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "../browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useDevServerAndBrowser } from "../devServerAndBrowser";
 import { px, shotPng } from "../png";
-import { repoRoot, startViteServer, type DevServer } from "../viteServer";
+import { repoRoot } from "../viteServer";
 
-let server: DevServer;
-let browser: Browser;
+const rig = useDevServerAndBrowser();
 let page: Page;
 
 interface Info {
@@ -71,10 +70,10 @@ function expectEarthEverywhere(img: PNG): void {
 }
 
 async function openFixture(query: string): Promise<void> {
-  page = await browser.newPage({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
+  page = await rig.browser.newPage({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
   const logs: string[] = [];
   page.on("pageerror", (e) => logs.push(String(e)));
-  await page.goto(`${server.url}/e2e/fixtures/dive.html?${query}`);
+  await page.goto(`${rig.server.url}/e2e/fixtures/dive.html?${query}`);
   try {
     await page.waitForFunction(() => (window as unknown as Partial<Win>).__dive?.state.ready === true, null, { timeout: 30000 });
   } catch (e) {
@@ -102,16 +101,6 @@ async function sweep(until: (i: Info) => boolean): Promise<Info | null> {
     await page.mouse.up();
   }
 }
-
-beforeAll(async () => {
-  server = await startViteServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe("a dive in the real page", () => {
   it("descends, climbs with a scripted drag, grips gems and hands them back", async () => {

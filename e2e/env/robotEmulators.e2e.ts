@@ -2,11 +2,11 @@
 // that each answers once.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { pageErrors } from "../gamePage";
-import { launchBrowser } from "../browser";
-import { repoRoot, startViteServer, type DevServer } from "../viteServer";
+import { useDevServerAndBrowser } from "../devServerAndBrowser";
+import { repoRoot } from "../viteServer";
 
 interface Emu {
   answers: string[][];
@@ -17,8 +17,7 @@ interface Emu {
 }
 
 const outDir = join(repoRoot, "e2e", "out");
-let server: DevServer;
-let browser: Browser;
+const rig = useDevServerAndBrowser();
 let page: Page;
 const errors: string[] = [];
 
@@ -38,17 +37,10 @@ async function waitScreens(n: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startViteServer();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  page = await rig.browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
   pageErrors(page, errors);
-  await page.goto(`${server.url}/e2e/fixtures/emulators.html`);
+  await page.goto(`${rig.server.url}/e2e/fixtures/emulators.html`);
   await page.waitForFunction(() => !!(window as unknown as { __emu?: Emu }).__emu, null, { timeout: 30000 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe("emulator screens", () => {

@@ -1,9 +1,8 @@
 import type { PNG } from "pngjs";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "../browser";
+import { useDevServerAndBrowser } from "../devServerAndBrowser";
 import { px, shotPng } from "../png";
-import { startViteServer, type DevServer } from "../viteServer";
 
 // The screen framework in headless Chromium: message box, confirm box, fading tip and loading
 // overlay over a scene, at a tall phone's shape and a tablet's (CSS viewport at device pixel
@@ -29,18 +28,7 @@ type Api = {
   screens(): string[];
 };
 
-let server: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startViteServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = useDevServerAndBrowser();
 
 const diff = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 
@@ -73,13 +61,13 @@ for (const shape of SHAPES) {
     const H = shape.stage.height;
 
     beforeAll(async () => {
-      page = await browser.newPage({ viewport: shape.css, deviceScaleFactor: DPR });
+      page = await rig.browser.newPage({ viewport: shape.css, deviceScaleFactor: DPR });
       page.on("pageerror", (e) => logs.push(String(e)));
       // every file the screens ask for must be there (the browser's own favicon request aside)
       page.on("response", (r) => {
         if (r.status() >= 400 && !r.url().endsWith("/favicon.ico")) logs.push(`${r.status()} ${r.url()}`);
       });
-      await page.goto(`${server.url}/e2e/fixtures/screen.html`);
+      await page.goto(`${rig.server.url}/e2e/fixtures/screen.html`);
       try {
         await page.waitForFunction(() => (window as unknown as { __screen?: Api }).__screen?.state.ready === true, null, { timeout: 30000 });
       } catch (e) {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Box, Skeleton, SkeletonTemplet, type Node, type TestEngine } from "../../../src/engine";
 import { BalanceData } from "../../../src/game/BalanceData";
 import { coinRollValues, fanAngles, QuarrinSceneBalanceAni, type BurstGem } from "../../../src/game/MainScene/QuarrinSceneBalanceAni";
-import { FakeGem, flush, makeMenu, realGemCfg, useSettleEngine } from "./helpers";
+import { shippedGemCfg } from "../helpers";
+import { FakeGem, flush, makeMenu, useSettleEngine } from "./helpers";
 
 const { te } = useSettleEngine();
 
@@ -107,7 +108,7 @@ describe("gem fly-up", () => {
   });
 
   function settled(gems: FakeGem[], pct = 0): BalanceData {
-    const bd = new BalanceData(realGemCfg());
+    const bd = new BalanceData(shippedGemCfg());
     bd.resetBalance(gems.length, 100, pct);
     bd.setGripGem(gems);
     return bd;

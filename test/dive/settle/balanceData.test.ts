@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { BalanceData, EvalTexts } from "../../../src/game/BalanceData";
-import { FakeGem, realGemCfg } from "./helpers";
+import { shippedGemCfg } from "../helpers";
+import { FakeGem } from "./helpers";
 
-const cfg = realGemCfg();
+const cfg = shippedGemCfg();
 
 /** Plain gems worth the given coins (ids 1.. in order). */
 function worth(...coins: number[]): FakeGem[] {

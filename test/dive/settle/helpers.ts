@@ -1,8 +1,6 @@
 // Fixtures of the settlement tests: a headless engine on the real art, a scripted message server in
 // process, the real gem tables, gems and a dive scene that hand back what a case asks for, and a main
 // scene with just what the dive sequence uses.
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { Box, createTestEngine, Sprite, Text, type Node, type TestEngine } from "../../../src/engine";
 import { BalanceData, type BalanceGemParam } from "../../../src/game/BalanceData";
@@ -10,7 +8,7 @@ import type { DiveGem, DiveHost, DiveMenu } from "../../../src/game/MainScene/Di
 import { QuarrinSceneBalanceAni } from "../../../src/game/MainScene/QuarrinSceneBalanceAni";
 import { GameData } from "../../../src/game/GameData";
 import type { GameMain } from "../../../src/game/GameMain";
-import { GemCfgMgr } from "../../../src/game/GemCfgMgr";
+import type { GemCfgMgr } from "../../../src/game/GemCfgMgr";
 import { SwitchData } from "../../../src/game/SwitchData";
 import { UserInfo } from "../../../src/game/UserInfo";
 import { gameGlobal } from "../../../src/gameGlobal";
@@ -18,17 +16,8 @@ import { httpClient } from "../../../src/network/HttpGameClient";
 import { Loading } from "../../../src/ui/common/Loading";
 import { UIScene } from "../../../src/ui/common/UIScene";
 import { setFadeOutTipImpl } from "../../../src/utils/globalFuncs";
-import { resetScreenState } from "../../screens/helpers";
-
-export const PUBLIC_DIR = resolve(__dirname, "../../../public");
-
-/** The gem tables the game ships. */
-export function realGemCfg(): GemCfgMgr {
-  const g = new GemCfgMgr();
-  const read = (f: string) => JSON.parse(readFileSync(resolve(PUBLIC_DIR, "assets/config", f), "utf8"));
-  g.fill(read("gemCfg.json"), read("gemShowCfg.json"));
-  return g;
-}
+import { PUBLIC_DIR, resetScreenState } from "../../screens/helpers";
+import { shippedGemCfg } from "../helpers";
 
 // ---- the scripted server -------------------------------------------------------------------
 
@@ -201,7 +190,7 @@ export function makeGameMain(gold = "1000", over: Record<string, unknown> = {}):
   userInfo.loginSucc({ errid: 0, session: "s", time: 1_700_000_000_000, userinfo: rec } as never);
   const gameData = new GameData(userInfo);
   gameData.loginSucc(rec as never, 1_700_000_000_000);
-  return { userInfo, gameData, gemCfg: realGemCfg() };
+  return { userInfo, gameData, gemCfg: shippedGemCfg() };
 }
 
 /** The main scene as the dive sequence sees it: views, miner calls and refreshes are recorded. */
