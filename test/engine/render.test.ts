@@ -142,8 +142,9 @@ describe("Canvas 2D back end, against a recording context", () => {
     const { canvas, log, ctx } = fakeCanvas();
     const r = new Canvas2DRenderer(canvas);
     r.blendMode = "lighter";
-    expect(ctx.globalCompositeOperation).toBe("lighter");
     r.drawText("分数 12", 5, 6, { size: 20, bold: true, color: "#fff", stroke: 3, strokeColor: "#000", font: "SimHei" });
+    // the state reaches the context at the draw
+    expect(ctx.globalCompositeOperation).toBe("lighter");
     expect(log.filter((l) => l[0] === "strokeText" || l[0] === "fillText").map((l) => l[0])).toEqual(["strokeText", "fillText"]);
     expect([ctx.font, ctx.lineWidth, ctx.strokeStyle]).toEqual(["bold 20px SimHei, sans-serif", 3, "#000"]);
   });

@@ -260,8 +260,11 @@ export class Node extends EventDispatcher {
   /** The class's own part of destruction; runs while the node is still whole. */
   protected onDestroy(): void {}
 
-  /** Local transform as [a, b, c, d, tx, ty]: translate(x, y) · rotate/skew · scale · translate(-pivot). */
-  getLocalMatrix(): Matrix {
+  /**
+   * Local transform as [a, b, c, d, tx, ty]: translate(x, y) · rotate/skew · scale · translate(-pivot);
+   * written into `out` when given (the tree walk's, so drawing allocates nothing).
+   */
+  getLocalMatrix(out?: Matrix): Matrix {
     const rad = Math.PI / 180;
     const skx = (this.skewX + this.rotation) * rad;
     const sky = (this.skewY + this.rotation) * rad;
@@ -270,9 +273,16 @@ export class Node extends EventDispatcher {
     const b = (sky === 0 ? sky : Math.sin(sky)) * this.scaleX;
     const c = -(skx === 0 ? skx : Math.sin(skx)) * this.scaleY;
     const d = (skx === 0 ? 1 : Math.cos(skx)) * this.scaleY;
-    const tx = this.x - (a * this.pivotX + c * this.pivotY);
-    const ty = this.y - (b * this.pivotX + d * this.pivotY);
-    return [a, b, c, d, tx, ty];
+    const tx = this._x - (a * this.pivotX + c * this.pivotY);
+    const ty = this._y - (b * this.pivotX + d * this.pivotY);
+    if (!out) return [a, b, c, d, tx, ty];
+    out[0] = a;
+    out[1] = b;
+    out[2] = c;
+    out[3] = d;
+    out[4] = tx;
+    out[5] = ty;
+    return out;
   }
 
   /** Matrix from this node's coordinates to the root's. */

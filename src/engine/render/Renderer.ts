@@ -24,7 +24,7 @@ export type RendererKind = "canvas2d" | "webgl" | "null";
 
 /**
  * What every node draws through. State (transform, alpha, blend, clip) is saved and restored as a
- * stack, as in Canvas 2D. Coordinates are the current transform's; `transform` multiplies onto it,
+ * stack, as in Canvas 2D; saving and restoring allocate nothing. Coordinates are the current transform's; `transform` multiplies onto it,
  * `setTransform` replaces it.
  */
 export interface Renderer {
@@ -41,8 +41,8 @@ export interface Renderer {
   restore(): void;
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
-  /** the current [a, b, c, d, tx, ty] */
-  getTransform(): [number, number, number, number, number, number];
+  /** the current [a, b, c, d, tx, ty], written into `out` when given (no allocation) */
+  getTransform(out?: [number, number, number, number, number, number]): [number, number, number, number, number, number];
   globalAlpha: number;
   blendMode: BlendMode;
 

@@ -1,10 +1,15 @@
+import type { Matrix } from "../core/matrix";
 import type { Node } from "../display/Node";
 import type { Renderer } from "./Renderer";
+
+// scratch matrices of the walk: each is read at once, before the walk goes deeper
+const local: Matrix = [1, 0, 0, 1, 0, 0];
+const saved: Matrix = [1, 0, 0, 1, 0, 0];
 
 /**
  * Draws a tree: each visible node with alpha above 0 is drawn under its parent's state multiplied by
  * its own transform, alpha and blend mode, clipped by its mask and scroll rectangle, its own
- * drawing (drawSelf) first and then its children in z-order.
+ * drawing (drawSelf) first and then its children in z-order. Nothing is allocated on the way.
  */
 export function renderTree(r: Renderer, root: Node): void {
   drawNode(r, root);
@@ -13,19 +18,25 @@ export function renderTree(r: Renderer, root: Node): void {
 function drawNode(r: Renderer, n: Node): void {
   if (!n.visible || n.alpha <= 0 || n.destroyed) return;
   r.save();
-  const m = n.getLocalMatrix();
+  const m = n.getLocalMatrix(local);
   r.transform(m[0], m[1], m[2], m[3], m[4], m[5]);
   if (n.alpha < 1) r.globalAlpha = r.globalAlpha * n.alpha;
   if (n.blendMode) r.blendMode = n.blendMode;
   const mask = n.mask;
   if (mask) {
     // the mask's rectangle, placed by its own transform in this node's space
-    const t = r.getTransform();
-    const mm = mask.getLocalMatrix();
+    const t = r.getTransform(saved);
+    const mm = mask.getLocalMatrix(local);
     r.transform(mm[0], mm[1], mm[2], mm[3], mm[4], mm[5]);
     r.clipRect(0, 0, mask.width, mask.height);
     r.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
   }
+  drawContent(r, n);
+  r.restore();
+}
+
+/** The node's own drawing and its children, under the node's state: the scroll rectangle clips and shifts. */
+export function drawContent(r: Renderer, n: Node): void {
   const sr = n.scrollRect;
   if (sr) r.clipRect(0, 0, sr.width, sr.height);
   // protected hook, called by the walk only
@@ -35,5 +46,4 @@ function drawNode(r: Renderer, n: Node): void {
     if (sr && (sr.x !== 0 || sr.y !== 0)) r.transform(1, 0, 0, 1, -sr.x, -sr.y);
     for (let i = 0; i < kids.length; i++) drawNode(r, kids[i]);
   }
-  r.restore();
 }
