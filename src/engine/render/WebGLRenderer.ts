@@ -88,20 +88,6 @@ export interface WebGLRendererOptions {
   createCanvas: (width: number, height: number) => HostCanvas | null;
 }
 
-let webglOptIn = false;
-
-/** Turns the WebGL back end on for a request of WebGL drawing (off: Canvas 2D draws). */
-export function setWebGLBackEnd(on: boolean): void {
-  webglOptIn = on;
-}
-
-/** Whether a request of WebGL drawing takes the WebGL back end: the switch, or "renderer=webgl" in the page's query. */
-export function webglBackEndWanted(): boolean {
-  if (webglOptIn) return true;
-  const search = (globalThis as { location?: { search?: string } }).location?.search;
-  return typeof search === "string" && /(?:^|[?&])renderer=webgl(?:&|$)/.test(search);
-}
-
 /**
  * The WebGL back end: textured quads batched per texture and blend mode, colours through a white
  * texture, text drawn by an offscreen 2D canvas and uploaded, clipping by scissor (the box of the
