@@ -6,6 +6,7 @@ import type { Host } from "./host/Host";
 import { Input } from "./input/Input";
 import { setHttpHost } from "./net/HttpRequest";
 import type { Renderer } from "./render/Renderer";
+import { setLayerCanvasFactory } from "./render/filters";
 import { chooseBackEnd, type BackEndWish } from "./render/pickBackEnd";
 import { renderTree } from "./render/renderTree";
 import { Loader } from "./res/Loader";
@@ -47,6 +48,7 @@ export class Engine {
     this.timer.onError = (e) => this.onError(e);
     setSharedTimer(this.timer);
     setHttpHost(host);
+    setLayerCanvasFactory((w, h) => host.createCanvas(w, h));
     this.stage = new Stage();
     this.loader = new Loader(host);
     this.loader.onError = (e) => this.onError(e);

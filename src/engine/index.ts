@@ -20,6 +20,8 @@ export { chooseBackEnd, pickRenderer, probeGPU, setWebGLBackEnd, webglBackEndWan
 export type { BackEndChoice, BackEndWish, GPUProbe } from "./render/pickBackEnd";
 export type { GLCanvas, WebGLRendererOptions } from "./render/WebGLRenderer";
 export { renderTree } from "./render/renderTree";
+export { ColorMatrixFilter, GlowFilter, createLayerCanvas, setLayerCanvasFactory } from "./render/filters";
+export type { Filter, ColorFilter } from "./render/filters";
 export { drawNineSlice, drawTextureAt, parseSizeGrid } from "./render/nineSlice";
 export type { SliceGrid } from "./render/nineSlice";
 export { measureTextWidth, charWidth, isFullWidth } from "./render/textMeasure";

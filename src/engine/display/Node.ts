@@ -1,6 +1,7 @@
 import { EventDispatcher } from "../core/events";
 import type { Timer } from "../core/timer";
 import type { BlendMode, Renderer } from "../render/Renderer";
+import type { Filter } from "../render/filters";
 import { multiply, unapply, type Matrix } from "../core/matrix";
 
 export type { Matrix } from "../core/matrix";
@@ -67,15 +68,21 @@ export class Node extends EventDispatcher {
   /** null: inherit the parent's; "lighter" draws additively */
   blendMode: BlendMode | null = null;
   /**
+   * Colour filters and glows for the node and its children, the node's own applied before its
+   * ancestors'. Read as set: assign a new list to change them.
+   */
+  filters: Filter[] | null = null;
+  /**
    * Clips the node (itself and its children) to (0, 0, width, height) of the rectangle and shows its
    * children shifted by (-x, -y): panels scroll with it. The node's own drawing is not shifted.
    * Hits outside the rectangle reach nothing inside.
    */
   scrollRect: Rect | null = null;
   /**
-   * A rectangle mask: the node and its children are drawn and hit only inside the mask node's own
-   * rectangle (0, 0, width, height), placed by the mask's transform in this node's coordinates.
-   * The mask node itself is not drawn.
+   * The node and its children are drawn only where the mask is: a mask that draws something (a
+   * picture, graphics, children) masks by the alpha of that drawing; a plain node masks by its own
+   * rectangle (0, 0, width, height). Either is placed by the mask's transform in this node's
+   * coordinates and is not drawn itself. Hits are bounded by the mask's rectangle.
    */
   mask: Node | null = null;
   parent: Node | null = null;
@@ -111,6 +118,11 @@ export class Node extends EventDispatcher {
 
   /** The node's own drawing, in its local coordinates; children are drawn after it by the tree walk. */
   protected drawSelf(_r: Renderer): void {}
+
+  /** Whether drawSelf draws anything (a mask that does masks by its drawing's alpha). */
+  hasOwnDrawing(): boolean {
+    return false;
+  }
 
   /** Whether a point in local coordinates hits the node itself: its own rectangle, right and bottom edges excluded. */
   hitTestSelf(localX: number, localY: number): boolean {

@@ -3,6 +3,7 @@ import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
+import { applyFilter, filterColor, type ColorFilter } from "./filters";
 import { StateStack } from "./stateStack";
 import { TurnedCache } from "./turnedCache";
 
@@ -123,6 +124,12 @@ export class Canvas2DRenderer implements Renderer {
   set globalAlpha(v: number) {
     this.st.alpha = v < 0 ? 0 : v > 1 ? 1 : v;
   }
+  get filter(): ColorFilter | null {
+    return this.st.filter;
+  }
+  set filter(v: ColorFilter | null) {
+    this.st.filter = v;
+  }
   get blendMode(): BlendMode {
     return this.st.blend;
   }
@@ -131,6 +138,19 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    if (this.st.filter) {
+      const f = applyFilter(tex, sx, sy, sw, sh, dx, dy, dw, dh, this.st.filter);
+      if (!f) return;
+      tex = f.tex;
+      sx = f.sx;
+      sy = f.sy;
+      sw = f.sw;
+      sh = f.sh;
+      dx = f.dx;
+      dy = f.dy;
+      dw = f.dw;
+      dh = f.dh;
+    }
     const src = tex.source;
     if (!src) return;
     const st = this.st;
@@ -166,6 +186,7 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: string): void {
+    if (this.st.filter) color = filterColor(color, this.st.filter);
     this.applyState();
     this.ctx.fillStyle = color;
     this.ctx.fillRect(x, y, w, h);
@@ -173,6 +194,7 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   strokeRect(x: number, y: number, w: number, h: number, color: string, lineWidth: number): void {
+    if (this.st.filter) color = filterColor(color, this.st.filter);
     this.applyState();
     this.ctx.strokeStyle = color;
     this.ctx.lineWidth = lineWidth;

@@ -1,6 +1,7 @@
 import type { Matrix } from "../core/matrix";
 import type { Texture } from "../res/Texture";
 import type { BlendMode, Renderer, TextStyle } from "./Renderer";
+import type { ColorFilter } from "./filters";
 import { StateStack } from "./stateStack";
 import { measureTextWidth } from "./textMeasure";
 
@@ -60,6 +61,12 @@ export class NullRenderer implements Renderer {
   }
   set globalAlpha(v: number) {
     this.st.alpha = v;
+  }
+  get filter(): ColorFilter | null {
+    return this.st.filter;
+  }
+  set filter(v: ColorFilter | null) {
+    this.st.filter = v;
   }
   get blendMode(): BlendMode {
     return this.st.blend;

@@ -1,4 +1,5 @@
 import type { Texture } from "../res/Texture";
+import type { ColorFilter } from "./filters";
 
 export type BlendMode = "normal" | "lighter";
 export type TextAlign = "left" | "center" | "right";
@@ -45,6 +46,8 @@ export interface Renderer {
   getTransform(out?: [number, number, number, number, number, number]): [number, number, number, number, number, number];
   globalAlpha: number;
   blendMode: BlendMode;
+  /** colour filters and glows that pictures and flat colours are drawn through (not text); null: none */
+  filter: ColorFilter | null;
 
   /**
    * Draws the part (sx, sy, sw, sh) of the texture, in the texture's natural (untrimmed) coordinates,

@@ -3,6 +3,7 @@ import type { HostCanvas } from "../host/Host";
 import type { Texture, TextureSource } from "../res/Texture";
 import { TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
+import { applyFilter, filterColor, type ColorFilter } from "./filters";
 import { StateStack } from "./stateStack";
 
 /** A canvas that may give a WebGL context (a page's canvas does). */
@@ -308,6 +309,12 @@ export class WebGLRenderer implements Renderer {
   set globalAlpha(v: number) {
     this.st.alpha = v < 0 ? 0 : v > 1 ? 1 : v;
   }
+  get filter(): ColorFilter | null {
+    return this.st.filter;
+  }
+  set filter(v: ColorFilter | null) {
+    this.st.filter = v;
+  }
   get blendMode(): BlendMode {
     return this.st.blend;
   }
@@ -316,6 +323,19 @@ export class WebGLRenderer implements Renderer {
   }
 
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    if (this.st.filter) {
+      const f = applyFilter(tex, sx, sy, sw, sh, dx, dy, dw, dh, this.st.filter);
+      if (!f) return;
+      tex = f.tex;
+      sx = f.sx;
+      sy = f.sy;
+      sw = f.sw;
+      sh = f.sh;
+      dx = f.dx;
+      dy = f.dy;
+      dw = f.dw;
+      dh = f.dh;
+    }
     const src = tex.source;
     if (!src) return;
     const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);
@@ -340,6 +360,7 @@ export class WebGLRenderer implements Renderer {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: string): void {
+    if (this.st.filter) color = filterColor(color, this.st.filter);
     if (w === 0 || h === 0) return;
     const c = this.parseColor(color);
     this.quad(this.white, x, y, w, h, 0, 0, 1, 1, c[0], c[1], c[2], c[3]);

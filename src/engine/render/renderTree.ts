@@ -1,5 +1,6 @@
 import type { Matrix } from "../core/matrix";
 import type { Node } from "../display/Node";
+import { drawNodeWithEffects, needsEffects } from "./effects";
 import type { Renderer } from "./Renderer";
 
 // scratch matrices of the walk: each is read at once, before the walk goes deeper
@@ -22,6 +23,11 @@ function drawNode(r: Renderer, n: Node): void {
   r.transform(m[0], m[1], m[2], m[3], m[4], m[5]);
   if (n.alpha < 1) r.globalAlpha = r.globalAlpha * n.alpha;
   if (n.blendMode) r.blendMode = n.blendMode;
+  if (needsEffects(n)) {
+    drawNodeWithEffects(r, n, drawContent);
+    r.restore();
+    return;
+  }
   const mask = n.mask;
   if (mask) {
     // the mask's rectangle, placed by its own transform in this node's space

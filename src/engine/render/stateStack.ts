@@ -1,6 +1,7 @@
 // The drawing state every back end keeps alike: the current matrix, alpha and blend mode, and a stack
 // of saved states in one preallocated typed array, so saving and restoring per node allocates nothing.
 import type { Matrix } from "../core/matrix";
+import type { ColorFilter } from "./filters";
 import type { BlendMode } from "./Renderer";
 
 /** numbers kept per saved state: a, b, c, d, tx, ty, alpha, blend */
@@ -18,9 +19,12 @@ export class StateStack {
   ty = 0;
   alpha = 1;
   blend: BlendMode = "normal";
+  /** the colour filters pictures are drawn through; null: none */
+  filter: ColorFilter | null = null;
   /** number of saved states */
   depth = 0;
   private saved = new Float64Array(64 * SLOT);
+  private savedFilters: (ColorFilter | null)[] = new Array<ColorFilter | null>(64).fill(null);
 
   reset(): void {
     this.a = 1;
@@ -31,6 +35,7 @@ export class StateStack {
     this.ty = 0;
     this.alpha = 1;
     this.blend = "normal";
+    this.filter = null;
     this.depth = 0;
   }
 
@@ -51,6 +56,7 @@ export class StateStack {
     s[o + 5] = this.ty;
     s[o + 6] = this.alpha;
     s[o + 7] = BLEND_CODE[this.blend];
+    this.savedFilters[this.depth] = this.filter;
     this.depth++;
   }
 
@@ -67,6 +73,7 @@ export class StateStack {
     this.ty = s[o + 5];
     this.alpha = s[o + 6];
     this.blend = BLEND_OF[s[o + 7]];
+    this.filter = this.savedFilters[this.depth];
     return true;
   }
 
