@@ -1,7 +1,7 @@
 import type { Matrix } from "../core/matrix";
 import type { HostCanvas } from "../host/Host";
 import type { Texture, TextureSource } from "../res/Texture";
-import { TextWidths, trimmedPart } from "./backEnd";
+import { parseHexOrRgb, TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 import { applyFilter, filterColor, type ColorFilter } from "./filters";
 import { StateStack } from "./stateStack";
@@ -697,19 +697,4 @@ export class WebGLRenderer implements Renderer {
       }
     }
   }
-}
-
-function parseHexOrRgb(s: string): [number, number, number, number] | null {
-  const t = s.trim().toLowerCase();
-  let m = /^#([0-9a-f]{3,8})$/.exec(t);
-  if (m) {
-    let h = m[1];
-    if (h.length === 3 || h.length === 4) h = [...h].map((ch) => ch + ch).join("");
-    if (h.length !== 6 && h.length !== 8) return null;
-    const n = (i: number) => parseInt(h.slice(i, i + 2), 16) / 255;
-    return [n(0), n(2), n(4), h.length === 8 ? n(6) : 1];
-  }
-  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(t);
-  if (m) return [Number(m[1]) / 255, Number(m[2]) / 255, Number(m[3]) / 255, m[4] === undefined ? 1 : Number(m[4])];
-  return null;
 }

@@ -3,7 +3,7 @@
 // back ends draw that copy, so they look alike. Text is drawn unfiltered.
 import type { HostCanvas } from "../host/Host";
 import { Texture } from "../res/Texture";
-import type { TexturePart } from "./backEnd";
+import { parseHexOrRgb, type TexturePart } from "./backEnd";
 
 let filterIds = 0;
 
@@ -245,27 +245,17 @@ export function filterColor(css: string, chain: ColorFilter): string {
 
 let parser: CanvasRenderingContext2D | null | undefined;
 
-/** A CSS colour as red, green, blue and alpha bytes (hex and rgb() read directly, others by a canvas). */
+/** A CSS colour as red, green, blue and alpha bytes (named and other forms read by a canvas). */
 export function cssToRgba(css: string): number[] {
-  let t = css.trim().toLowerCase();
-  if (!/^#|^rgb/.test(t)) {
+  let c = parseHexOrRgb(css);
+  if (!c) {
     if (parser === undefined) parser = createLayerCanvas(1, 1)?.getContext("2d") ?? null;
     if (parser) {
       parser.fillStyle = "#000000";
       parser.fillStyle = css;
-      t = String(parser.fillStyle);
+      c = parseHexOrRgb(String(parser.fillStyle));
     }
   }
-  let m = /^#([0-9a-f]{3,8})$/.exec(t);
-  if (m) {
-    let h = m[1];
-    if (h.length === 3 || h.length === 4) h = [...h].map((ch) => ch + ch).join("");
-    if (h.length === 6 || h.length === 8) {
-      const n = (i: number) => parseInt(h.slice(i, i + 2), 16);
-      return [n(0), n(2), n(4), h.length === 8 ? n(6) : 255];
-    }
-  }
-  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(t);
-  if (m) return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 255 : Number(m[4]) * 255];
-  return [0, 0, 0, 255];
+  c ??= [0, 0, 0, 1];
+  return [c[0] * 255, c[1] * 255, c[2] * 255, c[3] * 255];
 }
