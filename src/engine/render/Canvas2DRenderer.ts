@@ -111,6 +111,10 @@ export class Canvas2DRenderer implements Renderer {
     this.st.transform(a, b, c, d, tx, ty);
     if (this.ctxM === CTX_CURRENT) this.ctxM = CTX_UNKNOWN;
   }
+  transformBy(m: Float64Array): void {
+    this.st.transformBy(m);
+    if (this.ctxM === CTX_CURRENT) this.ctxM = CTX_UNKNOWN;
+  }
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
     this.st.setTransform(a, b, c, d, tx, ty);
     if (this.ctxM === CTX_CURRENT) this.ctxM = CTX_UNKNOWN;

@@ -42,6 +42,8 @@ export interface Renderer {
   restore(): void;
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
+  /** transform() with the matrix [a, b, c, d, tx, ty] in an array: no number is boxed on the way */
+  transformBy(m: Float64Array): void;
   /** the current [a, b, c, d, tx, ty], written into `out` when given (no allocation) */
   getTransform(out?: [number, number, number, number, number, number]): [number, number, number, number, number, number];
   globalAlpha: number;

@@ -297,6 +297,9 @@ export class WebGLRenderer implements Renderer {
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
     this.st.transform(a, b, c, d, tx, ty);
   }
+  transformBy(m: Float64Array): void {
+    this.st.transformBy(m);
+  }
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
     this.st.setTransform(a, b, c, d, tx, ty);
   }

@@ -3,8 +3,9 @@ import type { Node } from "../display/Node";
 import { drawNodeWithEffects, needsEffects } from "./effects";
 import type { Renderer } from "./Renderer";
 
-// scratch matrices of the walk: each is read at once, before the walk goes deeper
-const local: Matrix = [1, 0, 0, 1, 0, 0];
+// scratch matrices of the walk: each is read at once, before the walk goes deeper; typed, so no
+// number is boxed when they are written or handed on
+const local = new Float64Array(6);
 const saved: Matrix = [1, 0, 0, 1, 0, 0];
 
 /**
@@ -19,8 +20,7 @@ export function renderTree(r: Renderer, root: Node): void {
 function drawNode(r: Renderer, n: Node): void {
   if (!n.visible || n.alpha <= 0 || n.destroyed) return;
   r.save();
-  const m = n.getLocalMatrix(local);
-  r.transform(m[0], m[1], m[2], m[3], m[4], m[5]);
+  r.transformBy(n.getLocalMatrix(local));
   if (n.alpha < 1) r.globalAlpha = r.globalAlpha * n.alpha;
   if (n.blendMode) r.blendMode = n.blendMode;
   if (needsEffects(n)) {
@@ -32,8 +32,7 @@ function drawNode(r: Renderer, n: Node): void {
   if (mask) {
     // the mask's rectangle, placed by its own transform in this node's space
     const t = r.getTransform(saved);
-    const mm = mask.getLocalMatrix(local);
-    r.transform(mm[0], mm[1], mm[2], mm[3], mm[4], mm[5]);
+    r.transformBy(mask.getLocalMatrix(local));
     r.clipRect(0, 0, mask.width, mask.height);
     r.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
   }

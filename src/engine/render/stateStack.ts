@@ -88,6 +88,18 @@ export class StateStack {
     this.ty = mb * tx + md * ty + this.ty;
   }
 
+  /** transform() with the matrix in an array */
+  transformBy(m: Float64Array): void {
+    const a = m[0], b = m[1], c = m[2], d = m[3], tx = m[4], ty = m[5];
+    const ma = this.a, mb = this.b, mc = this.c, md = this.d;
+    this.a = ma * a + mc * b;
+    this.b = mb * a + md * b;
+    this.c = ma * c + mc * d;
+    this.d = mb * c + md * d;
+    this.tx = ma * tx + mc * ty + this.tx;
+    this.ty = mb * tx + md * ty + this.ty;
+  }
+
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
     this.a = a;
     this.b = b;
