@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Canvas2DRenderer, Node, NullRenderer, renderTree, Sprite, Texture, type DrawCall, type HostCanvas } from "../../src/engine/index";
+import { Canvas2DRenderer, cssFont, Node, NullRenderer, renderTree, Sprite, Texture, type DrawCall, type HostCanvas } from "../../src/engine/index";
 
 type M = [number, number, number, number, number, number];
 const mul = (m: M, n: M): M => [
@@ -25,17 +25,23 @@ function statefulContext() {
   let m: M = [1, 0, 0, 1, 0, 0];
   let alpha = 1;
   let op = "source-over";
-  const stack: { m: M; alpha: number; op: string }[] = [];
+  const stack: { m: M; alpha: number; op: string; font: string }[] = [];
   const drawn: Drawn[] = [];
-  const counts = { save: 0, restore: 0, clip: 0, setTransform: 0 };
+  /** the font each text was filled in */
+  const texts: string[] = [];
+  const counts = { save: 0, restore: 0, clip: 0, setTransform: 0, font: 0 };
+  let font = "10px sans-serif";
   const ctx = {
     get globalAlpha() { return alpha; },
     set globalAlpha(v: number) { alpha = v; },
     get globalCompositeOperation() { return op; },
     set globalCompositeOperation(v: string) { op = v; },
-    fillStyle: "", strokeStyle: "", lineWidth: 1, font: "", textAlign: "left", textBaseline: "top",
-    save() { counts.save++; stack.push({ m, alpha, op }); },
-    restore() { counts.restore++; const s = stack.pop(); if (s) ({ m, alpha, op } = s); },
+    get font() { return font; },
+    set font(v: string) { counts.font++; font = v; },
+    fillStyle: "", strokeStyle: "", lineWidth: 1, textAlign: "left", textBaseline: "top",
+    save() { counts.save++; stack.push({ m, alpha, op, font }); },
+    restore() { counts.restore++; const s = stack.pop(); if (s) ({ m, alpha, op, font } = s); },
+    fillText() { texts.push(font); }, strokeText() {}, measureText: (t: string) => ({ width: t.length * 5 }),
     setTransform(a: number, b: number, c: number, d: number, e: number, f: number) { counts.setTransform++; m = [a, b, c, d, e, f]; },
     transform(a: number, b: number, c: number, d: number, e: number, f: number) { m = mul(m, [a, b, c, d, e, f]); },
     drawImage(_src: unknown, _sx: number, _sy: number, _sw: number, _sh: number, x: number, y: number, w: number, h: number) {
@@ -44,7 +50,7 @@ function statefulContext() {
     fillRect() {}, clearRect() {}, beginPath() {}, rect() {}, clip() { counts.clip++; },
   };
   const canvas: HostCanvas = { width: 720, height: 1280, getContext: () => ctx as unknown as CanvasRenderingContext2D };
-  return { canvas, drawn, counts, depth: () => stack.length };
+  return { canvas, drawn, counts, texts, depth: () => stack.length };
 }
 
 function pic(tex: Texture, x: number, y: number): Sprite {
@@ -128,5 +134,27 @@ describe("Canvas 2D back end: state kept on our side", () => {
     renderTree(r, root);
     // every straight draw is blitted in the one whole-pixel frame the frame began with
     expect(counts.setTransform - before).toBe(0);
+  });
+
+  it("sets the context's font only when it changes, and again after a clip's restore or a measurement", () => {
+    const { canvas, counts, texts } = statefulContext();
+    const r = new Canvas2DRenderer(canvas);
+    const a = { font: "SimHei", size: 20 };
+    const b = { font: "SimHei", size: 20, bold: true };
+    r.beginFrame(null);
+    r.drawText("1", 0, 0, a);
+    r.drawText("2", 0, 0, { ...a });
+    expect(counts.font).toBe(1);
+    r.save();
+    r.clipRect(0, 0, 10, 10);
+    r.drawText("3", 0, 0, b);
+    r.restore();
+    // the restore took the context back to the first font: the next text must not trust what was set last
+    r.drawText("4", 0, 0, b);
+    r.measureText("wide", "Arial", 30);
+    r.drawText("5", 0, 0, b);
+    const plain = cssFont("SimHei", 20);
+    const bold = cssFont("SimHei", 20, true);
+    expect(texts).toEqual([plain, plain, bold, bold, bold]);
   });
 });

@@ -42,12 +42,15 @@ interface ListenerRecord {
 }
 
 // places in a node's transform array
-const TF_X = 0, TF_Y = 1, TF_PX = 2, TF_PY = 3, TF_SX = 4, TF_SY = 5, TF_ROT = 6, TF_SKX = 7, TF_SKY = 8, TF_SIZE = 9;
+const TF_X = 0, TF_Y = 1, TF_PX = 2, TF_PY = 3, TF_SX = 4, TF_SY = 5, TF_ROT = 6, TF_SKX = 7, TF_SKY = 8, TF_SIZE = 10;
+/** where a node's alpha is in its transform array (`_tf`), for the drawing walk */
+export const TF_ALPHA = 9;
 
 function newTransform(): Float64Array {
   const t = new Float64Array(TF_SIZE);
   t[TF_SX] = 1;
   t[TF_SY] = 1;
+  t[TF_ALPHA] = 1;
   return t;
 }
 
@@ -58,14 +61,14 @@ function newTransform(): Float64Array {
 export class Node extends EventDispatcher {
   name = "";
   /**
-   * x, y, pivot, scale, rotation and skew in one typed array: the drawing walk reads them from nodes
+   * x, y, pivot, scale, rotation, skew and alpha in one typed array: the drawing walk reads them from nodes
    * of many classes, and a number field read through such a varied access is boxed afresh each time;
    * an element of a typed array is not
    */
-  private readonly _tf = newTransform();
+  /** the engine's own: read by the drawing walk only */
+  readonly _tf = newTransform();
   protected _width = 0;
   protected _height = 0;
-  alpha = 1;
   visible = true;
   private _zOrder = 0;
   mouseEnabled = false;
@@ -99,6 +102,8 @@ export class Node extends EventDispatcher {
   private _bindings: NodeBinding[] = [];
   private _destroying = false;
 
+  get alpha(): number { return this._tf[TF_ALPHA]; }
+  set alpha(v: number) { this._tf[TF_ALPHA] = v; }
   get x(): number { return this._tf[TF_X]; }
   set x(v: number) { this._tf[TF_X] = v; }
   get y(): number { return this._tf[TF_Y]; }

@@ -37,6 +37,12 @@ export class Canvas2DRenderer implements Renderer {
   private ctxM = CTX_UNKNOWN;
   private ctxAlpha = NaN;
   private ctxBlend: BlendMode | null = null;
+  // the font the context holds (null: not known)
+  private fontCss: string | null = null;
+  private fontFamily = "";
+  private fontSize = 0;
+  private fontBold = false;
+  private fontItalic = false;
   /** per state depth: 1 where the context was saved for a clip */
   private clipSaved = new Uint8Array(64);
 
@@ -210,7 +216,7 @@ export class Canvas2DRenderer implements Renderer {
     if (!text) return;
     this.applyState();
     const ctx = this.ctx;
-    ctx.font = cssFont(style.font || this.defaultFont, style.size ?? 12, style.bold, style.italic);
+    this.applyFont(style.font || this.defaultFont, style.size ?? 12, !!style.bold, !!style.italic);
     ctx.textAlign = style.align ?? "left";
     ctx.textBaseline = style.baseline ?? "top";
     if (style.stroke && style.stroke > 0) {
@@ -241,11 +247,25 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   measureText(text: string, font: string, size: number, bold = false): number {
+    // a width not kept yet is measured on the context, under a font of its own
+    this.fontCss = null;
     return this.widths.measure(text, font || this.defaultFont, size, bold, this.ctx)!;
+  }
+
+  /** Sets the context's font, unless it holds it already (making the text and setting it cost more than the compare). */
+  private applyFont(family: string, size: number, bold: boolean, italic: boolean): void {
+    if (this.fontCss !== null && family === this.fontFamily && size === this.fontSize && bold === this.fontBold && italic === this.fontItalic) return;
+    this.fontFamily = family;
+    this.fontSize = size;
+    this.fontBold = bold;
+    this.fontItalic = italic;
+    this.fontCss = cssFont(family, size, bold, italic);
+    this.ctx.font = this.fontCss;
   }
 
   /** the context's state is not known any more (after its restore or a resize) */
   private forget(): void {
+    this.fontCss = null;
     this.ctxM = CTX_UNKNOWN;
     this.ctxAlpha = NaN;
     this.ctxBlend = null;

@@ -1,5 +1,5 @@
 import type { Matrix } from "../core/matrix";
-import type { Node } from "../display/Node";
+import { TF_ALPHA, type Node } from "../display/Node";
 import { drawNodeWithEffects, needsEffects } from "./effects";
 import type { Renderer } from "./Renderer";
 
@@ -18,10 +18,12 @@ export function renderTree(r: Renderer, root: Node): void {
 }
 
 function drawNode(r: Renderer, n: Node): void {
-  if (!n.visible || n.alpha <= 0 || n.destroyed) return;
+  // alpha read from the node's typed array: a number field read across node classes is boxed
+  const alpha = n._tf[TF_ALPHA];
+  if (!n.visible || alpha <= 0 || n.destroyed) return;
   r.save();
   r.transformBy(n.getLocalMatrix(local));
-  if (n.alpha < 1) r.globalAlpha = r.globalAlpha * n.alpha;
+  if (alpha < 1) r.globalAlpha = r.globalAlpha * alpha;
   if (n.blendMode) r.blendMode = n.blendMode;
   if (needsEffects(n)) {
     drawNodeWithEffects(r, n, drawContent);
