@@ -92,7 +92,8 @@ export class PreLoginload extends UIScene {
       },
     );
 
-    if (gameGlobal.soundPlay) PreLoginload.loadSounds();
+    // opening the audio output takes tens of milliseconds: after the screen's first frame, not before it
+    if (gameGlobal.soundPlay) this.timer.frameOnce(2, this, () => PreLoginload.loadSounds());
 
     if (this.isNative) {
       const b = ui.btnWechatLogin;

@@ -9,7 +9,7 @@ export type { NodeBinding, Matrix, Rect } from "./display/Node";
 export { Handler, invoke } from "./core/Handler";
 export type { Callback } from "./core/Handler";
 export type { Renderer, RendererKind, BlendMode, TextStyle, TextAlign, TextBaseline } from "./render/Renderer";
-export { cssFont, DEFAULT_FONT } from "./render/Renderer";
+export { cssFont, CJK_FACES, DEFAULT_FONT } from "./render/Renderer";
 export { Texture } from "./res/Texture";
 export type { TextureSource, TextureInit } from "./res/Texture";
 export { NullRenderer } from "./render/NullRenderer";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  Canvas2DRenderer, createTestEngine, drawNineSlice, measureTextWidth, Node, NullRenderer, parseSizeGrid, Sprite, Texture,
+  Canvas2DRenderer, CJK_FACES, createTestEngine, cssFont, drawNineSlice, measureTextWidth, Node, NullRenderer, parseSizeGrid, Sprite, Texture,
   type DrawCall, type HostCanvas, type Renderer,
 } from "../../src/engine/index";
 
@@ -146,7 +146,16 @@ describe("Canvas 2D back end, against a recording context", () => {
     // the state reaches the context at the draw
     expect(ctx.globalCompositeOperation).toBe("lighter");
     expect(log.filter((l) => l[0] === "strokeText" || l[0] === "fillText").map((l) => l[0])).toEqual(["strokeText", "fillText"]);
-    expect([ctx.font, ctx.lineWidth, ctx.strokeStyle]).toEqual(["bold 20px SimHei, sans-serif", 3, "#000"]);
+    expect([ctx.font, ctx.lineWidth, ctx.strokeStyle]).toEqual([`bold 20px SimHei, sans-serif, ${CJK_FACES}`, 3, "#000"]);
+  });
+
+  it.each([
+    ["SimHei", 24, false, "24px SimHei, sans-serif"],
+    ["Microsoft YaHei", 30, true, 'bold 30px "Microsoft YaHei", sans-serif'],
+    ["Arial, serif", 12, false, "12px Arial, serif"],
+  ])("the font %s at %i px: the face, a generic family, then faces with Chinese glyphs", (font, size, bold, head) => {
+    expect(cssFont(font, size, bold)).toBe(`${head}, ${CJK_FACES}`);
+    expect(CJK_FACES).toMatch(/"Microsoft YaHei".*"Noto Sans CJK SC"/);
   });
 });
 
