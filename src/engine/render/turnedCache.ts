@@ -6,12 +6,14 @@ import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { trimmedPart } from "./backEnd";
 
-/** degrees per angle step: a picture 200 px across is off by at most 0.9 px at its rim */
-export const TURN_STEP_DEG = 1;
+/** degrees per angle step: a picture 160 px across is off by at most 1.4 px at its rim */
+export const TURN_STEP_DEG = 2;
 const STEPS = Math.round(360 / TURN_STEP_DEG);
 /** scale steps per unit */
 const SCALE_STEPS = 256;
 const MAX_SCALE_STEP = 16 * SCALE_STEPS;
+const WINDOW = 512;
+const ADMIT_EVERY = 8;
 /** pictures whose turned box is larger than this many pixels a side are drawn turned directly */
 export const TURN_MAX_SIDE = 512;
 
@@ -37,7 +39,15 @@ export class TurnedCache {
   private clock = 0;
   private spare: TurnedEntry[] = [];
 
-  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = 48 * 1024 * 1024) {
+  // lookups and misses of the current window: while most lookups miss (more turned pictures in use
+  // than the budget holds) only one miss in ADMIT_EVERY is kept, so a thrashing cache costs little
+  // more than drawing turned directly
+  private windowGets = 0;
+  private windowMisses = 0;
+  private thrashing = false;
+  private skipped = 0;
+
+  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = 64 * 1024 * 1024) {
     this.budget = budget;
   }
 
@@ -63,11 +73,18 @@ export class TurnedCache {
     let m = this.byTex.get(tex);
     const have = m?.get(key);
     this.clock++;
+    if (++this.windowGets >= WINDOW) {
+      this.thrashing = this.windowMisses > WINDOW / 2;
+      this.windowGets = 0;
+      this.windowMisses = 0;
+    }
     if (have) {
       have.used = this.clock;
       this.hits++;
       return have;
     }
+    this.windowMisses++;
+    if (this.thrashing && ++this.skipped % ADMIT_EVERY !== 0) return null;
     const s = sq / SCALE_STEPS;
     const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
     const cos = Math.cos(ang) * s;
