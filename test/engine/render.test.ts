@@ -138,6 +138,30 @@ describe("Canvas 2D back end, against a recording context", () => {
     expect(draws).toEqual([[100, 0, 30, 28, 6, 4, 60, 56]]);
   });
 
+  it("an empty frame over the same empty frame leaves the canvas alone; drawing clears first", () => {
+    const { canvas, log } = fakeCanvas();
+    const r = new Canvas2DRenderer(canvas);
+    const pixels = () => log.filter((l) => ["fillRect", "clearRect", "drawImage", "fillText"].includes(l[0] as string)).map((l) => l[0]);
+    const frame = (draw: boolean, bg: string | null = "#000") => {
+      log.length = 0;
+      r.beginFrame(bg);
+      if (draw) r.fillRect(1, 2, 3, 4, "#f00");
+      r.endFrame();
+      return pixels();
+    };
+    expect(frame(false)).toEqual(["fillRect"]);
+    expect(frame(false)).toEqual([]);
+    expect(frame(false)).toEqual([]);
+    // another colour, a resize or something drawn: the surface is cleared again
+    expect(frame(false, "#123")).toEqual(["fillRect"]);
+    r.resize(200, 100);
+    expect(frame(false, "#123")).toEqual(["fillRect"]);
+    expect(frame(true, "#123")).toEqual(["fillRect", "fillRect"]);
+    expect(frame(false, "#123")).toEqual(["fillRect"]);
+    expect(frame(false, null)).toEqual(["clearRect"]);
+    expect(frame(false, null)).toEqual([]);
+  });
+
   it("text with stroke strokes under the fill; lighter maps to the canvas composite", () => {
     const { canvas, log, ctx } = fakeCanvas();
     const r = new Canvas2DRenderer(canvas);

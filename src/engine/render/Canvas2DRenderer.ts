@@ -26,6 +26,13 @@ export interface Canvas2DOptions {
 export class Canvas2DRenderer implements Renderer {
   readonly kind = "canvas2d" as const;
   readonly ctx: CanvasRenderingContext2D;
+  /** this frame's clear colour (null: transparent) while the clear is still to be done */
+  private pendingClear: string | null | undefined = undefined;
+  /** the canvas shows an empty frame of this colour and size (nothing drawn since its clear) */
+  private emptyShown = false;
+  private emptyColor: string | null = null;
+  private emptyW = 0;
+  private emptyH = 0;
   drawCalls = 0;
   /** family used when a style names none */
   defaultFont = DEFAULT_FONT;
@@ -63,8 +70,9 @@ export class Canvas2DRenderer implements Renderer {
   resize(width: number, height: number): void {
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
-    // a resized canvas has its context state reset
+    // a resized canvas has its context state reset, and its pixels
     this.forget();
+    this.emptyShown = false;
   }
 
   beginFrame(clearColor?: string | null): void {
@@ -84,15 +92,42 @@ export class Canvas2DRenderer implements Renderer {
     this.ctxM = 0;
     this.ctxAlpha = 1;
     this.ctxBlend = "normal";
-    if (clearColor) {
-      ctx.fillStyle = clearColor;
+    // cleared at the first drawing: a frame that draws nothing over a surface that already shows
+    // the same empty frame leaves the canvas untouched, so the browser has nothing to redraw
+    this.pendingClear = clearColor || null;
+    this.drawCalls = 0;
+  }
+  endFrame(): void {
+    const c = this.pendingClear;
+    if (c === undefined) return;
+    const w = this.canvas.width, h = this.canvas.height;
+    if (this.emptyShown && this.emptyColor === c && this.emptyW === w && this.emptyH === h) {
+      this.pendingClear = undefined;
+      return;
+    }
+    this.flushClear();
+    this.emptyShown = true;
+    this.emptyColor = c;
+    this.emptyW = w;
+    this.emptyH = h;
+  }
+
+  /** Does the frame's clear now if it is still to be done (before drawing on `ctx` directly). */
+  flushClear(): void {
+    const c = this.pendingClear;
+    if (c === undefined) return;
+    this.pendingClear = undefined;
+    this.emptyShown = false;
+    // nothing has drawn since beginFrame: the context still has its identity transform, alpha 1
+    // and source-over
+    const ctx = this.ctx;
+    if (c) {
+      ctx.fillStyle = c;
       ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
     } else {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     }
-    this.drawCalls = 0;
   }
-  endFrame(): void {}
 
   save(): void {
     this.st.save();
@@ -277,6 +312,7 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   private applyPaint(): void {
+    if (this.pendingClear !== undefined) this.flushClear();
     const st = this.st;
     if (st.alpha !== this.ctxAlpha) this.ctx.globalAlpha = this.ctxAlpha = st.alpha;
     if (st.blend !== this.ctxBlend) {
@@ -286,6 +322,7 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   private applyMatrix(): void {
+    if (this.pendingClear !== undefined) this.flushClear();
     if (this.ctxM === CTX_CURRENT) return;
     const st = this.st;
     this.ctx.setTransform(st.a, st.b, st.c, st.d, st.tx, st.ty);

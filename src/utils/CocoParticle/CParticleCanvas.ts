@@ -71,6 +71,7 @@ export function drawParticles2D(r: Canvas2DRenderer, pr: CParticleRenderer, n: n
   const sx = pr.shaderValue.cornerScale[0];
   const sy = pr.shaderValue.cornerScale[1];
   const v = pr.quads.vertices;
+  r.flushClear();
   const ctx = r.ctx;
   ctx.save();
   ctx.globalCompositeOperation = COMPOSITE[pr.blendMode];
