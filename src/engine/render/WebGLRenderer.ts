@@ -3,7 +3,7 @@ import type { HostCanvas } from "../host/Host";
 import type { Texture, TextureSource } from "../res/Texture";
 import { parseHexOrRgb, TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
-import { applyFilter, filterColor, type ColorFilter } from "./filters";
+import { drawFiltered, filterColor, type ColorFilter } from "./filters";
 import { StateStack } from "./stateStack";
 
 /** A canvas that may give a WebGL context (a page's canvas does). */
@@ -326,19 +326,7 @@ export class WebGLRenderer implements Renderer {
   }
 
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
-    if (this.st.filter) {
-      const f = applyFilter(tex, sx, sy, sw, sh, dx, dy, dw, dh, this.st.filter);
-      if (!f) return;
-      tex = f.tex;
-      sx = f.sx;
-      sy = f.sy;
-      sw = f.sw;
-      sh = f.sh;
-      dx = f.dx;
-      dy = f.dy;
-      dw = f.dw;
-      dh = f.dh;
-    }
+    if (this.st.filter) return drawFiltered(this, tex, sx, sy, sw, sh, dx, dy, dw, dh);
     const src = tex.source;
     if (!src) return;
     const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);

@@ -4,6 +4,7 @@
 import type { HostCanvas } from "../host/Host";
 import { Texture } from "../res/Texture";
 import { parseHexOrRgb, type TexturePart } from "./backEnd";
+import type { Renderer } from "./Renderer";
 
 let filterIds = 0;
 
@@ -226,6 +227,19 @@ export function applyFilter(tex: Texture, sx: number, sy: number, sw: number, sh
   fpart.dw = dw + 2 * m * kx;
   fpart.dh = dh + 2 * m * ky;
   return fpart;
+}
+
+/** Draws the part of a picture through the renderer's filter: its filtered copy, unfiltered. */
+export function drawFiltered(r: Renderer, tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+  const chain = r.filter;
+  const f = chain && applyFilter(tex, sx, sy, sw, sh, dx, dy, dw, dh, chain);
+  if (!f) return;
+  r.filter = null;
+  try {
+    r.drawTexture(f.tex, f.sx, f.sy, f.sw, f.sh, f.dx, f.dy, f.dw, f.dh);
+  } finally {
+    r.filter = chain;
+  }
 }
 
 const colorCache = new Map<string, string>();
