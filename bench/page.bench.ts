@@ -1,6 +1,7 @@
 // The page's weight and its first frame: the production build's JavaScript (raw and gzip) and, in
 // headless Chromium on loopback against the stand-in server, the time from navigation to the end of
-// the first frame that draws the loading scene, each run in a fresh browser (cold font caches).
+// the frame callback that first draws the loading scene, each run in a fresh browser (cold font
+// caches), at the design size and at a tall phone's.
 // Run: npm run bench page
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -62,21 +63,25 @@ export default async function run(): Promise<string> {
     const js = await buildPage(outDir);
     const game = createGameServer({ staticDirs: [outDir, join(root, "public")], logger: { info() {}, warn() {}, error() {} } } as never);
     const { port } = await game.listen(0);
-    const frames: number[] = [];
-    const draws: number[] = [];
+    const shapes = [
+      { name: "720x1280", width: 720, height: 1280, dpr: 1 },
+      { name: "390x844 at 3", width: 390, height: 844, dpr: 3 },
+    ];
+    const frames = new Map<string, number[]>();
     try {
       for (let i = 0; i < RUNS; i++) {
-        const browser = await launchBrowser();
-        try {
-          const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-          await page.addInitScript(FIRST_FRAME_PROBE);
-          await page.goto(`http://127.0.0.1:${port}/`);
-          await page.waitForFunction(() => (window as unknown as { __firstFrame: { frameEnd: number } }).__firstFrame.frameEnd >= 0, null, { timeout: 20000 });
-          const t = await page.evaluate(() => (window as unknown as { __firstFrame: { firstDraw: number; frameEnd: number } }).__firstFrame);
-          frames.push(t.frameEnd);
-          draws.push(t.firstDraw);
-        } finally {
-          await browser.close();
+        for (const sh of shapes) {
+          const browser = await launchBrowser();
+          try {
+            const page = await browser.newPage({ viewport: { width: sh.width, height: sh.height }, deviceScaleFactor: sh.dpr });
+            await page.addInitScript(FIRST_FRAME_PROBE);
+            await page.goto(`http://127.0.0.1:${port}/`);
+            await page.waitForFunction(() => (window as unknown as { __firstFrame: { frameEnd: number } }).__firstFrame.frameEnd >= 0, null, { timeout: 20000 });
+            const t = await page.evaluate(() => (window as unknown as { __firstFrame: { frameEnd: number } }).__firstFrame.frameEnd);
+            (frames.get(sh.name) ?? frames.set(sh.name, []).get(sh.name)!).push(t);
+          } finally {
+            await browser.close();
+          }
         }
       }
     } finally {
@@ -88,8 +93,7 @@ export default async function run(): Promise<string> {
       `|---|---|---|`,
       `| page JavaScript (${js.files.length} file${js.files.length === 1 ? "" : "s"}), raw | ${kb(js.raw)} | |`,
       `| page JavaScript, gzip | ${kb(js.gzip)} | at most 120 KB |`,
-      `| loading scene: first draw after navigation | ${stats(draws)} | |`,
-      `| loading scene: first frame drawn (390x844 at 3, Canvas 2D) | ${stats(frames)} | within 150 ms |`,
+      ...shapes.map((sh) => `| loading scene: first frame drawn, ${sh.name} (Canvas 2D) | ${stats(frames.get(sh.name)!)} | within 150 ms |`),
     ].join("\n");
   } finally {
     rmSync(outDir, { recursive: true, force: true });
