@@ -86,6 +86,18 @@ describe("filtered copies", () => {
     expect(applyFilter(tex, 0, 0, 50, 30, 0, 0, 50, 30, chain)!.tex).not.toBe(first);
   });
 
+  it("a picture keeps at most 8 copies: brightness set afresh every frame does not pile them up", () => {
+    const made = fakeCanvases();
+    const tex = picture();
+    const first = chainFilters(null, [ColorMatrixFilter.scale(1.1)])!;
+    const a = applyFilter(tex, 0, 0, 50, 30, 0, 0, 50, 30, first)!.tex;
+    for (let i = 0; i < 20; i++) applyFilter(tex, 0, 0, 50, 30, 0, 0, 50, 30, chainFilters(null, [ColorMatrixFilter.scale(1 + i / 100)])!);
+    expect(made).toHaveLength(21);
+    // the first copy was let go: asked again, it is made again
+    expect(applyFilter(tex, 0, 0, 50, 30, 0, 0, 50, 30, first)!.tex).not.toBe(a);
+    expect(made).toHaveLength(22);
+  });
+
   it("a glow's copy is larger by its margin, and the drawn rectangles grow with it at the drawn scale", () => {
     fakeCanvases();
     const glow = new GlowFilter("#ffff00", 10);

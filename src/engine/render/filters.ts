@@ -133,6 +133,7 @@ interface Copy {
 }
 
 const copies = new WeakMap<Texture, Map<string, Copy>>();
+const MAX_COPIES = 8;
 let warnedTainted = false;
 
 /** The picture's trimmed pixels with the chain applied, `margin` pixels larger on each side. */
@@ -195,6 +196,8 @@ export function filteredCopy(tex: Texture, chain: ColorFilter): Texture | null {
   let c = byChain.get(chain.key);
   if (!c || c.version !== tex.version) {
     c = makeCopy(tex, chain);
+    // a picture keeps its few latest copies: filters made afresh again and again do not pile up
+    if (byChain.size >= MAX_COPIES) byChain.delete(byChain.keys().next().value!);
     byChain.set(chain.key, c);
   }
   return c.tex;
