@@ -101,9 +101,12 @@ export class PreLoginload extends UIScene {
       },
     );
 
-    if (gameGlobal.soundPlay) PreLoginload.loadSounds();
-    // after the start-up files were asked for, so the sounds queue behind them and count in no total
-    AudioPlayer.prefetch(GAME_SOUND_EFFECTS, [BG_MUSIC]);
+    // opening the audio output takes tens of milliseconds: after the screen's first frame, not before
+    // it; the sounds then queue behind the start-up files and count in no total
+    this.timer.frameOnce(2, this, () => {
+      if (gameGlobal.soundPlay) PreLoginload.loadSounds();
+      AudioPlayer.prefetch(GAME_SOUND_EFFECTS, [BG_MUSIC]);
+    });
 
     if (this.isNative) {
       const b = ui.btnWechatLogin;

@@ -116,22 +116,13 @@ describe("particle emitter", () => {
   type PFx = Fx & { fountain: number; ring: number; frames: number };
   const pfx = (p: Page) => p.evaluate(() => (window as unknown as { __fx: PFx }).__fx);
 
-  it("draws a gravity fountain and a radius-mode ring through WebGL", async (ctx) => {
-    if (!webgl) ctx.skip();
-    const p = await open("/e2e/fixtures/particle.html?renderer=webgl");
-    expect((await pfx(p)).renderer).toBe("webgl");
-    // let both emitters fill up (the ring fills over 2 s)
-    await p.waitForFunction(() => (window as unknown as { __fx: { ring: number; frames: number } }).__fx.ring >= 100, null, { timeout: 20000 });
-    const f = await pfx(p);
-    expect(f.errors).toEqual([]);
-    expect(f.fountain).toBeGreaterThan(150);
-    const img = await shot(p, "webgl-particles.png");
+  /** The fountain rises above its source, the ring circles its centre, the reference square stays. */
+  function expectEmitters(img: PNG): void {
     const count = (x0: number, y0: number, x1: number, y1: number, test: (c: [number, number, number]) => boolean) => {
       let n = 0;
       for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (test(px(img, x, y))) n++;
       return n;
     };
-    const warm = (c: [number, number, number]) => c[0] > 150 && c[2] < 120;
     const cyan = (c: [number, number, number]) => c[1] > 150 && c[2] > 150 && c[0] < 150;
     // the fountain rises above its source at (200, 900); nothing of it below the source or far aside
     expect(count(150, 450, 250, 900, warm), "fountain pixels above the source").toBeGreaterThan(2000);
@@ -147,8 +138,22 @@ describe("particle emitter", () => {
     }
     expect(onRing, "ring samples with cyan").toBeGreaterThan(50);
     expect(count(480, 560, 560, 640, cyan), "ring centre").toBe(0);
-    // the reference square is still drawn by the batch
+    // the reference square is still drawn
     expect(px(img, 50, 50)).toEqual([48, 96, 255]);
+  }
+  const warm = (c: [number, number, number]) => c[0] > 150 && c[2] < 120;
+
+  it("draws a gravity fountain and a radius-mode ring through WebGL", async (ctx) => {
+    if (!webgl) ctx.skip();
+    const p = await open("/e2e/fixtures/particle.html?renderer=webgl");
+    expect((await pfx(p)).renderer).toBe("webgl");
+    // let both emitters fill up (the ring fills over 2 s)
+    await p.waitForFunction(() => (window as unknown as { __fx: { ring: number; frames: number } }).__fx.ring >= 100, null, { timeout: 20000 });
+    const f = await pfx(p);
+    expect(f.errors).toEqual([]);
+    expect(f.fountain).toBeGreaterThan(150);
+    const img = await shot(p, "webgl-particles.png");
+    expectEmitters(img);
     // after a lost and restored context the emitters draw again
     const restored = await p.evaluate(async () => {
       const ext = document.querySelector("canvas")!.getContext("webgl")!.getExtension("WEBGL_lose_context");
@@ -169,17 +174,14 @@ describe("particle emitter", () => {
     await p.close();
   });
 
-  it("under Canvas 2D (the fallback) a particle node draws nothing and the rest still draws", async () => {
-    const p = await open("/e2e/fixtures/particle.html");
+  it("draws the same fountain and ring through Canvas 2D", async () => {
+    const p = await open("/e2e/fixtures/particle.html?renderer=canvas2d");
     expect((await pfx(p)).renderer).toBe("canvas2d");
-    await p.waitForFunction(() => (window as unknown as { __fx: { frames: number } }).__fx.frames > 30);
+    await p.waitForFunction(() => (window as unknown as { __fx: { ring: number; frames: number } }).__fx.ring >= 100, null, { timeout: 20000 });
     const f = await pfx(p);
-    expect([f.fountain, f.ring, f.errors]).toEqual([0, 0, []]);
-    const img = await shot(p, "webgl-particles-fallback.png");
-    expect(px(img, 50, 50)).toEqual([48, 96, 255]);
-    let lit = 0;
-    for (let y = 300; y < 1000; y += 2) for (let x = 100; x < 700; x += 2) if (px(img, x, y).some((v) => v > 30)) lit++;
-    expect(lit).toBe(0);
+    expect(f.errors).toEqual([]);
+    expect(f.fountain).toBeGreaterThan(150);
+    expectEmitters(await shot(p, "webgl-particles-canvas2d.png"));
     await p.close();
   });
 });

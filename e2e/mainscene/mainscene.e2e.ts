@@ -54,7 +54,11 @@ function recorder(): void {
     const img = a[0] as { src?: string };
     if (a.length === 9 && img && typeof img.src === "string") {
       const src = new URL(img.src).pathname.replace(/^\//, "");
-      cur.push({ k: "i", t: src, sx: Math.round(a[1] as number), sy: Math.round(a[2] as number), ...at(this, a[5] as number, a[6] as number) });
+      // the scale shown: the transform's times the stretch of the draw (straight draws come at whole
+      // pixels under no scale, their size already scaled)
+      const p = at(this, a[5] as number, a[6] as number);
+      p.s *= (a[7] as number) / (a[3] as number);
+      cur.push({ k: "i", t: src, sx: Math.round(a[1] as number), sy: Math.round(a[2] as number), ...p });
     }
     return drawImage.apply(this, a);
   };

@@ -5,11 +5,10 @@ import { setSharedTimer } from "./display/Node";
 import { MINIGAME_HOST_NAME, type Host } from "./host/Host";
 import { Input } from "./input/Input";
 import { setHttpHost } from "./net/HttpRequest";
-import { Canvas2DRenderer } from "./render/Canvas2DRenderer";
-import { NullRenderer } from "./render/NullRenderer";
 import type { Renderer } from "./render/Renderer";
+import { setLayerCanvasFactory } from "./render/filters";
+import { chooseBackEnd, type BackEndWish } from "./render/pickBackEnd";
 import { renderTree } from "./render/renderTree";
-import { WebGLRenderer, webglBackEndWanted, type GLCanvas } from "./render/WebGLRenderer";
 import { Loader } from "./res/Loader";
 import { Stage } from "./stage/Stage";
 import { LocalStorage } from "./storage/LocalStorage";
@@ -18,38 +17,11 @@ export interface EngineOptions {
   /** requested design size; 0 by 0 (and, with scale mode "full", any size) means the screen's own */
   width?: number;
   height?: number;
-  /** asks for WebGL drawing: the best back end present is taken (see pickRenderer) */
+  /** asks for WebGL drawing: WebGL where a GPU draws, else the best back end present (see chooseBackEnd) */
   webgl?: boolean;
   host: Host;
   /** forces a back end (tests); "webgl" falls back to Canvas 2D where WebGL is missing */
-  renderer?: "auto" | "canvas2d" | "webgl" | "null";
-}
-
-/**
- * Chooses the back end. A request for WebGL drawing takes the WebGL back end when it is switched on
- * (`setWebGLBackEnd`, or "renderer=webgl" in the page's query) and the canvas gives a WebGL context;
- * otherwise the best present: Canvas 2D when the host has a canvas with a 2d context, else the null
- * back end.
- */
-export function pickRenderer(host: Host, opts: { webgl?: boolean; renderer?: "auto" | "canvas2d" | "webgl" | "null" }): Renderer {
-  const want = opts.renderer ?? "auto";
-  if (host.canvas && (want === "webgl" || (want === "auto" && opts.webgl && webglBackEndWanted(host.query)))) {
-    const c = host.canvas as unknown as Partial<GLCanvas>;
-    if (typeof c.getContext === "function") {
-      const gl = WebGLRenderer.create(c as GLCanvas, { createCanvas: (w, h) => host.createCanvas(w, h) });
-      if (gl) return gl;
-    }
-  }
-  if (want !== "null" && host.canvas) {
-    try {
-      return new Canvas2DRenderer(host.canvas);
-    } catch (e) {
-      if (want === "canvas2d") throw e;
-    }
-  } else if (want === "canvas2d") {
-    throw new Error("no canvas for the Canvas 2D back end");
-  }
-  return new NullRenderer();
+  renderer?: BackEndWish;
 }
 
 /** One running engine: host, the frame clock's timer, stage, loader, input, storage and the back end. */
@@ -76,6 +48,7 @@ export class Engine {
     this.timer.onError = (e) => this.onError(e);
     setSharedTimer(this.timer);
     setHttpHost(host);
+    setLayerCanvasFactory((w, h) => host.createCanvas(w, h));
     this.stage = new Stage();
     this.loader = new Loader(host);
     this.loader.onError = (e) => this.onError(e);
@@ -83,7 +56,10 @@ export class Engine {
     this.input.onError = (e) => this.onError(e);
     this.storage = new LocalStorage(host.storage);
     this.webglRequested = !!opts.webgl;
-    this.renderer = pickRenderer(host, opts);
+    const choice = chooseBackEnd(host, opts);
+    this.renderer = choice.renderer;
+    // once per run: which back end draws and why
+    if (host.canvas) console.info(`drawing with ${this.renderer.kind}: ${choice.why || "the best present"}`);
     this.fitViewport();
     host.onViewportChange(() => this.fitViewport());
     host.onPointer((batch) => this.input.receive(batch));

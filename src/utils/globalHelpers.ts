@@ -2,7 +2,7 @@
  * The wider helper set beside globalFuncs: layout, time, numbers and texts, lists and records,
  * vectors, small node effects, y-up coordinates and host facts. Each is self-contained.
  */
-import { Box, getLoader, getStage, Image, Node, SoundManager, Sprite, Text as TextNode, Tween, type Text } from "../engine/index";
+import { Box, ColorMatrixFilter, getLoader, getStage, GlowFilter, Image, Node, SoundManager, Sprite, Text as TextNode, Tween, type Renderer, type Text } from "../engine/index";
 import { formatNumberString, getDesignH, tostring } from "./globalFuncs";
 import { g_CurScene } from "../ui/common/sceneSwitch";
 
@@ -423,6 +423,37 @@ export function setFlippedY(node: Node, flip: boolean): void {
   node.scaleY = flip ? -Math.abs(node.scaleY) : Math.abs(node.scaleY);
 }
 
+/** Shows the node and its children in grey (luminance weights 0.3086, 0.6094, 0.082). */
+export function setGrayFilter(node: Node): void {
+  node.filters = [ColorMatrixFilter.gray()];
+}
+
+/**
+ * Multiplies the node's red, green and blue by `factor` and its alpha by `alphaFactor`; a negative
+ * factor clears the node's filters.
+ */
+export function setBrightFilter(node: Node, factor: number, alphaFactor = 1): void {
+  if (factor < 0) {
+    node.filters = null;
+    return;
+  }
+  node.filters = [ColorMatrixFilter.scale(factor, alphaFactor)];
+}
+
+/**
+ * A glow around the node that is switched on and off every `frames` frames (on first), on the node's
+ * own timer, so removeSweepEffect stops the blinking.
+ */
+export function setGlowEffect(node: Node, frames = 30, color = "#ffff00", blur = 10): void {
+  const glow = [new GlowFilter(color, blur)];
+  node.filters = glow;
+  let on = true;
+  node.timer.frameLoop(Math.max(1, Math.floor(frames)), node, () => {
+    on = !on;
+    node.filters = on ? glow : null;
+  });
+}
+
 /** Stops the node's own timers, which halts a pulse or sweep running on them. */
 export function removeSweepEffect(node: Node): void {
   node.timer.clearAll(node);
@@ -698,8 +729,8 @@ export interface SpriteEffectOptions {
 
 /**
  * "Btn_SHADOW": every 60 frames a copy of the skin starts at alpha 0.5 and grows to 1.35 times while
- * fading to 0.05 over 1000 ms. "Btn_LightSweep": a light picture, drawn additively and kept inside the
- * node's rectangle, sweeps across by `speed` pixels a frame, restarted every `frames` frames when that
+ * fading to 0.05 over 1000 ms. "Btn_LightSweep": a light picture, drawn additively and masked by the
+ * node's skin (the light shows only where the skin is opaque), sweeps across by `speed` pixels a frame, restarted every `frames` frames when that
  * is longer than one sweep, else as soon as it has passed. Both run on the node's own timer, so
  * removeSweepEffect stops them.
  */
@@ -729,10 +760,24 @@ function startShadowPulse(n: Node, skin: string, every: number): void {
   n.timer.frameLoop(every, n, pulse);
 }
 
+/** A mask shaped like what a node draws itself (its skin as shown, in its current state). */
+class OwnDrawingMask extends Node {
+  constructor(private readonly owner: Node) {
+    super();
+  }
+  override hasOwnDrawing(): boolean {
+    return true;
+  }
+  protected override drawSelf(r: Renderer): void {
+    // the owner's own drawing, not its children (the light itself is one)
+    (this.owner as unknown as { drawSelf(r: Renderer): void }).drawSelf(r);
+  }
+}
+
 function startLightSweep(n: Node, lightSkin: string, speed: number, every: number): void {
   const box = new Sprite();
   box.size(n.width, n.height);
-  box.mask = new Node().size(n.width, n.height);
+  box.mask = new OwnDrawingMask(n).size(n.width, n.height);
   box.mouseEnabled = false;
   const light = new Image(lightSkin);
   light.blendMode = "lighter";

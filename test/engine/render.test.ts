@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  Canvas2DRenderer, createTestEngine, drawNineSlice, measureTextWidth, Node, NullRenderer, parseSizeGrid, Sprite, Texture,
+  Canvas2DRenderer, CJK_FACES, createTestEngine, cssFont, drawNineSlice, measureTextWidth, Node, NullRenderer, parseSizeGrid, Sprite, Texture,
   type DrawCall, type HostCanvas, type Renderer,
 } from "../../src/engine/index";
 
@@ -138,14 +138,48 @@ describe("Canvas 2D back end, against a recording context", () => {
     expect(draws).toEqual([[100, 0, 30, 28, 6, 4, 60, 56]]);
   });
 
+  it("an empty frame over the same empty frame leaves the canvas alone; drawing clears first", () => {
+    const { canvas, log } = fakeCanvas();
+    const r = new Canvas2DRenderer(canvas);
+    const pixels = () => log.filter((l) => ["fillRect", "clearRect", "drawImage", "fillText"].includes(l[0] as string)).map((l) => l[0]);
+    const frame = (draw: boolean, bg: string | null = "#000") => {
+      log.length = 0;
+      r.beginFrame(bg);
+      if (draw) r.fillRect(1, 2, 3, 4, "#f00");
+      r.endFrame();
+      return pixels();
+    };
+    expect(frame(false)).toEqual(["fillRect"]);
+    expect(frame(false)).toEqual([]);
+    expect(frame(false)).toEqual([]);
+    // another colour, a resize or something drawn: the surface is cleared again
+    expect(frame(false, "#123")).toEqual(["fillRect"]);
+    r.resize(200, 100);
+    expect(frame(false, "#123")).toEqual(["fillRect"]);
+    expect(frame(true, "#123")).toEqual(["fillRect", "fillRect"]);
+    expect(frame(false, "#123")).toEqual(["fillRect"]);
+    expect(frame(false, null)).toEqual(["clearRect"]);
+    expect(frame(false, null)).toEqual([]);
+  });
+
   it("text with stroke strokes under the fill; lighter maps to the canvas composite", () => {
     const { canvas, log, ctx } = fakeCanvas();
     const r = new Canvas2DRenderer(canvas);
     r.blendMode = "lighter";
-    expect(ctx.globalCompositeOperation).toBe("lighter");
     r.drawText("分数 12", 5, 6, { size: 20, bold: true, color: "#fff", stroke: 3, strokeColor: "#000", font: "SimHei" });
+    // the state reaches the context at the draw
+    expect(ctx.globalCompositeOperation).toBe("lighter");
     expect(log.filter((l) => l[0] === "strokeText" || l[0] === "fillText").map((l) => l[0])).toEqual(["strokeText", "fillText"]);
-    expect([ctx.font, ctx.lineWidth, ctx.strokeStyle]).toEqual(["bold 20px SimHei, sans-serif", 3, "#000"]);
+    expect([ctx.font, ctx.lineWidth, ctx.strokeStyle]).toEqual([`bold 20px SimHei, sans-serif, ${CJK_FACES}`, 3, "#000"]);
+  });
+
+  it.each([
+    ["SimHei", 24, false, "24px SimHei, sans-serif"],
+    ["Microsoft YaHei", 30, true, 'bold 30px "Microsoft YaHei", sans-serif'],
+    ["Arial, serif", 12, false, "12px Arial, serif"],
+  ])("the font %s at %i px: the face, a generic family, then faces with Chinese glyphs", (font, size, bold, head) => {
+    expect(cssFont(font, size, bold)).toBe(`${head}, ${CJK_FACES}`);
+    expect(CJK_FACES).toMatch(/"Microsoft YaHei".*"Noto Sans CJK SC"/);
   });
 });
 

@@ -336,6 +336,48 @@ describe("vertices and drawing", () => {
   });
 });
 
+describe("the node's own transform", () => {
+  // a node at (100, 100) on the stage whose one particle sits 10 px along its own x axis (or y axis)
+  function drawn(props: Partial<CParticle2D>, offset: [number, number]) {
+    const te = createTestEngine();
+    Object.defineProperty(te.renderer, "kind", { value: "webgl" });
+    const n = new CParticle2D({ maxParticles: 50, fLife: 1, fDuration: -1, sourcePosition: offset, fStartSize: 4, fEndSize: -1, tStartColor: [1, 1, 1, 1], tEndColor: [1, 1, 1, 1] });
+    n.mgr!.random = () => 0;
+    n.pRenderer!.texture = Texture.fromSource(null, 32, 32, "dot");
+    Object.assign(n, { x: 100, y: 100 }, props);
+    te.stage.addChild(n);
+    const m = n.getGlobalMatrix();
+    const r = {
+      kind: "webgl",
+      width: 720,
+      height: 1280,
+      getTransform: (out?: number[]) => (out ? (out.splice(0, 6, ...m), out) : [...m]),
+      glTexture: () => ({ tex: {}, width: 32, height: 32 }),
+      drawCustom: () => {},
+      countDrawCall: () => {},
+    } as unknown as WebGLRenderer;
+    (n.timer as unknown as { delta: number }).delta = 30;
+    n.customRender(r);
+    expect(n.mgr!.particleCount).toBe(1);
+    const mm = n.pRenderer!.shaderValue.mmat;
+    const v = n.pRenderer!.quads.vertices;
+    const [x, y] = [v[4], v[5]];
+    const at = [mm[0] * x + mm[4] * y + mm[12], mm[1] * x + mm[5] * y + mm[13]].map((k) => +k.toFixed(3));
+    return { at, corner: [...n.pRenderer!.shaderValue.cornerScale].map((k) => +k.toFixed(3)) };
+  }
+
+  it.each([
+    { name: "untransformed", props: {}, offset: [10, 0] as [number, number], at: [110, 100], corner: [1, 1] },
+    { name: "scaled 2", props: { scaleX: 2, scaleY: 2 }, offset: [10, 0] as [number, number], at: [120, 100], corner: [2, 2] },
+    { name: "turned 90 degrees", props: { rotation: 90 }, offset: [10, 0] as [number, number], at: [100, 110], corner: [1, 1] },
+    { name: "skewed 45 degrees in x", props: { skewX: 45 }, offset: [0, 10] as [number, number], at: [92.929, 107.071], corner: [1, 1] },
+  ])("$name: the particle is placed and sized through the node's transform", ({ props, offset, at, corner }) => {
+    const d = drawn(props as Partial<CParticle2D>, offset);
+    expect(d.at).toEqual(at);
+    expect(d.corner).toEqual(corner);
+  });
+});
+
 describe("CParticle2D without WebGL", () => {
   it("has no emitter, ignores play and stop, and draws nothing", () => {
     const te = createTestEngine({ recordDraws: true });

@@ -8,7 +8,8 @@ import { httpClient } from "../../src/network/HttpGameClient";
 import { PreLoginload } from "../../src/PreLoginload";
 import { Loading } from "../../src/ui/common/Loading";
 import { g_CurScene } from "../../src/ui/common/sceneSwitch";
-import { FakeGameServer, flush, HANG, loginReply, newEngine, resetStartup, SWITCH_REPLY, tapNode, until } from "./helpers";
+import { gameGlobal } from "../../src/gameGlobal";
+import { FakeGameServer, flush, HANG, loginReply, newEngine, resetStartup, runFor, SWITCH_REPLY, tapNode, until } from "./helpers";
 
 let te: TestEngine;
 let server: FakeGameServer;
@@ -79,6 +80,9 @@ describe("the game's sounds", () => {
     te.step(16);
     expect(asked).toEqual([]);
     await until(te, () => !!scene().preLoginload, "the loading screen");
+    // the audio output opens after the screen's first frames
+    te.step(16);
+    te.step(16);
     const names = ["downRod", "hookgem", "gemMax", "gemgold", "strengthen", "unlock", "unlockT", "bgMusic"];
     expect([...asked].sort()).toEqual(names.map((n) => `sounds/${n}.ogg`).sort());
     expect(SoundManager.playing).toEqual([]);
@@ -108,6 +112,23 @@ describe("the loading-and-login scene", () => {
     // nothing logs in by itself in the desktop test environment
     expect(server.count("login")).toBe(0);
     expect(te.errors).toEqual([]);
+  });
+
+  it("prepares the sound system only after its first frame has been drawn, once", async () => {
+    const drawnWithScreen: number[] = [];
+    let frames = 0;
+    te.engine.frameEvents.on("frame", null, () => {
+      // raised before each frame's drawing: counts the frames that draw the built screen
+      if (g_CurScene instanceof PreLoginload && g_CurScene.preLoginload) frames++;
+    });
+    vi.spyOn(SoundManager, "startAudio").mockImplementation(() => void drawnWithScreen.push(frames));
+    const s = await start();
+    await runFor(te, 500, 16);
+    // a fresh install: "soundEnabled" is not stored, so the scene prepares sound
+    expect(gameGlobal.soundPlay).toBe(true);
+    expect(s.preLoginload).not.toBeNull();
+    expect(drawnWithScreen).toHaveLength(1);
+    expect(drawnWithScreen[0]).toBeGreaterThanOrEqual(1);
   });
 
   it("prefills the form with a new robot_ account and the default password, masked", async () => {

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * The QQ play environment: the host's game lifecycle, sharing, login with the open key plus the
  * player's nickname and head picture, the host's banner and video ads, launch parameters from the
@@ -95,6 +96,9 @@ export function readTestSvrIdx(): number {
 function host(): QQHost | null {
   return hostGlobal<QQHost>("BK");
 }
+
+/** Development and test builds carry the remote debug log; a production build leaves it out. */
+const DEBUG_LOG_BUILT: boolean = typeof import.meta.env === "object" && import.meta.env.DEV === true;
 
 export class QQwywEnv extends HostAdEnv<QQRewardedVideoAdAdapter, QQBannerAdAdapter> {
   /** development builds only: the remote debug log may be switched on from storage */
@@ -516,7 +520,8 @@ export class QQwywEnv extends HostAdEnv<QQRewardedVideoAdAdapter, QQBannerAdAdap
 
   /** The remote debug log, in development builds only. */
   static SetupDebugLog(): void {
-    if (!QQwywEnv.debugLogAllowed) {
+    // the first test folds to false in a production build, which then carries none of the log's code
+    if (!DEBUG_LOG_BUILT || !QQwywEnv.debugLogAllowed) {
       console.log("testSvrIdx is set, but this build has no remote debug log");
       return;
     }

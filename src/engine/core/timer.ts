@@ -16,6 +16,10 @@ interface TimerHandler {
 
 export type TimerErrorHook = (err: unknown) => void;
 
+// the arguments of a callback registered without any
+const NO_ARGS: readonly unknown[] = Object.freeze([]);
+const noop = () => {};
+
 /**
  * Owner-keyed timers on one frame loop. Nothing fires synchronously: a handler added during a pass, or
  * before the next one, runs at the earliest on the next pass. Registering the same (owner, function)
@@ -36,6 +40,8 @@ export class Timer {
   private inPass = false;
   /** a handler died since the list was last swept */
   private anyDead = false;
+  /** swept handler records, reused by the next registrations */
+  private spare: TimerHandler[] = [];
 
   constructor(readonly clock: Clock) {
     this.currTimer = clock.now();
@@ -59,13 +65,17 @@ export class Timer {
     // a missing or broken delay (NaN, undefined) means "as soon as possible", never "never"
     const safe = Number.isFinite(delay) ? delay : 0;
     const d = useFrame ? Math.max(1, Math.round(safe)) : Math.max(0, safe);
-    const h: TimerHandler = {
-      caller, fn, args, repeat, useFrame, delay: d,
-      exe: useFrame ? this.currFrame + d : this.currTimer + d,
-      // added during a pass: not run in it; added between passes: due from the next one
-      addedPass: this.inPass ? this.pass : -1,
-      dead: false,
-    };
+    const h = this.spare.pop() ?? { caller: null, fn, args: undefined, repeat, useFrame, delay: 0, exe: 0, addedPass: 0, dead: false };
+    h.caller = caller;
+    h.fn = fn;
+    h.args = args;
+    h.repeat = repeat;
+    h.useFrame = useFrame;
+    h.delay = d;
+    h.exe = useFrame ? this.currFrame + d : this.currTimer + d;
+    // added during a pass: not run in it; added between passes: due from the next one
+    h.addedPass = this.inPass ? this.pass : -1;
+    h.dead = false;
     this.handlers.push(h);
     if (caller != null) {
       let l = this.byCaller.get(caller);
@@ -128,7 +138,7 @@ export class Timer {
           this.unindex(h);
         }
         try {
-          h.fn.apply(h.caller, h.args ?? []);
+          h.fn.apply(h.caller, (h.args ?? NO_ARGS) as unknown[]);
         } catch (e) {
           this.onError(e);
         }
@@ -138,9 +148,27 @@ export class Timer {
       // most frames only run loops: the list is rebuilt only when something has gone
       if (this.anyDead) {
         this.anyDead = false;
-        this.handlers = this.handlers.filter((h) => !h.dead);
+        this.sweep();
       }
     }
+  }
+
+  /** Drops the dead handlers from the list in place; their records are kept for reuse. */
+  private sweep(): void {
+    const list = this.handlers;
+    let k = 0;
+    for (let i = 0; i < list.length; i++) {
+      const h = list[i];
+      if (!h.dead) list[k++] = h;
+      else if (this.spare.length < 256) {
+        // let go of what the callback held
+        h.caller = null;
+        h.fn = noop;
+        h.args = undefined;
+        this.spare.push(h);
+      }
+    }
+    list.length = k;
   }
 
   private unindex(h: TimerHandler): void {

@@ -1,6 +1,7 @@
 import { EventDispatcher } from "../core/events";
 import type { Timer } from "../core/timer";
 import type { BlendMode, Renderer } from "../render/Renderer";
+import type { Filter } from "../render/filters";
 import { multiply, unapply, type Matrix } from "../core/matrix";
 
 export type { Matrix } from "../core/matrix";
@@ -40,25 +41,34 @@ interface ListenerRecord {
   fn: Function;
 }
 
+// places in a node's transform array
+const TF_X = 0, TF_Y = 1, TF_PX = 2, TF_PY = 3, TF_SX = 4, TF_SY = 5, TF_ROT = 6, TF_SKX = 7, TF_SKY = 8, TF_SIZE = 10;
+/** where a node's alpha is in its transform array (`_tf`), for the drawing walk */
+export const TF_ALPHA = 9;
+
+function newTransform(): Float64Array {
+  const t = new Float64Array(TF_SIZE);
+  t[TF_SX] = 1;
+  t[TF_SY] = 1;
+  t[TF_ALPHA] = 1;
+  return t;
+}
+
 /**
  * The display node: a tree with transforms, draw order by zOrder (stable among equals), and a
  * destruction order that switches off every listener registered with the node as receiver first.
  */
 export class Node extends EventDispatcher {
   name = "";
-  private _x = 0;
-  private _y = 0;
+  /**
+   * x, y, pivot, scale, rotation, skew and alpha in one typed array: the drawing walk reads them from nodes
+   * of many classes, and a number field read through such a varied access is boxed afresh each time;
+   * an element of a typed array is not
+   */
+  /** the engine's own: read by the drawing walk only */
+  readonly _tf = newTransform();
   protected _width = 0;
   protected _height = 0;
-  pivotX = 0;
-  pivotY = 0;
-  scaleX = 1;
-  scaleY = 1;
-  /** degrees, clockwise on screen */
-  rotation = 0;
-  skewX = 0;
-  skewY = 0;
-  alpha = 1;
   visible = true;
   private _zOrder = 0;
   mouseEnabled = false;
@@ -67,15 +77,21 @@ export class Node extends EventDispatcher {
   /** null: inherit the parent's; "lighter" draws additively */
   blendMode: BlendMode | null = null;
   /**
+   * Colour filters and glows for the node and its children, the node's own applied before its
+   * ancestors'. Read as set: assign a new list to change them.
+   */
+  filters: Filter[] | null = null;
+  /**
    * Clips the node (itself and its children) to (0, 0, width, height) of the rectangle and shows its
    * children shifted by (-x, -y): panels scroll with it. The node's own drawing is not shifted.
    * Hits outside the rectangle reach nothing inside.
    */
   scrollRect: Rect | null = null;
   /**
-   * A rectangle mask: the node and its children are drawn and hit only inside the mask node's own
-   * rectangle (0, 0, width, height), placed by the mask's transform in this node's coordinates.
-   * The mask node itself is not drawn.
+   * The node and its children are drawn only where the mask is: a mask that draws something (a
+   * picture, graphics, children) masks by the alpha of that drawing; a plain node masks by its own
+   * rectangle (0, 0, width, height). Either is placed by the mask's transform in this node's
+   * coordinates and is not drawn itself. Hits are bounded by the mask's rectangle.
    */
   mask: Node | null = null;
   parent: Node | null = null;
@@ -86,10 +102,27 @@ export class Node extends EventDispatcher {
   private _bindings: NodeBinding[] = [];
   private _destroying = false;
 
-  get x(): number { return this._x; }
-  set x(v: number) { this._x = v; }
-  get y(): number { return this._y; }
-  set y(v: number) { this._y = v; }
+  get alpha(): number { return this._tf[TF_ALPHA]; }
+  set alpha(v: number) { this._tf[TF_ALPHA] = v; }
+  get x(): number { return this._tf[TF_X]; }
+  set x(v: number) { this._tf[TF_X] = v; }
+  get y(): number { return this._tf[TF_Y]; }
+  set y(v: number) { this._tf[TF_Y] = v; }
+  get pivotX(): number { return this._tf[TF_PX]; }
+  set pivotX(v: number) { this._tf[TF_PX] = v; }
+  get pivotY(): number { return this._tf[TF_PY]; }
+  set pivotY(v: number) { this._tf[TF_PY] = v; }
+  get scaleX(): number { return this._tf[TF_SX]; }
+  set scaleX(v: number) { this._tf[TF_SX] = v; }
+  get scaleY(): number { return this._tf[TF_SY]; }
+  set scaleY(v: number) { this._tf[TF_SY] = v; }
+  /** degrees, clockwise on screen */
+  get rotation(): number { return this._tf[TF_ROT]; }
+  set rotation(v: number) { this._tf[TF_ROT] = v; }
+  get skewX(): number { return this._tf[TF_SKX]; }
+  set skewX(v: number) { this._tf[TF_SKX] = v; }
+  get skewY(): number { return this._tf[TF_SKY]; }
+  set skewY(v: number) { this._tf[TF_SKY] = v; }
   get width(): number { return this._width; }
   set width(v: number) { if (v !== this._width) { this._width = v; this.onSizeChanged(); } }
   get height(): number { return this._height; }
@@ -111,6 +144,11 @@ export class Node extends EventDispatcher {
 
   /** The node's own drawing, in its local coordinates; children are drawn after it by the tree walk. */
   protected drawSelf(_r: Renderer): void {}
+
+  /** Whether drawSelf draws anything (a mask that does masks by its drawing's alpha). */
+  hasOwnDrawing(): boolean {
+    return false;
+  }
 
   /** Whether a point in local coordinates hits the node itself: its own rectangle, right and bottom edges excluded. */
   hitTestSelf(localX: number, localY: number): boolean {
@@ -220,13 +258,19 @@ export class Node extends EventDispatcher {
 
   /** Stable: equal z-orders keep insertion order. */
   sortChildren(): void {
+    // stable insertion sort in place: the list is sorted but for the node just added or changed, so
+    // this is one pass, and it allocates nothing
     const c = this._children;
     for (let i = 1; i < c.length; i++) {
-      if (c[i - 1].zOrder > c[i].zOrder) {
-        const idx = new Map(c.map((n, k) => [n, k]));
-        c.sort((a, b) => a.zOrder - b.zOrder || idx.get(a)! - idx.get(b)!);
-        return;
+      const n = c[i];
+      const z = n.zOrder;
+      let j = i - 1;
+      if (c[j].zOrder <= z) continue;
+      while (j >= 0 && c[j].zOrder > z) {
+        c[j + 1] = c[j];
+        j--;
       }
+      c[j + 1] = n;
     }
   }
 
@@ -260,19 +304,33 @@ export class Node extends EventDispatcher {
   /** The class's own part of destruction; runs while the node is still whole. */
   protected onDestroy(): void {}
 
-  /** Local transform as [a, b, c, d, tx, ty]: translate(x, y) · rotate/skew · scale · translate(-pivot). */
-  getLocalMatrix(): Matrix {
+  /**
+   * Local transform as [a, b, c, d, tx, ty]: translate(x, y) · rotate/skew · scale · translate(-pivot);
+   * written into `out` when given (the tree walk's, so drawing allocates nothing).
+   */
+  getLocalMatrix(): Matrix;
+  getLocalMatrix<T extends Matrix | Float64Array>(out: T): T;
+  getLocalMatrix(out?: Matrix | Float64Array): Matrix | Float64Array {
+    const t = this._tf;
     const rad = Math.PI / 180;
-    const skx = (this.skewX + this.rotation) * rad;
-    const sky = (this.skewY + this.rotation) * rad;
+    const skx = (t[TF_SKX] + t[TF_ROT]) * rad;
+    const sky = (t[TF_SKY] + t[TF_ROT]) * rad;
+    const sx = t[TF_SX], sy = t[TF_SY], px = t[TF_PX], py = t[TF_PY];
     // most nodes are neither turned nor skewed: no trigonometry for them (cos ±0 = 1, sin ±0 = ±0)
-    const a = (sky === 0 ? 1 : Math.cos(sky)) * this.scaleX;
-    const b = (sky === 0 ? sky : Math.sin(sky)) * this.scaleX;
-    const c = -(skx === 0 ? skx : Math.sin(skx)) * this.scaleY;
-    const d = (skx === 0 ? 1 : Math.cos(skx)) * this.scaleY;
-    const tx = this.x - (a * this.pivotX + c * this.pivotY);
-    const ty = this.y - (b * this.pivotX + d * this.pivotY);
-    return [a, b, c, d, tx, ty];
+    const a = (sky === 0 ? 1 : Math.cos(sky)) * sx;
+    const b = (sky === 0 ? sky : Math.sin(sky)) * sx;
+    const c = -(skx === 0 ? skx : Math.sin(skx)) * sy;
+    const d = (skx === 0 ? 1 : Math.cos(skx)) * sy;
+    const tx = t[TF_X] - (a * px + c * py);
+    const ty = t[TF_Y] - (b * px + d * py);
+    if (!out) return [a, b, c, d, tx, ty];
+    out[0] = a;
+    out[1] = b;
+    out[2] = c;
+    out[3] = d;
+    out[4] = tx;
+    out[5] = ty;
+    return out;
   }
 
   /** Matrix from this node's coordinates to the root's. */

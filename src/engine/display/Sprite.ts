@@ -10,6 +10,10 @@ export class Sprite extends Node {
     return (this._graphics ??= new Graphics());
   }
 
+  override hasOwnDrawing(): boolean {
+    return this._graphics !== null && this._graphics.length > 0;
+  }
+
   protected override drawSelf(r: Renderer): void {
     this._graphics?.render(r);
   }

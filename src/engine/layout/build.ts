@@ -70,7 +70,9 @@ function propsOf(rec: LayoutNode, opts: BuildOptions | undefined): Record<string
 /** Sets a record's props on a node; `skin` goes first so a size set by hand wins over the picture's. */
 export function applyProps(node: Node, props: Record<string, unknown>, opts?: BuildOptions): void {
   const keys = Object.keys(props).filter((k) => !SPECIAL.has(k));
-  keys.sort((a, b) => Number(b === "skin") - Number(a === "skin"));
+  // the skin first (an explicit size then wins), the text last: laid out once, in its final format
+  const rank = (k: string) => (k === "skin" ? 0 : k === "text" || k === "label" ? 2 : 1);
+  keys.sort((a, b) => rank(a) - rank(b));
   const target = node as unknown as Record<string, unknown>;
   for (const k of keys) {
     const v = props[k];

@@ -1,6 +1,8 @@
-import { append, type Matrix } from "../core/matrix";
+import type { Matrix } from "../core/matrix";
 import type { Texture } from "../res/Texture";
 import type { BlendMode, Renderer, TextStyle } from "./Renderer";
+import type { ColorFilter } from "./filters";
+import { StateStack } from "./stateStack";
 import { measureTextWidth } from "./textMeasure";
 
 export type DrawCall =
@@ -9,13 +11,6 @@ export type DrawCall =
   | { op: "strokeRect"; x: number; y: number; w: number; h: number; color: string; lineWidth: number; matrix: Matrix; alpha: number; blend: BlendMode }
   | { op: "text"; text: string; x: number; y: number; style: TextStyle; matrix: Matrix; alpha: number; blend: BlendMode }
   | { op: "clip"; x: number; y: number; w: number; h: number; matrix: Matrix };
-
-interface State {
-  // replaced, never changed in place, so a saved state can keep it as it is
-  m: Readonly<Matrix>;
-  alpha: number;
-  blend: BlendMode;
-}
 
 /**
  * Draws nothing. Keeps the same state stack as a real back end, measures text deterministically and,
@@ -29,8 +24,7 @@ export class NullRenderer implements Renderer {
   recording = false;
   calls: DrawCall[] = [];
   drawCalls = 0;
-  private st: State = { m: [1, 0, 0, 1, 0, 0], alpha: 1, blend: "normal" };
-  private stack: State[] = [];
+  private st = new StateStack();
 
   constructor(width = 0, height = 0) {
     this.width = width;
@@ -42,33 +36,40 @@ export class NullRenderer implements Renderer {
     this.height = h;
   }
   beginFrame(): void {
-    this.st = { m: [1, 0, 0, 1, 0, 0], alpha: 1, blend: "normal" };
-    this.stack = [];
+    this.st.reset();
     this.calls = [];
     this.drawCalls = 0;
   }
   endFrame(): void {}
   save(): void {
-    this.stack.push({ m: this.st.m, alpha: this.st.alpha, blend: this.st.blend });
+    this.st.save();
   }
   restore(): void {
-    const s = this.stack.pop();
-    if (s) this.st = s;
+    this.st.restore();
   }
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    this.st.m = append(this.st.m, a, b, c, d, tx, ty);
+    this.st.transform(a, b, c, d, tx, ty);
+  }
+  transformBy(m: Float64Array): void {
+    this.st.transformBy(m);
   }
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    this.st.m = [a, b, c, d, tx, ty];
+    this.st.setTransform(a, b, c, d, tx, ty);
   }
-  getTransform(): Matrix {
-    return [...this.st.m] as Matrix;
+  getTransform(out?: Matrix): Matrix {
+    return this.st.getTransform(out);
   }
   get globalAlpha(): number {
     return this.st.alpha;
   }
   set globalAlpha(v: number) {
     this.st.alpha = v;
+  }
+  get filter(): ColorFilter | null {
+    return this.st.filter;
+  }
+  set filter(v: ColorFilter | null) {
+    this.st.filter = v;
   }
   get blendMode(): BlendMode {
     return this.st.blend;
@@ -77,7 +78,7 @@ export class NullRenderer implements Renderer {
     this.st.blend = v;
   }
   private common() {
-    return { matrix: [...this.st.m] as Matrix, alpha: this.st.alpha, blend: this.st.blend };
+    return { matrix: this.st.getTransform(), alpha: this.st.alpha, blend: this.st.blend };
   }
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
     this.drawCalls++;
@@ -96,7 +97,7 @@ export class NullRenderer implements Renderer {
     if (this.recording) this.calls.push({ op: "text", text, x, y, style: { ...style }, ...this.common() });
   }
   clipRect(x: number, y: number, w: number, h: number): void {
-    if (this.recording) this.calls.push({ op: "clip", x, y, w, h, matrix: [...this.st.m] as Matrix });
+    if (this.recording) this.calls.push({ op: "clip", x, y, w, h, matrix: this.st.getTransform() });
   }
   measureText(text: string, _font: string, size: number, bold = false): number {
     return measureTextWidth(text, size, bold);

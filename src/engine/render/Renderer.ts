@@ -1,4 +1,5 @@
 import type { Texture } from "../res/Texture";
+import type { ColorFilter } from "./filters";
 
 export type BlendMode = "normal" | "lighter";
 export type TextAlign = "left" | "center" | "right";
@@ -24,7 +25,7 @@ export type RendererKind = "canvas2d" | "webgl" | "null";
 
 /**
  * What every node draws through. State (transform, alpha, blend, clip) is saved and restored as a
- * stack, as in Canvas 2D. Coordinates are the current transform's; `transform` multiplies onto it,
+ * stack, as in Canvas 2D; saving and restoring allocate nothing. Coordinates are the current transform's; `transform` multiplies onto it,
  * `setTransform` replaces it.
  */
 export interface Renderer {
@@ -41,10 +42,14 @@ export interface Renderer {
   restore(): void;
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void;
-  /** the current [a, b, c, d, tx, ty] */
-  getTransform(): [number, number, number, number, number, number];
+  /** transform() with the matrix [a, b, c, d, tx, ty] in an array: no number is boxed on the way */
+  transformBy(m: Float64Array): void;
+  /** the current [a, b, c, d, tx, ty], written into `out` when given (no allocation) */
+  getTransform(out?: [number, number, number, number, number, number]): [number, number, number, number, number, number];
   globalAlpha: number;
   blendMode: BlendMode;
+  /** colour filters and glows that pictures and flat colours are drawn through (not text); null: none */
+  filter: ColorFilter | null;
 
   /**
    * Draws the part (sx, sy, sw, sh) of the texture, in the texture's natural (untrimmed) coordinates,
@@ -62,12 +67,6 @@ export interface Renderer {
   readonly drawCalls: number;
 }
 
-/** CSS font text for canvases. */
-export function cssFont(font: string, size: number, bold = false, italic = false): string {
-  const fam = /[\s,"']/.test(font) && !font.includes(",") && !/^["']/.test(font) ? `"${font}"` : font;
-  // a generic family last, so a face missing on the device falls back to sans rather than serif
-  const list = /\b(sans-serif|serif|monospace)\b/.test(fam) ? fam : `${fam}, sans-serif`;
-  return `${italic ? "italic " : ""}${bold ? "bold " : ""}${size}px ${list}`;
-}
+export { CJK_FACES, cssFont } from "./cssFont";
 
 export const DEFAULT_FONT = "Arial";

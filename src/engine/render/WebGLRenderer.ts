@@ -1,8 +1,10 @@
-import { append, type Matrix } from "../core/matrix";
+import type { Matrix } from "../core/matrix";
 import type { HostCanvas } from "../host/Host";
 import type { Texture, TextureSource } from "../res/Texture";
-import { TextWidths, trimmedPart } from "./backEnd";
+import { parseHexOrRgb, TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
+import { drawFiltered, filterColor, type ColorFilter } from "./filters";
+import { StateStack } from "./stateStack";
 
 /** A canvas that may give a WebGL context (a page's canvas does). */
 export interface GLCanvas {
@@ -19,12 +21,8 @@ interface ClipBox {
   y1: number;
 }
 
-interface State {
-  m: Readonly<Matrix>;
-  alpha: number;
-  blend: BlendMode;
-  clip: ClipBox | null;
-}
+/** numbers kept per saved clip: id (0: none), x0, y0, x1, y1 */
+const CLIP_SLOT = 5;
 
 interface GLTex {
   tex: WebGLTexture;
@@ -91,23 +89,6 @@ export interface WebGLRendererOptions {
   createCanvas: (width: number, height: number) => HostCanvas | null;
 }
 
-let webglOptIn = false;
-
-/** Turns the WebGL back end on for a request of WebGL drawing (off: Canvas 2D draws). */
-export function setWebGLBackEnd(on: boolean): void {
-  webglOptIn = on;
-}
-
-/**
- * Whether a request of WebGL drawing takes the WebGL back end: the switch, or "renderer=webgl" in
- * the query (the host's; the page's own when none is given).
- */
-export function webglBackEndWanted(query?: string): boolean {
-  if (webglOptIn) return true;
-  const search = query ?? (globalThis as { location?: { search?: string } }).location?.search;
-  return typeof search === "string" && /(?:^|[?&])renderer=webgl(?:&|$)/.test(search);
-}
-
 /**
  * The WebGL back end: textured quads batched per texture and blend mode, colours through a white
  * texture, text drawn by an offscreen 2D canvas and uploaded, clipping by scissor (the box of the
@@ -122,11 +103,16 @@ export class WebGLRenderer implements Renderer {
   /** frames drawn; text bitmaps unused for a while are dropped */
   frameNo = 0;
 
-  private m: Readonly<Matrix> = [1, 0, 0, 1, 0, 0];
-  private alpha = 1;
-  private blend: BlendMode = "normal";
-  private clip: ClipBox | null = null;
-  private stack: State[] = [];
+  private st = new StateStack();
+  // the current clip: an id per clipRect of the frame (0: none) and its box
+  private clipId = 0;
+  private clipNo = 0;
+  private cx0 = 0;
+  private cy0 = 0;
+  private cx1 = 0;
+  private cy1 = 0;
+  private clipStack = new Float64Array(64 * CLIP_SLOT);
+  private clipBox: ClipBox = { x0: 0, y0: 0, x1: 0, y1: 0 };
 
   private program!: WebGLProgram;
   private uSize: WebGLUniformLocation | null = null;
@@ -141,11 +127,17 @@ export class WebGLRenderer implements Renderer {
   contextId = 0;
   private verts = new Float32Array(MAX_QUADS * 4 * FLOATS_PER_VERTEX);
   private quads = 0;
+  private views: Float32Array[] = [];
   private batchTex: GLTex | null = null;
   private batchBlend: BlendMode = "normal";
-  private batchClip: ClipBox | null = null;
+  private batchClip = 0;
+  private bx0 = 0;
+  private by0 = 0;
+  private bx1 = 0;
+  private by1 = 0;
   private glBlend: BlendMode | null = null;
-  private appliedClip: ClipBox | null | undefined = undefined;
+  /** id of the clip the GL scissor holds; -1: not known */
+  private appliedClip = -1;
   private stateDirty = true;
 
   private texCache = new WeakMap<object, GLTex>();
@@ -221,7 +213,7 @@ export class WebGLRenderer implements Renderer {
     for (const e of this.textCache.values()) e.tex = null;
     this.stateDirty = true;
     this.glBlend = null;
-    this.appliedClip = undefined;
+    this.appliedClip = -1;
   }
 
   /**
@@ -253,19 +245,21 @@ export class WebGLRenderer implements Renderer {
     const gl = this.gl;
     if (!this.contextLost && gl.isContextLost()) this.contextLost = true;
     this.frameNo++;
-    this.stack = [];
-    this.m = [1, 0, 0, 1, 0, 0];
-    this.alpha = 1;
-    this.blend = "normal";
-    this.clip = null;
+    this.st.reset();
+    this.clipId = 0;
+    this.clipNo = 0;
     this.quads = 0;
     this.batchTex = null;
     this.stateDirty = true;
-    this.appliedClip = undefined;
+    this.appliedClip = -1;
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.disable(gl.SCISSOR_TEST);
-    const c = clearColor ? this.parseColor(clearColor) : [0, 0, 0, 0];
-    gl.clearColor(c[0] * c[3], c[1] * c[3], c[2] * c[3], c[3]);
+    if (clearColor) {
+      const c = this.parseColor(clearColor);
+      gl.clearColor(c[0] * c[3], c[1] * c[3], c[2] * c[3], c[3]);
+    } else {
+      gl.clearColor(0, 0, 0, 0);
+    }
     gl.clear(gl.COLOR_BUFFER_BIT);
     this.drawCalls = 0;
     this.dropOldText();
@@ -276,39 +270,63 @@ export class WebGLRenderer implements Renderer {
   }
 
   save(): void {
-    this.stack.push({ m: this.m, alpha: this.alpha, blend: this.blend, clip: this.clip });
+    let cs = this.clipStack;
+    const o = this.st.depth * CLIP_SLOT;
+    if (o + CLIP_SLOT > cs.length) {
+      const bigger = new Float64Array(cs.length * 2);
+      bigger.set(cs);
+      this.clipStack = cs = bigger;
+    }
+    cs[o] = this.clipId;
+    cs[o + 1] = this.cx0;
+    cs[o + 2] = this.cy0;
+    cs[o + 3] = this.cx1;
+    cs[o + 4] = this.cy1;
+    this.st.save();
   }
   restore(): void {
-    const s = this.stack.pop();
-    if (!s) return;
-    this.m = s.m;
-    this.alpha = s.alpha;
-    this.blend = s.blend;
-    this.clip = s.clip;
+    if (!this.st.restore()) return;
+    const cs = this.clipStack;
+    const o = this.st.depth * CLIP_SLOT;
+    this.clipId = cs[o];
+    this.cx0 = cs[o + 1];
+    this.cy0 = cs[o + 2];
+    this.cx1 = cs[o + 3];
+    this.cy1 = cs[o + 4];
   }
   transform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    this.m = append(this.m, a, b, c, d, tx, ty);
+    this.st.transform(a, b, c, d, tx, ty);
+  }
+  transformBy(m: Float64Array): void {
+    this.st.transformBy(m);
   }
   setTransform(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    this.m = [a, b, c, d, tx, ty];
+    this.st.setTransform(a, b, c, d, tx, ty);
   }
-  getTransform(): Matrix {
-    return [...this.m] as Matrix;
+  getTransform(out?: Matrix): Matrix {
+    return this.st.getTransform(out);
   }
   get globalAlpha(): number {
-    return this.alpha;
+    return this.st.alpha;
   }
   set globalAlpha(v: number) {
-    this.alpha = Math.max(0, Math.min(1, v));
+    this.st.alpha = v < 0 ? 0 : v > 1 ? 1 : v;
+  }
+  get filter(): ColorFilter | null {
+    return this.st.filter;
+  }
+  set filter(v: ColorFilter | null) {
+    this.st.filter = v;
   }
   get blendMode(): BlendMode {
-    return this.blend;
+    return this.st.blend;
   }
   set blendMode(v: BlendMode) {
-    this.blend = v === "lighter" ? "lighter" : "normal";
+    this.st.blend = v === "lighter" ? "lighter" : "normal";
   }
 
   drawTexture(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    if (this.st.filter) return drawFiltered(this, tex, sx, sy, sw, sh, dx, dy, dw, dh);
     const src = tex.source;
     if (!src) return;
     const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);
@@ -333,6 +351,7 @@ export class WebGLRenderer implements Renderer {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: string): void {
+    if (this.st.filter) color = filterColor(color, this.st.filter);
     if (w === 0 || h === 0) return;
     const c = this.parseColor(color);
     this.quad(this.white, x, y, w, h, 0, 0, 1, 1, c[0], c[1], c[2], c[3]);
@@ -351,9 +370,9 @@ export class WebGLRenderer implements Renderer {
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     if (!text) return;
-    const m = this.m;
+    const st = this.st;
     // rasterise at the scale the text is shown at, in steps, so a scaling tween reuses bitmaps
-    const scale = Math.max(Math.hypot(m[0], m[1]), Math.hypot(m[2], m[3]));
+    const scale = Math.max(Math.hypot(st.a, st.b), Math.hypot(st.c, st.d));
     const k = Math.min(8, Math.max(0.25, Math.ceil(scale * 4) / 4));
     const e = this.textBitmap(text, style, k);
     if (!e) return;
@@ -363,29 +382,27 @@ export class WebGLRenderer implements Renderer {
   }
 
   clipRect(x: number, y: number, w: number, h: number): void {
-    const m = this.m;
-    const xs = [x, x + w, x, x + w];
-    const ys = [y, y, y + h, y + h];
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-    for (let i = 0; i < 4; i++) {
-      const px = m[0] * xs[i] + m[2] * ys[i] + m[4];
-      const py = m[1] * xs[i] + m[3] * ys[i] + m[5];
-      x0 = Math.min(x0, px);
-      y0 = Math.min(y0, py);
-      x1 = Math.max(x1, px);
-      y1 = Math.max(y1, py);
+    const st = this.st;
+    // the box of the rectangle's four corners as placed
+    const ax = st.a * x, aw = st.a * (x + w), cy = st.c * y, ch = st.c * (y + h);
+    const bx = st.b * x, bw = st.b * (x + w), dy = st.d * y, dh = st.d * (y + h);
+    let x0 = Math.round(Math.min(ax, aw) + Math.min(cy, ch) + st.tx);
+    let x1 = Math.round(Math.max(ax, aw) + Math.max(cy, ch) + st.tx);
+    let y0 = Math.round(Math.min(bx, bw) + Math.min(dy, dh) + st.ty);
+    let y1 = Math.round(Math.max(bx, bw) + Math.max(dy, dh) + st.ty);
+    if (this.clipId) {
+      x0 = Math.max(x0, this.cx0);
+      y0 = Math.max(y0, this.cy0);
+      x1 = Math.min(x1, this.cx1);
+      y1 = Math.min(y1, this.cy1);
     }
-    const box: ClipBox = { x0: Math.round(x0), y0: Math.round(y0), x1: Math.round(x1), y1: Math.round(y1) };
-    const c = this.clip;
-    if (c) {
-      box.x0 = Math.max(box.x0, c.x0);
-      box.y0 = Math.max(box.y0, c.y0);
-      box.x1 = Math.min(box.x1, c.x1);
-      box.y1 = Math.min(box.y1, c.y1);
-    }
-    if (box.x1 < box.x0) box.x1 = box.x0;
-    if (box.y1 < box.y0) box.y1 = box.y0;
-    this.clip = box;
+    if (x1 < x0) x1 = x0;
+    if (y1 < y0) y1 = y0;
+    this.clipId = ++this.clipNo;
+    this.cx0 = x0;
+    this.cy0 = y0;
+    this.cx1 = x1;
+    this.cy1 = y1;
   }
 
   measureText(text: string, font: string, size: number, bold = false): number {
@@ -396,7 +413,13 @@ export class WebGLRenderer implements Renderer {
 
   /** the blend mode and the scissor of the current state, for custom drawing */
   get currentClip(): Readonly<ClipBox> | null {
-    return this.clip;
+    if (!this.clipId) return null;
+    const b = this.clipBox;
+    b.x0 = this.cx0;
+    b.y0 = this.cy0;
+    b.x1 = this.cx1;
+    b.y1 = this.cy1;
+    return b;
   }
 
   /**
@@ -406,7 +429,7 @@ export class WebGLRenderer implements Renderer {
   drawCustom(fn: (gl: WebGLRenderingContext) => void): void {
     if (this.contextLost) return;
     this.flush();
-    this.applyClip(this.clip);
+    this.applyClip(this.clipId, this.cx0, this.cy0, this.cx1, this.cy1);
     try {
       fn(this.gl);
     } finally {
@@ -446,10 +469,12 @@ export class WebGLRenderer implements Renderer {
     }
     const gl = this.gl;
     if (this.stateDirty) this.bindState();
-    this.applyClip(this.batchClip);
+    this.applyClip(this.batchClip, this.bx0, this.by0, this.bx1, this.by1);
     this.applyBlend(this.batchBlend);
     gl.bindTexture(gl.TEXTURE_2D, this.batchTex.tex);
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.verts.subarray(0, this.quads * 4 * FLOATS_PER_VERTEX));
+    // one view per batch length, made once
+    const view = (this.views[this.quads] ??= this.verts.subarray(0, this.quads * 4 * FLOATS_PER_VERTEX));
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, view);
     gl.drawElements(gl.TRIANGLES, this.quads * 6, gl.UNSIGNED_SHORT, 0);
     this.drawCalls++;
     this.quads = 0;
@@ -523,43 +548,75 @@ export class WebGLRenderer implements Renderer {
     this.glBlend = b;
   }
 
-  private applyClip(c: ClipBox | null): void {
-    if (this.appliedClip === c) return;
+  private applyClip(id: number, x0: number, y0: number, x1: number, y1: number): void {
+    if (this.appliedClip === id) return;
     const gl = this.gl;
-    if (!c) gl.disable(gl.SCISSOR_TEST);
+    if (!id) gl.disable(gl.SCISSOR_TEST);
     else {
       gl.enable(gl.SCISSOR_TEST);
-      gl.scissor(c.x0, this.canvas.height - c.y1, c.x1 - c.x0, c.y1 - c.y0);
+      gl.scissor(x0, this.canvas.height - y1, x1 - x0, y1 - y0);
     }
-    this.appliedClip = c;
+    this.appliedClip = id;
   }
 
   private quad(t: GLTex, x: number, y: number, w: number, h: number, u0: number, v0: number, u1: number, v1: number, r: number, g: number, b: number, a: number): void {
-    const alpha = a * this.alpha;
+    const st = this.st;
+    const alpha = a * st.alpha;
     if (alpha <= 0) return;
-    if (this.quads === 0 || this.batchTex !== t || this.batchBlend !== this.blend || this.batchClip !== this.clip || this.quads >= MAX_QUADS) {
+    if (this.quads === 0 || this.batchTex !== t || this.batchBlend !== st.blend || this.batchClip !== this.clipId || this.quads >= MAX_QUADS) {
       this.flush();
       this.batchTex = t;
-      this.batchBlend = this.blend;
-      this.batchClip = this.clip;
+      this.batchBlend = st.blend;
+      this.batchClip = this.clipId;
+      this.bx0 = this.cx0;
+      this.by0 = this.cy0;
+      this.bx1 = this.cx1;
+      this.by1 = this.cy1;
     }
-    const m = this.m;
     const v = this.verts;
-    let o = this.quads * 4 * FLOATS_PER_VERTEX;
+    const o = this.quads * 4 * FLOATS_PER_VERTEX;
     const pr = r * alpha, pg = g * alpha, pb = b * alpha;
-    const xs = [x, x + w, x + w, x];
-    const ys = [y, y, y + h, y + h];
-    const us = [u0, u1, u1, u0];
-    const vs = [v0, v0, v1, v1];
-    for (let i = 0; i < 4; i++) {
-      v[o++] = m[0] * xs[i] + m[2] * ys[i] + m[4];
-      v[o++] = m[1] * xs[i] + m[3] * ys[i] + m[5];
-      v[o++] = us[i];
-      v[o++] = vs[i];
-      v[o++] = pr;
-      v[o++] = pg;
-      v[o++] = pb;
-      v[o++] = alpha;
+    const ma = st.a, mb = st.b, mc = st.c, md = st.d, mx = st.tx, my = st.ty;
+    let x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number;
+    if (mb === 0 && mc === 0) {
+      // not turned: the edges on whole pixels, as the Canvas 2D back end blits them
+      x0 = x3 = Math.round(ma * x + mx);
+      x1 = x2 = Math.round(ma * (x + w) + mx);
+      y0 = y1 = Math.round(md * y + my);
+      y2 = y3 = Math.round(md * (y + h) + my);
+    } else {
+      const ox = ma * x + mc * y + mx, oy = mb * x + md * y + my;
+      const wx = ma * w, wy = mb * w, hx = mc * h, hy = md * h;
+      x0 = ox;
+      y0 = oy;
+      x1 = ox + wx;
+      y1 = oy + wy;
+      x2 = ox + wx + hx;
+      y2 = oy + wy + hy;
+      x3 = ox + hx;
+      y3 = oy + hy;
+    }
+    v[o] = x0;
+    v[o + 1] = y0;
+    v[o + 2] = u0;
+    v[o + 3] = v0;
+    v[o + 8] = x1;
+    v[o + 9] = y1;
+    v[o + 10] = u1;
+    v[o + 11] = v0;
+    v[o + 16] = x2;
+    v[o + 17] = y2;
+    v[o + 18] = u1;
+    v[o + 19] = v1;
+    v[o + 24] = x3;
+    v[o + 25] = y3;
+    v[o + 26] = u0;
+    v[o + 27] = v1;
+    for (let i = o + 4; i < o + 32; i += 8) {
+      v[i] = pr;
+      v[i + 1] = pg;
+      v[i + 2] = pb;
+      v[i + 3] = alpha;
     }
     this.quads++;
   }
@@ -631,19 +688,4 @@ export class WebGLRenderer implements Renderer {
       }
     }
   }
-}
-
-function parseHexOrRgb(s: string): [number, number, number, number] | null {
-  const t = s.trim().toLowerCase();
-  let m = /^#([0-9a-f]{3,8})$/.exec(t);
-  if (m) {
-    let h = m[1];
-    if (h.length === 3 || h.length === 4) h = [...h].map((ch) => ch + ch).join("");
-    if (h.length !== 6 && h.length !== 8) return null;
-    const n = (i: number) => parseInt(h.slice(i, i + 2), 16) / 255;
-    return [n(0), n(2), n(4), h.length === 8 ? n(6) : 1];
-  }
-  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(t);
-  if (m) return [Number(m[1]) / 255, Number(m[2]) / 255, Number(m[3]) / 255, m[4] === undefined ? 1 : Number(m[4])];
-  return null;
 }

@@ -1,7 +1,7 @@
 // What the Canvas 2D and WebGL back ends work out alike: the trimmed part of a texture to draw, and
 // text widths kept per font.
 import type { Texture } from "../res/Texture";
-import { cssFont } from "./Renderer";
+import { cssFont } from "./cssFont";
 
 /** A part of a texture's source (pixels of the picture) and the rectangle it is drawn to. */
 export interface TexturePart {
@@ -60,4 +60,20 @@ export class TextWidths {
     }
     return w;
   }
+}
+
+/** A hex or rgb()/rgba() CSS colour as straight r, g, b, a fractions; null for any other form. */
+export function parseHexOrRgb(s: string): [number, number, number, number] | null {
+  const t = s.trim().toLowerCase();
+  let m = /^#([0-9a-f]{3,8})$/.exec(t);
+  if (m) {
+    let h = m[1];
+    if (h.length === 3 || h.length === 4) h = [...h].map((ch) => ch + ch).join("");
+    if (h.length !== 6 && h.length !== 8) return null;
+    const n = (i: number) => parseInt(h.slice(i, i + 2), 16) / 255;
+    return [n(0), n(2), n(4), h.length === 8 ? n(6) : 1];
+  }
+  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(t);
+  if (m) return [Number(m[1]) / 255, Number(m[2]) / 255, Number(m[3]) / 255, m[4] === undefined ? 1 : Number(m[4])];
+  return null;
 }

@@ -60,6 +60,11 @@ export class Image extends Component {
     this._sizeGrid.text = v;
   }
 
+  /** a picture, even while it loads: as a mask it hides everything until it has arrived */
+  override hasOwnDrawing(): boolean {
+    return true;
+  }
+
   protected override drawSelf(r: Renderer): void {
     const t = this._tex;
     if (t && this._width > 0 && this._height > 0) this._sizeGrid.draw(r, t, this._width, this._height);

@@ -1,6 +1,6 @@
 import { getEngine } from "../Engine";
 import { getBitmapFont, type BitmapFont } from "../font/BitmapFont";
-import { DEFAULT_FONT, type Renderer, type TextAlign } from "../render/Renderer";
+import { DEFAULT_FONT, type Renderer, type TextAlign, type TextStyle } from "../render/Renderer";
 import { isFullWidth, measureTextWidth } from "../render/textMeasure";
 
 export type VAlign = "top" | "middle" | "bottom";
@@ -168,6 +168,8 @@ export interface TypesetResult {
   /** lines × line size + leading between them + top and bottom padding; 0 for an empty text */
   textHeight: number;
   lineSize: number;
+  /** the style lines are drawn with, made at the first draw and kept up to date by each */
+  style?: TextStyle;
 }
 
 export function lineSizeOf(fmt: TextFormat): number {
@@ -197,7 +199,8 @@ export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: n
   if (fmt.bgColor) r.fillRect(0, 0, w, h, fmt.bgColor);
   if (fmt.borderColor) r.strokeRect(0, 0, w, h, fmt.borderColor, 1);
   if (t.lines.length === 0) return;
-  const [pt, pr, pb, pl] = fmt.padding;
+  const pad = fmt.padding;
+  const pt = pad[0], pr = pad[1], pb = pad[2], pl = pad[3];
   const innerW = w - pl - pr;
   const innerH = h - pt - pb;
   const contentH = t.textHeight - pt - pb;
@@ -207,6 +210,15 @@ export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: n
   y0 -= scrollY;
   const bmf = getBitmapFont(fmt.font);
   const family = fmt.font || defaultFamily;
+  // colour and stroke change without a new layout: the kept style follows them
+  const style = (t.style ??= { align: "left", baseline: "top" });
+  style.font = family;
+  style.size = fmt.fontSize;
+  style.bold = fmt.bold;
+  style.italic = fmt.italic;
+  style.color = fmt.color;
+  style.stroke = fmt.stroke;
+  style.strokeColor = fmt.strokeColor;
   const step = t.lineSize + fmt.leading;
   for (let i = 0; i < t.lines.length; i++) {
     const line = t.lines[i];
@@ -218,7 +230,7 @@ export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: n
     else if (fmt.align === "right") x = pl + innerW - line.width;
     const s = drawText ? drawText(line.text) : line.text;
     if (bmf) drawBitmapLine(r, bmf, s, x, y);
-    else r.drawText(s, x, y, { font: family, size: fmt.fontSize, bold: fmt.bold, italic: fmt.italic, color: fmt.color, align: "left", baseline: "top", stroke: fmt.stroke, strokeColor: fmt.strokeColor });
+    else r.drawText(s, x, y, style);
   }
 }
 

@@ -1,20 +1,25 @@
-import { getEngine, Sprite, type Renderer, type WebGLRenderer } from "../../engine/index";
+import { getEngine, Sprite, type Matrix, type Renderer } from "../../engine/index";
 import { CParticleEmitter } from "./CParticleEmitter";
 import { CParticleRenderer, CParticleSubmit } from "./CParticleRender";
 import { CParticleSetting, resolveTextureName, type CParticleSettingData } from "./CParticleSetting";
 
-function webglActive(): boolean {
+/** Whether the engine draws through a back end that draws particles (WebGL or Canvas 2D). */
+function particlesDrawn(): boolean {
   try {
-    return getEngine().renderer.kind === "webgl";
+    const k = getEngine().renderer.kind;
+    return k === "webgl" || k === "canvas2d";
   } catch {
     return false;
   }
 }
 
+const cur: Matrix = [1, 0, 0, 1, 0, 0];
+
 /**
- * A display node that emits particles. It simulates and draws only through the WebGL back end; under
- * any other back end it has no emitter and draws nothing. Particles are born where the node stands
- * in its parent and keep that place when the node moves on (a moving emitter leaves a trail).
+ * A display node that emits particles, drawn through the WebGL or the Canvas 2D back end; under the
+ * null back end it has no emitter and draws nothing. Particles are born where the node stands in its
+ * parent and keep that place when the node moves on (a moving emitter leaves a trail); the node's
+ * own scale, rotation and skew shape their motion and size.
  */
 export class CParticle2D extends Sprite {
   mgr: CParticleEmitter | null = null;
@@ -41,7 +46,7 @@ export class CParticle2D extends Sprite {
       this.stop();
       return;
     }
-    if (!webglActive()) return;
+    if (!particlesDrawn()) return;
     this.pRenderer?.dispose();
     const s = CParticleSetting.from(setting);
     const emitter = new CParticleEmitter();
@@ -65,29 +70,27 @@ export class CParticle2D extends Sprite {
     this.mgr?.stopSystem();
   }
 
-  /** Runs the draw hook: the parent's matrix for the particles, the node's origin as the birth place. */
+  /**
+   * Runs the draw hook with the context's current matrix (the node's own included): new particles
+   * start at the node's origin in its parent, and each frame their start positions are taken into
+   * the node's current space.
+   */
   customRender(r: Renderer, _x = 0, _y = 0): void {
-    if (r.kind !== "webgl" || !this.submit || !this.pRenderer) return;
-    const m = r.getTransform();
+    if ((r.kind !== "webgl" && r.kind !== "canvas2d") || !this.submit || !this.pRenderer) return;
     const l = this.getLocalMatrix();
     const det = l[0] * l[3] - l[1] * l[2];
     if (det === 0) return;
-    // parent = m · l⁻¹
-    const ia = l[3] / det, ib = -l[1] / det, ic = -l[2] / det, id = l[0] / det;
-    const itx = -(ia * l[4] + ic * l[5]);
-    const ity = -(ib * l[4] + id * l[5]);
-    const p = [
-      m[0] * ia + m[2] * ib,
-      m[1] * ia + m[3] * ib,
-      m[0] * ic + m[2] * id,
-      m[1] * ic + m[3] * id,
-      m[0] * itx + m[2] * ity + m[4],
-      m[1] * itx + m[3] * ity + m[5],
-    ];
+    const inv = (this.submit.toLocal ??= [1, 0, 0, 1, 0, 0]);
+    inv[0] = l[3] / det;
+    inv[1] = -l[1] / det;
+    inv[2] = -l[2] / det;
+    inv[3] = l[0] / det;
+    inv[4] = -(inv[0] * l[4] + inv[2] * l[5]);
+    inv[5] = -(inv[1] * l[4] + inv[3] * l[5]);
     this.submit.x = l[4];
     this.submit.y = l[5];
-    this.pRenderer.updateMatrix(p);
-    this.submit.renderSubmit(r as WebGLRenderer, this.timer.delta / 1000);
+    this.pRenderer.updateMatrix(r.getTransform(cur));
+    this.submit.renderSubmit(r, this.timer.delta / 1000);
   }
 
   override destroy(destroyChildren = true): void {

@@ -1,12 +1,11 @@
-import { compileProgram, getLoader, type Texture, type WebGLRenderer } from "../../engine/index";
+import { compileProgram, getLoader, type Canvas2DRenderer, type Renderer, type Texture, type WebGLRenderer } from "../../engine/index";
+import { drawParticles2D } from "./CParticleCanvas";
 import type { CParticle, CParticleEmitter } from "./CParticleEmitter";
 
 /** floats per vertex: corner x, y, u, v | position x, y, 1 | r, g, b, a | size, rotation */
-export const VERTEX_FLOATS = 13;
-export const VERTEX_BYTES = VERTEX_FLOATS * 4;
-export const MAX_POOL = 16384;
+import { MAX_POOL, VERTEX_BYTES, VERTEX_FLOATS, type ParticleBlendMode } from "./CParticleVertex";
 
-export type ParticleBlendMode = "normal" | "additive" | "screen" | "overlay" | "multiply" | "mask" | "destination-out";
+export { MAX_POOL, VERTEX_BYTES, VERTEX_FLOATS, type ParticleBlendMode } from "./CParticleVertex";
 
 const GL_ZERO = 0, GL_ONE = 1, GL_SRC_COLOR = 0x300, GL_ONE_MINUS_SRC_COLOR = 0x301, GL_SRC_ALPHA = 0x302, GL_ONE_MINUS_SRC_ALPHA = 0x303, GL_DST_ALPHA = 0x304, GL_DST_COLOR = 0x306;
 void GL_SRC_COLOR;
@@ -74,14 +73,23 @@ export class CParticleQuads {
     }
   }
 
-  /** Writes particles first .. last - 1 into the slots from firstSlot on. */
-  updateParticleArr(pool: readonly CParticle[], first: number, last: number, firstSlot: number): void {
+  /**
+   * Writes particles first .. last - 1 into the slots from firstSlot on. `toLocal` maps the start
+   * positions (where the particles were born, in the node's parent) into the node's own space.
+   */
+  updateParticleArr(pool: readonly CParticle[], first: number, last: number, firstSlot: number, toLocal: readonly number[] | null = null): void {
     const v = this.vertices;
     for (let i = first; i < last; i++) {
       const p = pool[i];
       const slot = firstSlot + (i - first);
-      const px = p.startPosX + p.x;
-      const py = p.startPosY + p.y;
+      let sx = p.startPosX;
+      let sy = p.startPosY;
+      if (toLocal) {
+        sx = toLocal[0] * p.startPosX + toLocal[2] * p.startPosY + toLocal[4];
+        sy = toLocal[1] * p.startPosX + toLocal[3] * p.startPosY + toLocal[5];
+      }
+      const px = sx + p.x;
+      const py = sy + p.y;
       for (let c = 0; c < 4; c++) {
         const o = (slot * 4 + c) * VERTEX_FLOATS + 4;
         v[o] = px;
@@ -163,6 +171,7 @@ attribute vec3 a_Position;
 attribute vec4 a_Color;
 attribute vec2 a_SizeRotation;
 uniform mat4 u_mmat;
+uniform vec2 u_corner;
 uniform vec2 u_size;
 varying vec4 v_Color;
 varying vec2 v_TextureCoordinate;
@@ -172,8 +181,8 @@ void main() {
   float s = sin(a_SizeRotation.y);
   vec2 k = a_CornerTextureCoordinate.xy;
   vec2 corner = vec2(k.x * c + k.y * s, -k.x * s + k.y * c) * a_SizeRotation.x;
-  pos.x += corner.x * u_mmat[0][0];
-  pos.y += corner.y * u_mmat[1][1];
+  pos.x += corner.x * u_corner.x;
+  pos.y += corner.y * u_corner.y;
   gl_Position = vec4((pos.x / u_size.x - 0.5) * 2.0, (0.5 - pos.y / u_size.y) * 2.0, 0.0, 1.0);
   v_Color = a_Color;
   v_TextureCoordinate = a_CornerTextureCoordinate.zw;
@@ -196,6 +205,7 @@ interface ShaderLocs {
   color: number;
   sizeRot: number;
   mmat: WebGLUniformLocation | null;
+  cornerScale: WebGLUniformLocation | null;
   size: WebGLUniformLocation | null;
   texture: WebGLUniformLocation | null;
 }
@@ -205,6 +215,12 @@ export class CParticleShaderValue {
   static readonly NAME = "CParticleShader";
   private static programs = new WeakMap<WebGLRenderingContext, ShaderLocs & { id: number }>();
   mmat = new Float32Array(16);
+  /**
+   * How much the node's matrix stretches a particle's square along x and y: the lengths of its
+   * columns, so a turned node keeps its particles' size (its diagonal would shrink them to nothing
+   * at a quarter turn).
+   */
+  cornerScale = new Float32Array([1, 1]);
 
   /** The shared program of a context, made again after the context was restored (a new id). */
   static program(gl: WebGLRenderingContext, contextId = 0): ShaderLocs {
@@ -218,6 +234,7 @@ export class CParticleShaderValue {
         color: gl.getAttribLocation(program, "a_Color"),
         sizeRot: gl.getAttribLocation(program, "a_SizeRotation"),
         mmat: gl.getUniformLocation(program, "u_mmat"),
+        cornerScale: gl.getUniformLocation(program, "u_corner"),
         size: gl.getUniformLocation(program, "u_size"),
         texture: gl.getUniformLocation(program, "u_texture"),
         id: contextId,
@@ -244,6 +261,7 @@ export class CParticleShaderValue {
     gl.bindTexture(gl.TEXTURE_2D, tex);
     gl.uniform1i(s.texture, 0);
     gl.uniformMatrix4fv(s.mmat, false, this.mmat);
+    gl.uniform2f(s.cornerScale, this.cornerScale[0], this.cornerScale[1]);
     gl.uniform2f(s.size, width || 1, height || 1);
   }
 }
@@ -289,8 +307,10 @@ export class CParticleRenderer {
     this.blendMode = CParticleRenderer.GetBlendModeFunc(src, dst);
   }
 
-  /** The 2D matrix (a, b, c, d, tx, ty) as a column-major 4 x 4 matrix. */
+  /** The 2D matrix (a, b, c, d, tx, ty) as a column-major 4 x 4 matrix, and the squares' stretch. */
   updateMatrix(m: readonly number[]): void {
+    this.shaderValue.cornerScale[0] = Math.hypot(m[0], m[1]);
+    this.shaderValue.cornerScale[1] = Math.hypot(m[2], m[3]);
     const o = this.shaderValue.mmat;
     o.fill(0);
     o[0] = m[0];
@@ -334,6 +354,8 @@ export class CParticleRenderer {
 export class CParticleSubmit {
   x = 0;
   y = 0;
+  /** from the space the particles are born in (the node's parent) to the node's own; null: the same */
+  toLocal: number[] | null = null;
   submissions = 0;
   private uvFor: Texture | null = null;
 
@@ -345,26 +367,37 @@ export class CParticleSubmit {
 
   releaseRender(): void {}
 
-  /** One frame: nothing before the texture has loaded; then update, write and draw the live particles. */
-  renderSubmit(r: WebGLRenderer, dtSeconds: number): number {
+  /**
+   * One frame: nothing before the texture has loaded; then update, write and draw the live
+   * particles, through WebGL or Canvas 2D.
+   */
+  renderSubmit(r: Renderer, dtSeconds: number): number {
     const pr = this.renderer;
     if (!pr.texture) return 0;
     this.emitter.update(dtSeconds);
     const n = this.emitter.particleCount;
-    if (n > 0) {
-      const t = pr.texture;
-      if (this.uvFor !== t) {
-        // an atlas frame: texture coordinates inside its region of the page, set once
-        const g = r.glTexture(t);
-        if (g) {
-          pr.quads.setUVRegion(t.x / g.width, t.y / g.height, (t.x + t.w) / g.width, (t.y + t.h) / g.height);
-          this.uvFor = t;
-        }
-      }
-      pr.quads.updateParticleArr(this.emitter.pParticles, 0, n, 0);
-      pr.drawQuads(r, 0, n);
+    if (n > 0 && r.kind === "canvas2d") {
+      pr.quads.updateParticleArr(this.emitter.pParticles, 0, n, 0, this.toLocal);
+      drawParticles2D(r as Canvas2DRenderer, pr, n);
+    } else if (n > 0 && r.kind === "webgl") {
+      this.webglFrame(r as WebGLRenderer, n);
     }
     this.submissions++;
     return 1;
+  }
+
+  private webglFrame(r: WebGLRenderer, n: number): void {
+    const pr = this.renderer;
+    const t = pr.texture!;
+    if (this.uvFor !== t) {
+      // an atlas frame: texture coordinates inside its region of the page, set once
+      const g = r.glTexture(t);
+      if (g) {
+        pr.quads.setUVRegion(t.x / g.width, t.y / g.height, (t.x + t.w) / g.width, (t.y + t.h) / g.height);
+        this.uvFor = t;
+      }
+    }
+    pr.quads.updateParticleArr(this.emitter.pParticles, 0, n, 0, this.toLocal);
+    pr.drawQuads(r, 0, n);
   }
 }

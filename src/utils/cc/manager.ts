@@ -157,12 +157,22 @@ export class ActionManager {
     if (!element.actions) element.actions = [];
   }
 
+  /** the step's dt in seconds, in a field: a number handed to a call is boxed each frame, a field is not */
+  private _dt = 0;
+
   /** The frame callback: dt in seconds from the timer's last frame interval. */
   _update(): void {
-    this.update(this._timer.delta / 1000);
+    this._dt = this._timer.delta / 1000;
+    this._stepAll();
   }
 
   update(dt: number): void {
+    this._dt = dt;
+    this._stepAll();
+  }
+
+  private _stepAll(): void {
+    const dt = this._dt;
     if (this._detached) return;
     if (this.owner.destroyed) {
       this._detach();

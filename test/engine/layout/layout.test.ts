@@ -205,3 +205,26 @@ describe("layout builder", () => {
     expect(n.getChildByName("a")).not.toBeNull();
   });
 });
+
+describe("texts in records", () => {
+  it("a text is measured in its final format only, whatever the order of its props", () => {
+    const te = createTestEngine({ width: 720, height: 1280 });
+    const measured: string[] = [];
+    const r = te.renderer;
+    const measure = r.measureText.bind(r);
+    r.measureText = (text: string, font: string, size: number, bold?: boolean) => {
+      measured.push(`${text} ${font} ${size}${bold ? " bold" : ""}`);
+      return measure(text, font, size, bold);
+    };
+    const view = new View();
+    buildView(view, {
+      type: "View",
+      props: { width: 720, height: 1280 },
+      compId: 1,
+      child: [{ type: "Text", props: { var: "status", text: "正在努力加载中...", fontSize: 32, font: "SimHei", bold: true, x: 10 }, compId: 2, child: [] }],
+    });
+    const t = (view as unknown as { status: Text }).status;
+    expect(t.textWidth).toBeGreaterThan(0);
+    expect(new Set(measured)).toEqual(new Set(["正在努力加载中... SimHei 32 bold"]));
+  });
+});

@@ -1,0 +1,18 @@
+// The CSS font text every canvas back end sets; it sits below the renderer interface so the back ends' helpers can use it too.
+
+/**
+ * Faces with Chinese glyphs that phones and desktops carry. The game's families (SimHei above all)
+ * are missing on most devices and the generic sans has no Chinese glyphs, so without these every
+ * new font's Chinese characters went through the browser's per-character system fallback, which
+ * costs tens of milliseconds on the first texts of a page. Listed after the generic family, they
+ * supply only the glyphs it lacks: Latin text keeps its look.
+ */
+export const CJK_FACES = `"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", "WenQuanYi Zen Hei"`;
+
+/** CSS font text for canvases. */
+export function cssFont(font: string, size: number, bold = false, italic = false): string {
+  const fam = /[\s,"']/.test(font) && !font.includes(",") && !/^["']/.test(font) ? `"${font}"` : font;
+  // a generic family after the face, so a face missing on the device falls back to sans rather than serif
+  const list = /\b(sans-serif|serif|monospace)\b/.test(fam) ? fam : `${fam}, sans-serif`;
+  return `${italic ? "italic " : ""}${bold ? "bold " : ""}${size}px ${list}, ${CJK_FACES}`;
+}

@@ -1,0 +1,158 @@
+// Turned pictures for a CPU rasteriser: a picture drawn turned costs several times a straight blit
+// (every pixel is resampled), so a whole picture drawn under a turn is turned once per angle step and
+// scale and kept; each frame then blits it at a whole-pixel position. Bounded in bytes, least
+// recently used out first.
+import type { HostCanvas } from "../host/Host";
+import type { Texture } from "../res/Texture";
+import { trimmedPart } from "./backEnd";
+
+/** degrees per angle step: a picture 160 px across is off by at most 1.4 px at its rim */
+export const TURN_STEP_DEG = 2;
+const STEPS = Math.round(360 / TURN_STEP_DEG);
+/** scale steps per unit */
+const SCALE_STEPS = 256;
+const MAX_SCALE_STEP = 16 * SCALE_STEPS;
+const WINDOW = 512;
+const ADMIT_EVERY = 8;
+/** pictures whose turned box is larger than this many pixels a side are drawn turned directly */
+export const TURN_MAX_SIDE = 512;
+
+export interface TurnedEntry {
+  canvas: HostCanvas;
+  ctx: CanvasRenderingContext2D;
+  /** the turned picture's box; the picture's centre is at (w / 2, h / 2) */
+  w: number;
+  h: number;
+  bytes: number;
+  used: number;
+  tex: Texture | null;
+  key: number;
+}
+
+export class TurnedCache {
+  /** bytes of pixels kept at most */
+  budget: number;
+  bytes = 0;
+  hits = 0;
+  misses = 0;
+  private byTex = new Map<Texture, Map<number, TurnedEntry>>();
+  private clock = 0;
+  private spare: TurnedEntry[] = [];
+
+  // lookups and misses of the current window: while most lookups miss (more turned pictures in use
+  // than the budget holds) only one miss in ADMIT_EVERY is kept, so a thrashing cache costs little
+  // more than drawing turned directly
+  private windowGets = 0;
+  private windowMisses = 0;
+  private thrashing = false;
+  private skipped = 0;
+
+  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = 64 * 1024 * 1024) {
+    this.budget = budget;
+  }
+
+  /** number of turned pictures kept */
+  get size(): number {
+    let n = 0;
+    for (const m of this.byTex.values()) n += m.size;
+    return n;
+  }
+
+  /**
+   * The whole texture at its natural size under the turn of (a, b) (a similarity: x' = a x - b y,
+   * y' = b x + a y), from the cache or made now; null when it is too large or no canvas can be had.
+   */
+  get(tex: Texture, a: number, b: number): TurnedEntry | null {
+    const scale = Math.hypot(a, b);
+    let step = Math.round((Math.atan2(b, a) * 180) / Math.PI / TURN_STEP_DEG) % STEPS;
+    if (step < 0) step += STEPS;
+    const sq = Math.round(scale * SCALE_STEPS);
+    if (sq <= 0 || sq > MAX_SCALE_STEP) return null;
+    // one small whole number for the step and the scale (a map key that needs no boxing)
+    const key = sq * STEPS + step;
+    let m = this.byTex.get(tex);
+    const have = m?.get(key);
+    this.clock++;
+    if (++this.windowGets >= WINDOW) {
+      this.thrashing = this.windowMisses > WINDOW / 2;
+      this.windowGets = 0;
+      this.windowMisses = 0;
+    }
+    if (have) {
+      have.used = this.clock;
+      this.hits++;
+      return have;
+    }
+    this.windowMisses++;
+    if (this.thrashing && ++this.skipped % ADMIT_EVERY !== 0) return null;
+    const s = sq / SCALE_STEPS;
+    const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
+    const cos = Math.cos(ang) * s;
+    const sin = Math.sin(ang) * s;
+    const hw = tex.width / 2;
+    const hh = tex.height / 2;
+    // box of the turned picture, a pixel of margin for the smoothed edge
+    const ex = Math.abs(cos) * hw + Math.abs(sin) * hh;
+    const ey = Math.abs(sin) * hw + Math.abs(cos) * hh;
+    const w = 2 * Math.ceil(ex + 1);
+    const h = 2 * Math.ceil(ey + 1);
+    if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
+    const e = this.take(w, h);
+    if (!e) return null;
+    this.misses++;
+    const ctx = e.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(cos, sin, -sin, cos, w / 2, h / 2);
+    const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
+    if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
+    e.used = this.clock;
+    e.tex = tex;
+    e.key = key;
+    if (!m) this.byTex.set(tex, (m = new Map()));
+    m.set(key, e);
+    this.bytes += e.bytes;
+    return e;
+  }
+
+  /** Drops every kept picture (their canvases are kept for reuse). */
+  clear(): void {
+    for (const m of this.byTex.values()) for (const e of m.values()) this.spare.push(e);
+    this.byTex.clear();
+    this.bytes = 0;
+  }
+
+  /** An entry of the size: a spare canvas, one freed from the least recently used, or a new one. */
+  private take(w: number, h: number): TurnedEntry | null {
+    const bytes = w * h * 4;
+    while (this.bytes + bytes > this.budget && this.evictOldest());
+    let e = this.spare.pop();
+    if (!e) {
+      const canvas = this.createCanvas(w, h);
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return null;
+      e = { canvas, ctx, w, h, bytes, used: 0, tex: null, key: 0 };
+    }
+    if (e.canvas.width !== w) e.canvas.width = w;
+    if (e.canvas.height !== h) e.canvas.height = h;
+    e.w = w;
+    e.h = h;
+    e.bytes = bytes;
+    return e;
+  }
+
+  private evictOldest(): boolean {
+    let old: TurnedEntry | null = null;
+    for (const m of this.byTex.values()) for (const e of m.values()) if (!old || e.used < old.used) old = e;
+    if (!old || !old.tex) return false;
+    const m = this.byTex.get(old.tex)!;
+    m.delete(old.key);
+    if (m.size === 0) this.byTex.delete(old.tex);
+    this.bytes -= old.bytes;
+    old.tex = null;
+    this.spare.push(old);
+    return true;
+  }
+}

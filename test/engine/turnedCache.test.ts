@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { Canvas2DRenderer, Texture, type HostCanvas } from "../../src/engine/index";
+import { TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
+
+/** Canvases whose contexts note each setTransform and drawImage. */
+function canvases() {
+  const made: { canvas: HostCanvas; calls: unknown[][] }[] = [];
+  const create = (w: number, h: number): HostCanvas => {
+    const calls: unknown[][] = [];
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (t, k: string) => (k in t ? t[k] : (...a: unknown[]) => calls.push([k, ...a])),
+      set: (t, k: string, v) => ((t[k] = v), true),
+    });
+    const canvas = { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    made.push({ canvas, calls });
+    return canvas;
+  };
+  return { made, create };
+}
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+const turn = (deg: number, s = 1): [number, number] => [Math.cos(rad(deg)) * s, Math.sin(rad(deg)) * s];
+
+describe("turned pictures", () => {
+  const tex = Texture.fromSource({} as CanvasImageSource, 100, 60, "gem");
+
+  it("keeps one picture per angle step and scale, turned about its centre by the step's angle", () => {
+    const { made, create } = canvases();
+    const c = new TurnedCache(create);
+    // -45 is a step's angle when steps are 1, 3, 5, 9 or 15 degrees; else the one nearest
+    const at = Math.round(-45 / TURN_STEP_DEG) * TURN_STEP_DEG;
+    const a = c.get(tex, ...turn(at + TURN_STEP_DEG * 0.4))!;
+    // within half a step: the same picture
+    expect(c.get(tex, ...turn(at - TURN_STEP_DEG * 0.4))).toBe(a);
+    expect(c.get(tex, ...turn(at - TURN_STEP_DEG))).not.toBe(a);
+    expect(c.get(tex, ...turn(at, 1.5))).not.toBe(a);
+    expect([c.hits, c.misses, c.size]).toEqual([1, 3, 3]);
+    // the box holds the turned picture: |cos| w + |sin| h, and a margin
+    const [cos, sin] = turn(at);
+    const wantW = Math.abs(cos) * 100 + Math.abs(sin) * 60;
+    expect(a.w).toBeGreaterThanOrEqual(wantW);
+    expect(a.w).toBeLessThanOrEqual(wantW + 4);
+    const set = made[0].calls.filter((x) => x[0] === "setTransform").at(-1)!;
+    expect(set.slice(1).map((v) => Number(v).toFixed(6))).toEqual([cos, sin, -sin, cos, a.w / 2, a.h / 2].map((v) => v.toFixed(6)));
+    const draw = made[0].calls.find((x) => x[0] === "drawImage")!;
+    expect(draw.slice(-4)).toEqual([-50, -30, 100, 60]);
+  });
+
+  it("stays within its budget, dropping the least recently used and reusing its canvas", () => {
+    const { made, create } = canvases();
+    const one = c0(create).get(tex, ...turn(10))!.bytes;
+    const c = new TurnedCache(create, one * 2.5);
+    const a = c.get(tex, ...turn(10))!;
+    c.get(tex, ...turn(20));
+    c.get(tex, ...turn(10)); // a used again: 20 is now the oldest
+    c.get(tex, ...turn(30));
+    expect(c.size).toBe(2);
+    expect(c.bytes).toBeLessThanOrEqual(one * 2.5);
+    expect(c.get(tex, ...turn(10))).toBe(a);
+    const misses = c.misses;
+    c.get(tex, ...turn(20));
+    expect(c.misses).toBe(misses + 1);
+    // one canvas for the size probe, then two for the cache: evicted ones are drawn into again
+    expect(made.length).toBe(3);
+  });
+
+  it("while most lookups miss, keeps only one miss in eight: a cache too small for what turns costs little", () => {
+    const { made, create } = canvases();
+    const c = new TurnedCache(create, 1);
+    const turnsDrawn = () => made.reduce((n, m) => n + m.calls.filter((x) => x[0] === "drawImage").length, 0);
+    // every lookup a new angle, for two windows of lookups
+    let kept = 0;
+    for (let i = 0; i < 512; i++) if (c.get(tex, ...turn(i * TURN_STEP_DEG))) kept++;
+    // kept while the window of lookups has not shown the thrashing yet
+    expect(kept).toBeGreaterThanOrEqual(511);
+    const before = turnsDrawn();
+    kept = 0;
+    for (let i = 0; i < 512; i++) if (c.get(tex, ...turn(i * TURN_STEP_DEG + 1000 * TURN_STEP_DEG))) kept++;
+    expect(kept).toBeGreaterThanOrEqual(63);
+    expect(kept).toBeLessThanOrEqual(65);
+    expect(turnsDrawn() - before).toBe(kept);
+  });
+
+  it("leaves pictures too large to keep to the direct draw", () => {
+    const { create } = canvases();
+    const big = Texture.fromSource({} as CanvasImageSource, TURN_MAX_SIDE + 10, 40, "big");
+    expect(new TurnedCache(create).get(big, ...turn(10))).toBeNull();
+  });
+
+  it("Canvas 2D blits a whole picture drawn turned from the cache at a whole pixel about the same centre", () => {
+    const { made, create } = canvases();
+    const main = canvases();
+    const page = main.create(720, 1280);
+    const r = new Canvas2DRenderer(page, { createCanvas: create });
+    r.beginFrame(null);
+    const [a, b] = turn(-60);
+    // turned about (300.3, 400.7), the picture's centre at its local (50, 30)
+    r.setTransform(a, b, -b, a, 300.3, 400.7);
+    r.drawTexture(tex, 0, 0, 100, 60, -50, -30, 100, 60);
+    const blit = main.made[0].calls.filter((x) => x[0] === "drawImage");
+    expect(blit).toHaveLength(1);
+    const [, src, x, y] = blit[0] as [string, HostCanvas, number, number];
+    expect(src).toBe(made[0].canvas);
+    expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
+    const e = r.turned!;
+    expect(e.size).toBe(1);
+    expect(Math.abs(x + src.width / 2 - 300.3)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(y + src.height / 2 - 400.7)).toBeLessThanOrEqual(0.5);
+    // drawn in the whole-pixel frame
+    expect(main.made[0].calls.filter((x) => x[0] === "setTransform").at(-1)!.slice(1)).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+});
+
+function c0(create: (w: number, h: number) => HostCanvas) {
+  return new TurnedCache(create);
+}

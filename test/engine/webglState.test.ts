@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { Node, renderTree, Sprite, Texture, WebGLRenderer, type GLCanvas } from "../../src/engine/index";
+
+/** A WebGL context that notes scissor state, uploads and draws. */
+function fakeGL() {
+  const log: { op: string; args: unknown[]; verts?: number[] }[] = [];
+  let scissorOn = false;
+  let box: number[] = [];
+  const own: Record<string, unknown> = {
+    SCISSOR_TEST: 0xc11,
+    getAttribLocation: () => 0,
+    isContextLost: () => false,
+    getShaderParameter: () => true,
+    getProgramParameter: () => true,
+    enable: (c: number) => c === 0xc11 && (scissorOn = true),
+    disable: (c: number) => c === 0xc11 && (scissorOn = false),
+    scissor: (...a: number[]) => (box = a),
+    bufferSubData: (_t: number, _o: number, data: Float32Array) => log.push({ op: "upload", args: [], verts: [...data] }),
+    drawElements: (_m: number, count: number) => log.push({ op: "draw", args: [count / 6, scissorOn ? box : null] }),
+  };
+  const gl = new Proxy(own, { get: (t, k: string) => (k in t ? t[k] : () => ({})) }) as unknown as WebGLRenderingContext;
+  const canvas: GLCanvas = { width: 200, height: 100, getContext: () => gl };
+  const r = new WebGLRenderer(canvas, gl, { createCanvas: () => null });
+  return { r, log };
+}
+
+function pic(tex: Texture, x: number, y: number): Sprite {
+  const s = new Sprite().pos(x, y);
+  s.graphics.drawTexture(tex);
+  return s;
+}
+
+describe("WebGL back end: state kept on our side", () => {
+  it("batches by clip: a clip's quads are drawn under its scissor, and the ones after its restore without", () => {
+    const { r, log } = fakeGL();
+    const tex = Texture.fromSource({ width: 10, height: 10 } as unknown as CanvasImageSource, 10, 10, "pic");
+    const root = new Node();
+    root.addChild(pic(tex, 1.3, 2.6));
+    const panel = root.addChild(new Node().pos(20, 30).size(50, 40));
+    panel.scrollRect = { x: 0, y: 0, width: 50, height: 40 };
+    panel.addChild(pic(tex, 0, 0));
+    panel.addChild(pic(tex, 5, 5));
+    root.addChild(pic(tex, 100, 50));
+    for (let frame = 0; frame < 2; frame++) {
+      log.length = 0;
+      r.beginFrame(null);
+      renderTree(r, root);
+      r.endFrame();
+      const draws = log.filter((l) => l.op === "draw").map((l) => l.args);
+      // scissor y is from the bottom: 100 - (30 + 40)
+      expect(draws).toEqual([[1, null], [2, [20, 30, 50, 40]], [1, null]]);
+      // the first quad's corners on whole pixels (1.3, 2.6 -> 1, 3)
+      const v = log.find((l) => l.op === "upload")!.verts!;
+      expect([v[0], v[1], v[8], v[9], v[16], v[17]]).toEqual([1, 3, 11, 3, 11, 13]);
+    }
+  });
+});
