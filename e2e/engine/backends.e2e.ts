@@ -1,9 +1,9 @@
 import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser";
-import { px, shotPng } from "./png";
-import { startViteServer, type DevServer } from "./viteServer";
+import { launchBrowser } from "../browser";
+import { px, shotPng } from "../png";
+import { startViteServer, type DevServer } from "../viteServer";
 
 // Canvas 2D against WebGL, pixel by pixel: the home scene, a deep dive, particles, and the grey,
 // bright and glow filters with a masked light sweep, each on a stepped clock so both pages show the
