@@ -139,7 +139,7 @@ export function wxPackageConfig(o: WxPackageOptions = {}): InlineConfig {
     configFile: false,
     root: ROOT,
     publicDir: false,
-    define: settingsDefine({ ...o.env, ...(o.server ? { VITE_PRD_SERVER: o.server } : {}) }),
+    define: settingsDefine({ ...o.env, VITE_BUILD_TARGET: "minigame", ...(o.server ? { VITE_PRD_SERVER: o.server } : {}) }),
     build: {
       outDir,
       emptyOutDir: true,

@@ -5,6 +5,7 @@
  * one game root and switches to the loading-and-login scene. Both run once per run.
  */
 import { AnyThinkAd } from "./anythinklogic/AnyThinkAd";
+import { WECHAT_BUILD } from "./buildFlags";
 import { AnyThinkBannerAd } from "./anythinklogic/AnyThinkBannerAd";
 import { AnyThinkRewardAd } from "./anythinklogic/AnyThinkRewardAd";
 import { BitmapFont, BrowserHost, hasMiniGameHost, initEngine, MiniGameHost, registerBitmapFont, setDefaultFontFamily, SkeletonTemplet, SoundManager, type Engine } from "./engine/index";
@@ -65,7 +66,7 @@ export class GameBoot {
       return;
     }
     booted = true;
-    const adapted = initMiniGameAdapter();
+    const adapted = WECHAT_BUILD ? initMiniGameAdapter() : null;
     const engine = opts.engine ?? initEngine({ width: 0, height: 0, webgl: true, host: adapted ?? new BrowserHost() });
     engine.stage.frameRate = "fast";
     RuntimeEnv.init();

@@ -3,6 +3,7 @@
  * else the phone app's shell reports Android or iOS -> phone app; else the desktop test
  * environment. Chosen once; `localEnv` never changes afterwards.
  */
+import { WECHAT_BUILD } from "../buildFlags";
 import { PlatformMgr } from "../module/PlatformMgr";
 import type { BaseEnv } from "./BaseEnv";
 import { hasHostGlobal } from "./hostGlobals";
@@ -37,7 +38,7 @@ export class RuntimeEnv {
   static init(probe: HostProbe = defaultHostProbe): BaseEnv {
     if (localEnv) return localEnv;
     let env: BaseEnv;
-    if (probe.hasWx()) env = new WxEnv();
+    if (WECHAT_BUILD && probe.hasWx()) env = new WxEnv();
     else if (probe.hasQQ()) env = new QQwywEnv();
     else if (probe.isNativeRuntime()) env = new NativeEnv();
     else env = new RobotEnv();
