@@ -40,6 +40,29 @@ interface TextEntry {
   ax: number;
   ay: number;
   used: number;
+  /** the raster scale it was drawn at */
+  k: number;
+  /** dropped from the cache (its texture is gone) */
+  dropped: boolean;
+}
+
+/** What a style object held when its texts were last looked up, and those texts: found again with no key built. */
+interface TextMemo {
+  font: string | undefined;
+  size: number | undefined;
+  bold: boolean | undefined;
+  italic: boolean | undefined;
+  color: string | undefined;
+  stroke: number | undefined;
+  strokeColor: string | undefined;
+  align: string | undefined;
+  baseline: string | undefined;
+  defaultFont: string;
+  byText: Map<string, TextEntry>;
+}
+
+function memoHolds(m: TextMemo, s: TextStyle, defaultFont: string): boolean {
+  return m.font === s.font && m.size === s.size && m.bold === s.bold && m.italic === s.italic && m.color === s.color && m.stroke === s.stroke && m.strokeColor === s.strokeColor && m.align === s.align && m.baseline === s.baseline && m.defaultFont === defaultFont;
 }
 
 const FLOATS_PER_VERTEX = 8; // x, y, u, v, r, g, b, a (premultiplied)
@@ -147,6 +170,8 @@ export class WebGLRenderer implements Renderer {
   private colorCache = new Map<string, [number, number, number, number]>();
   private widths = new TextWidths();
   private textCache = new Map<string, TextEntry>();
+  // per style object: its texts, so a text drawn every frame is found without making its key
+  private textMemo = new WeakMap<TextStyle, TextMemo>();
 
   /** A WebGL back end on the canvas, or null when the canvas gives no WebGL context. */
   static create(canvas: GLCanvas, opts: WebGLRendererOptions): WebGLRenderer | null {
@@ -639,6 +664,27 @@ export class WebGLRenderer implements Renderer {
   }
 
   private textBitmap(text: string, style: TextStyle, k: number): TextEntry | null {
+    let memo = this.textMemo.get(style);
+    if (memo && memoHolds(memo, style, this.defaultFont)) {
+      const e = memo.byText.get(text);
+      if (e && !e.dropped && e.k === k) {
+        e.used = this.frameNo;
+        return e;
+      }
+    } else {
+      const s = style;
+      memo = { font: s.font, size: s.size, bold: s.bold, italic: s.italic, color: s.color, stroke: s.stroke, strokeColor: s.strokeColor, align: s.align, baseline: s.baseline, defaultFont: this.defaultFont, byText: new Map() };
+      this.textMemo.set(style, memo);
+    }
+    const e = this.textBitmapByKey(text, style, k);
+    if (e) {
+      if (memo.byText.size > 64) memo.byText.clear();
+      memo.byText.set(text, e);
+    }
+    return e;
+  }
+
+  private textBitmapByKey(text: string, style: TextStyle, k: number): TextEntry | null {
     const size = style.size ?? 12;
     const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
     const font = cssFont(style.font || this.defaultFont, size, style.bold, style.italic);
@@ -674,7 +720,7 @@ export class WebGLRenderer implements Renderer {
     }
     ctx.fillStyle = style.color ?? "#000000";
     ctx.fillText(text, ax, ay);
-    const e: TextEntry = { canvas, tex: null, w, h, ax, ay, used: this.frameNo };
+    const e: TextEntry = { canvas, tex: null, w, h, ax, ay, used: this.frameNo, k, dropped: false };
     this.textCache.set(key, e);
     return e;
   }
@@ -684,6 +730,7 @@ export class WebGLRenderer implements Renderer {
     for (const [key, e] of this.textCache) {
       if (this.frameNo - e.used > 120) {
         if (e.tex) this.gl.deleteTexture(e.tex.tex);
+        e.dropped = true;
         this.textCache.delete(key);
       }
     }
