@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Node, renderTree, Sprite, Texture, WebGLRenderer, type GLCanvas } from "../../src/engine/index";
+import { Node, renderTree, Sprite, Texture, WebGLRenderer, type GLCanvas, type HostCanvas, type TextStyle } from "../../src/engine/index";
 
 /** A WebGL context that notes scissor state, uploads and draws. */
-function fakeGL() {
+function fakeGL(createCanvas: (w: number, h: number) => HostCanvas | null = () => null) {
   const log: { op: string; args: unknown[]; verts?: number[] }[] = [];
   let scissorOn = false;
   let box: number[] = [];
@@ -20,7 +20,7 @@ function fakeGL() {
   };
   const gl = new Proxy(own, { get: (t, k: string) => (k in t ? t[k] : () => ({})) }) as unknown as WebGLRenderingContext;
   const canvas: GLCanvas = { width: 200, height: 100, getContext: () => gl };
-  const r = new WebGLRenderer(canvas, gl, { createCanvas: () => null });
+  const r = new WebGLRenderer(canvas, gl, { createCanvas });
   return { r, log };
 }
 
@@ -53,5 +53,34 @@ describe("WebGL back end: state kept on our side", () => {
       const v = log.find((l) => l.op === "upload")!.verts!;
       expect([v[0], v[1], v[8], v[9], v[16], v[17]]).toEqual([1, 3, 11, 3, 11, 13]);
     }
+  });
+
+  it("finds a text drawn again with the same style object, and draws it anew when the style changed in place", () => {
+    const made: { fill: string[] }[] = [];
+    const create = (w: number, h: number): HostCanvas => {
+      const rec = { fill: [] as string[] };
+      made.push(rec);
+      const ctx = new Proxy({} as Record<string, unknown>, {
+        get: (t, k: string) => (k in t ? t[k] : k === "measureText" ? (s: string) => ({ width: s.length * 10 }) : k === "fillText" ? () => rec.fill.push(String(t.fillStyle)) : () => {}),
+        set: (t, k: string, v) => ((t[k] = v), true),
+      });
+      return { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    };
+    const { r } = fakeGL(create);
+    const scratch = made.length;
+    const style: TextStyle = { font: "SimHei", size: 20, color: "#ffffff" };
+    const frame = () => {
+      r.beginFrame(null);
+      r.drawText("12米", 5, 5, style);
+      r.drawText("12米", 5, 40, style);
+      r.endFrame();
+    };
+    frame();
+    frame();
+    expect(made.length - scratch).toBe(1);
+    style.color = "#ff0000";
+    frame();
+    expect(made.length - scratch).toBe(2);
+    expect(made.at(-1)!.fill).toEqual(["#ff0000"]);
   });
 });

@@ -40,6 +40,29 @@ interface TextEntry {
   ax: number;
   ay: number;
   used: number;
+  /** the raster scale it was drawn at */
+  k: number;
+  /** dropped from the cache (its texture is gone) */
+  dropped: boolean;
+}
+
+/** What a style object held when its texts were last looked up, and those texts: found again with no key built. */
+interface TextMemo {
+  font: string | undefined;
+  size: number | undefined;
+  bold: boolean | undefined;
+  italic: boolean | undefined;
+  color: string | undefined;
+  stroke: number | undefined;
+  strokeColor: string | undefined;
+  align: string | undefined;
+  baseline: string | undefined;
+  defaultFont: string;
+  byText: Map<string, TextEntry>;
+}
+
+function memoHolds(m: TextMemo, s: TextStyle, defaultFont: string): boolean {
+  return m.font === s.font && m.size === s.size && m.bold === s.bold && m.italic === s.italic && m.color === s.color && m.stroke === s.stroke && m.strokeColor === s.strokeColor && m.align === s.align && m.baseline === s.baseline && m.defaultFont === defaultFont;
 }
 
 const FLOATS_PER_VERTEX = 8; // x, y, u, v, r, g, b, a (premultiplied)
@@ -128,6 +151,8 @@ export class WebGLRenderer implements Renderer {
   private verts = new Float32Array(MAX_QUADS * 4 * FLOATS_PER_VERTEX);
   private quads = 0;
   private views: Float32Array[] = [];
+  // the quad being added, handed over in a typed array (numbers passed to a call are boxed)
+  private q = new Float64Array(12);
   private batchTex: GLTex | null = null;
   private batchBlend: BlendMode = "normal";
   private batchClip = 0;
@@ -147,6 +172,8 @@ export class WebGLRenderer implements Renderer {
   private colorCache = new Map<string, [number, number, number, number]>();
   private widths = new TextWidths();
   private textCache = new Map<string, TextEntry>();
+  // per style object: its texts, so a text drawn every frame is found without making its key
+  private textMemo = new WeakMap<TextStyle, TextMemo>();
 
   /** A WebGL back end on the canvas, or null when the canvas gives no WebGL context. */
   static create(canvas: GLCanvas, opts: WebGLRendererOptions): WebGLRenderer | null {
@@ -333,28 +360,25 @@ export class WebGLRenderer implements Renderer {
     if (!p) return;
     const gt = this.glTexture(tex);
     if (!gt) return;
-    this.quad(
-      gt,
-      p.dx,
-      p.dy,
-      p.dw,
-      p.dh,
-      p.sx / gt.width,
-      p.sy / gt.height,
-      (p.sx + p.sw) / gt.width,
-      (p.sy + p.sh) / gt.height,
-      1,
-      1,
-      1,
-      1,
-    );
+    const q = this.q;
+    q[0] = p.dx;
+    q[1] = p.dy;
+    q[2] = p.dw;
+    q[3] = p.dh;
+    q[4] = p.sx / gt.width;
+    q[5] = p.sy / gt.height;
+    q[6] = (p.sx + p.sw) / gt.width;
+    q[7] = (p.sy + p.sh) / gt.height;
+    q[8] = q[9] = q[10] = q[11] = 1;
+    this.quad(gt);
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: string): void {
     if (this.st.filter) color = filterColor(color, this.st.filter);
     if (w === 0 || h === 0) return;
     const c = this.parseColor(color);
-    this.quad(this.white, x, y, w, h, 0, 0, 1, 1, c[0], c[1], c[2], c[3]);
+    this.setQuad(x, y, w, h, c[0], c[1], c[2], c[3]);
+    this.quad(this.white);
   }
 
   strokeRect(x: number, y: number, w: number, h: number, color: string, lineWidth: number): void {
@@ -378,7 +402,8 @@ export class WebGLRenderer implements Renderer {
     if (!e) return;
     e.tex ??= this.upload(e.canvas as unknown as TextureSource, null, null);
     if (!e.tex) return;
-    this.quad(e.tex, x - e.ax, y - e.ay, e.w, e.h, 0, 0, 1, 1, 1, 1, 1, 1);
+    this.setQuad(x - e.ax, y - e.ay, e.w, e.h, 1, 1, 1, 1);
+    this.quad(e.tex);
   }
 
   clipRect(x: number, y: number, w: number, h: number): void {
@@ -559,7 +584,27 @@ export class WebGLRenderer implements Renderer {
     this.appliedClip = id;
   }
 
-  private quad(t: GLTex, x: number, y: number, w: number, h: number, u0: number, v0: number, u1: number, v1: number, r: number, g: number, b: number, a: number): void {
+  /** the next quad over the whole texture: place, size and colour */
+  private setQuad(x: number, y: number, w: number, h: number, r: number, g: number, b: number, a: number): void {
+    const q = this.q;
+    q[0] = x;
+    q[1] = y;
+    q[2] = w;
+    q[3] = h;
+    q[4] = 0;
+    q[5] = 0;
+    q[6] = 1;
+    q[7] = 1;
+    q[8] = r;
+    q[9] = g;
+    q[10] = b;
+    q[11] = a;
+  }
+
+  /** Adds the quad set in `q` (x, y, w, h, u0, v0, u1, v1, r, g, b, a) to the batch. */
+  private quad(t: GLTex): void {
+    const q = this.q;
+    const x = q[0], y = q[1], w = q[2], h = q[3], u0 = q[4], v0 = q[5], u1 = q[6], v1 = q[7], r = q[8], g = q[9], b = q[10], a = q[11];
     const st = this.st;
     const alpha = a * st.alpha;
     if (alpha <= 0) return;
@@ -639,6 +684,27 @@ export class WebGLRenderer implements Renderer {
   }
 
   private textBitmap(text: string, style: TextStyle, k: number): TextEntry | null {
+    let memo = this.textMemo.get(style);
+    if (memo && memoHolds(memo, style, this.defaultFont)) {
+      const e = memo.byText.get(text);
+      if (e && !e.dropped && e.k === k) {
+        e.used = this.frameNo;
+        return e;
+      }
+    } else {
+      const s = style;
+      memo = { font: s.font, size: s.size, bold: s.bold, italic: s.italic, color: s.color, stroke: s.stroke, strokeColor: s.strokeColor, align: s.align, baseline: s.baseline, defaultFont: this.defaultFont, byText: new Map() };
+      this.textMemo.set(style, memo);
+    }
+    const e = this.textBitmapByKey(text, style, k);
+    if (e) {
+      if (memo.byText.size > 64) memo.byText.clear();
+      memo.byText.set(text, e);
+    }
+    return e;
+  }
+
+  private textBitmapByKey(text: string, style: TextStyle, k: number): TextEntry | null {
     const size = style.size ?? 12;
     const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
     const font = cssFont(style.font || this.defaultFont, size, style.bold, style.italic);
@@ -674,16 +740,18 @@ export class WebGLRenderer implements Renderer {
     }
     ctx.fillStyle = style.color ?? "#000000";
     ctx.fillText(text, ax, ay);
-    const e: TextEntry = { canvas, tex: null, w, h, ax, ay, used: this.frameNo };
+    const e: TextEntry = { canvas, tex: null, w, h, ax, ay, used: this.frameNo, k, dropped: false };
     this.textCache.set(key, e);
     return e;
   }
 
   private dropOldText(): void {
-    if (this.textCache.size < 64) return;
+    // looked at once a second: a text unused for two is dropped
+    if (this.textCache.size < 64 || this.frameNo % 60 !== 0) return;
     for (const [key, e] of this.textCache) {
       if (this.frameNo - e.used > 120) {
         if (e.tex) this.gl.deleteTexture(e.tex.tex);
+        e.dropped = true;
         this.textCache.delete(key);
       }
     }
