@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { wxPackageConfig } from "../../vite.wx.config";
 
 const ROOT = join(__dirname, "..", "..");
 
@@ -21,6 +22,9 @@ const TEST_ONLY = [
   "sdklogin",
   "pkgver",
 ];
+
+/** Calls only the WeChat mini-game host and environment make: the page never runs as a mini-game. */
+const WECHAT_ONLY = ["createInnerAudioContext", "getOpenDataContext"];
 
 let work = "";
 
@@ -51,10 +55,29 @@ describe("the page bundle", () => {
     expect(found(dev)).toEqual(TEST_ONLY);
   });
 
+  it("the WeChat mini-game host and environment are in the development build only", () => {
+    expect(WECHAT_ONLY.filter((s) => dev.includes(s))).toEqual(WECHAT_ONLY);
+    expect(WECHAT_ONLY.filter((s) => prod.includes(s))).toEqual([]);
+  });
+
   it("the production build carries none of them, and still the game", () => {
     expect(found(prod)).toEqual([]);
     // the game itself is there: its server path and a text of the home scene
     expect(prod).toContain("quarrin_api/");
     expect(prod).toContain("金币不足");
   });
+});
+
+describe("the WeChat mini-game package's production build", () => {
+  it("carries the mini-game host and environment, and none of the test-only code", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quarrin-wxbundle-"));
+    try {
+      await build({ ...wxPackageConfig({ outDir: dir, quiet: true }), logLevel: "silent" });
+      const code = readFileSync(join(dir, "game.js"), "utf8");
+      expect(WECHAT_ONLY.filter((s) => code.includes(s))).toEqual(WECHAT_ONLY);
+      expect(found(code)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120000);
 });
