@@ -63,27 +63,33 @@ function letGo(gl: WebGLRenderingContext): void {
   }
 }
 
-/**
- * Looks at WebGL on offscreen canvases (a canvas that gave a WebGL context can never give a 2d one, so
- * the page's own is not used for the look): whether there is any, and whether a GPU draws it, by the
- * renderer's name and by asking for a context that fails on a major performance caveat.
- */
-export function probeGPU(createCanvas: (w: number, h: number) => unknown): GPUProbe {
-  const gl = context(createCanvas(1, 1) as ProbeCanvas | null, {});
-  if (!gl) return { webgl: false, hardware: false, name: "" };
-  let name = "";
+function rendererName(gl: WebGLRenderingContext): string {
   try {
     const ext = gl.getExtension("WEBGL_debug_renderer_info") as { UNMASKED_RENDERER_WEBGL: number } | null;
-    name = String(gl.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
+    return String(gl.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
   } catch {
-    name = "";
+    return "";
   }
-  letGo(gl);
-  if (SOFTWARE.test(name)) return { webgl: true, hardware: false, name };
+}
+
+/**
+ * Looks at WebGL on an offscreen canvas (a canvas that gave a WebGL context can never give a 2d one, so
+ * the page's own is not used for the look): whether there is any, and whether a GPU draws it, by
+ * asking for a context that fails on a major performance caveat and by the renderer's name. A context
+ * costs milliseconds at start-up, so a second one is asked for only when the first is refused.
+ */
+export function probeGPU(createCanvas: (w: number, h: number) => unknown): GPUProbe {
   const strict = context(createCanvas(1, 1) as ProbeCanvas | null, { failIfMajorPerformanceCaveat: true });
-  if (!strict) return { webgl: true, hardware: false, name };
-  letGo(strict);
-  return { webgl: true, hardware: true, name };
+  if (strict) {
+    const name = rendererName(strict);
+    letGo(strict);
+    return { webgl: true, hardware: !SOFTWARE.test(name), name };
+  }
+  const gl = context(createCanvas(1, 1) as ProbeCanvas | null, {});
+  if (!gl) return { webgl: false, hardware: false, name: "" };
+  const name = rendererName(gl);
+  letGo(gl);
+  return { webgl: true, hardware: false, name };
 }
 
 export interface BackEndChoice {
