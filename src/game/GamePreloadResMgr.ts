@@ -47,9 +47,6 @@ export class PreloadResLoader {
   }
 }
 
-/** Loaded with the stage 1 rows: the WeChat button and the common atlas. */
-export const STAGE1_TAIL: readonly string[] = ["wxLoginBtn.png", "res/atlas/common.atlas"];
-
 export const STAGE2_LIST: readonly string[] = [
   "res/atlas/comp.atlas",
   "res/atlas/common.atlas",
@@ -75,11 +72,9 @@ export class GamePreloadResMgr {
     const urls = g_ResCfg.localRes.filter((r) => r.preload).map((r) => r.path);
     // the list and the tail load side by side: one round of requests before the first screen, not two
     let left = 2;
-    const one = () => {
-      if (--left === 0) finish();
-    };
+    const one = () => --left || finish();
     PreloadResLoader.Load(urls, progress, one);
-    getLoader().load([...STAGE1_TAIL], one);
+    getLoader().load(["wxLoginBtn.png", "res/atlas/common.atlas"], one);
   }
 
   /** Stage 2 with its count (1 of 10 to 10 of 10). */

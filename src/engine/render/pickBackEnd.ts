@@ -63,15 +63,6 @@ function letGo(gl: WebGLRenderingContext): void {
   }
 }
 
-function rendererName(gl: WebGLRenderingContext): string {
-  try {
-    const ext = gl.getExtension("WEBGL_debug_renderer_info") as { UNMASKED_RENDERER_WEBGL: number } | null;
-    return String(gl.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
-  } catch {
-    return "";
-  }
-}
-
 /**
  * Looks at WebGL on an offscreen canvas (a canvas that gave a WebGL context can never give a 2d one, so
  * the page's own is not used for the look): whether there is any, and whether a GPU draws it, by
@@ -80,16 +71,17 @@ function rendererName(gl: WebGLRenderingContext): string {
  */
 export function probeGPU(createCanvas: (w: number, h: number) => unknown): GPUProbe {
   const strict = context(createCanvas(1, 1) as ProbeCanvas | null, { failIfMajorPerformanceCaveat: true });
-  if (strict) {
-    const name = rendererName(strict);
-    letGo(strict);
-    return { webgl: true, hardware: !SOFTWARE.test(name), name };
-  }
-  const gl = context(createCanvas(1, 1) as ProbeCanvas | null, {});
+  const gl = strict ?? context(createCanvas(1, 1) as ProbeCanvas | null, {});
   if (!gl) return { webgl: false, hardware: false, name: "" };
-  const name = rendererName(gl);
+  let name = "";
+  try {
+    const ext = gl.getExtension("WEBGL_debug_renderer_info") as { UNMASKED_RENDERER_WEBGL: number } | null;
+    name = String(gl.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
+  } catch {
+    /* left unnamed */
+  }
   letGo(gl);
-  return { webgl: true, hardware: false, name };
+  return { webgl: true, hardware: !!strict && !SOFTWARE.test(name), name };
 }
 
 export interface BackEndChoice {
