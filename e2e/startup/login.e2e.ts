@@ -37,6 +37,23 @@ afterAll(async () => {
 describe("start-up and login in the browser", () => {
   let account = "";
 
+  it("the files the page names for preloading are each fetched once, the loading scene using the preloaded copies", async () => {
+    const w = await open();
+    const { page } = w;
+    const asked = new Map<string, number>();
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname.slice(1);
+      asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
+    await page.goto(base + "/");
+    await waitFor(page, (s) => s.scene === "PreLoginload" && s.logo && !!s.account && s.loadingText === null, "the loading scene with its form, loaded");
+    const named = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => new URL(l.href).pathname.slice(1)));
+    expect(named).toEqual(expect.arrayContaining(["wxLoginBtn.png", "res/atlas/common.atlas", "res/atlas/common.png", "game/quarrin_bg.png", "white.png"]));
+    expect(Object.fromEntries(named.map((u) => [u, asked.get(u) ?? 0]))).toEqual(Object.fromEntries(named.map((u) => [u, 1])));
+    expect(w.errors).toEqual([]);
+    await w.context.close();
+  });
+
   it("loads, logs in with the form, requests both switch sets and reaches the main scene; a reload finds the account", async () => {
     const w = await open();
     const { page } = w;

@@ -65,16 +65,16 @@ export class GamePreloadResMgr {
   private stage1Started = false;
   private stage2Started = false;
 
-  /** Stage 1: the rows of the local list marked preload, then the WeChat button and the common atlas. */
+  /** Stage 1: the rows of the local list marked preload, and with them the WeChat button and the common atlas. */
   LoadLocalRes(progress: PreloadProgress | null | undefined, finish: () => void): void {
     if (this.stage1Started) return;
     this.stage1Started = true;
     const urls = g_ResCfg.localRes.filter((r) => r.preload).map((r) => r.path);
-    PreloadResLoader.Load(urls, progress, () => this.OnLoadStage1Finish(finish));
-  }
-
-  private OnLoadStage1Finish(finish: () => void): void {
-    getLoader().load(["wxLoginBtn.png", "res/atlas/common.atlas"], () => finish());
+    // the list and the tail load side by side: one round of requests before the first screen, not two
+    let left = 2;
+    const one = () => --left || finish();
+    PreloadResLoader.Load(urls, progress, one);
+    getLoader().load(["wxLoginBtn.png", "res/atlas/common.atlas"], one);
   }
 
   /** Stage 2 with its count (1 of 10 to 10 of 10). */

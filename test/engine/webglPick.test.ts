@@ -29,6 +29,8 @@ interface GPU {
 /** A host whose page canvas and offscreen canvases give contexts as the GPU says, noting what was asked of the page's. */
 function host(gpu: GPU, query = "") {
   const asked: string[] = [];
+  /** WebGL contexts asked of offscreen canvases */
+  const probes: WebGLContextAttributes[] = [];
   const webgl = (attrs?: WebGLContextAttributes) =>
     gpu.name === null || (gpu.caveat && attrs?.failIfMajorPerformanceCaveat) ? null : fakeGL(gpu.name, gpu.debugInfo ?? true);
   const canvas = {
@@ -43,9 +45,16 @@ function host(gpu: GPU, query = "") {
   const h = new NodeHost({ query });
   Object.defineProperty(h, "canvas", { value: canvas });
   Object.defineProperty(h, "createCanvas", {
-    value: () => ({ width: 1, height: 1, getContext: (kind: string, attrs?: WebGLContextAttributes) => (kind === "webgl" ? webgl(attrs) : null) }),
+    value: () => ({
+      width: 1,
+      height: 1,
+      getContext: (kind: string, attrs?: WebGLContextAttributes) => {
+        if (kind === "webgl") probes.push(attrs ?? {});
+        return kind === "webgl" ? webgl(attrs) : null;
+      },
+    }),
   });
-  return { host: h, asked };
+  return { host: h, asked, probes };
 }
 
 afterEach(() => {
@@ -70,10 +79,23 @@ describe("choosing the back end for a request of WebGL drawing", () => {
     if (!gpu.mainRefuses) expect(asked).toEqual(kind === "webgl" ? ["webgl"] : ["2d"]);
   });
 
+  it.each([
+    { what: "a GPU", gpu: { name: "Apple M1" }, contexts: 1 },
+    { what: "SwiftShader", gpu: { name: "SwiftShader Device" }, contexts: 1 },
+    { what: "a major performance caveat", gpu: { name: "WebKit WebGL", caveat: true }, contexts: 2 },
+    { what: "no WebGL", gpu: { name: null }, contexts: 2 },
+  ])("the look at WebGL with $what asks $contexts offscreen context(s), the first failing on a performance caveat", ({ gpu, contexts }) => {
+    const { host: h, probes } = host(gpu);
+    chooseBackEnd(h, { webgl: true });
+    expect(probes).toHaveLength(contexts);
+    expect(probes[0].failIfMajorPerformanceCaveat).toBe(true);
+  });
+
   it("without the request, Canvas 2D draws and WebGL is not looked at", () => {
-    const { host: h, asked } = host({ name: "Apple M1" });
+    const { host: h, asked, probes } = host({ name: "Apple M1" });
     expect(pickRenderer(h, {}).kind).toBe("canvas2d");
     expect(asked).toEqual(["2d"]);
+    expect(probes).toEqual([]);
   });
 
   it.each([

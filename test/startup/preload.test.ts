@@ -47,6 +47,29 @@ describe("the two loading stages", () => {
     expect(te.loader.hasTexture("common/public_rotate.png")).toBe(true);
   });
 
+  it("stage 1 asks for the WeChat button and the common atlas before any of its rows has arrived", async () => {
+    const log: string[] = [];
+    const h = te.host as unknown as Record<"loadPicture" | "readFile", (url: string, ...rest: unknown[]) => Promise<unknown>>;
+    for (const k of ["loadPicture", "readFile"] as const) {
+      const orig = h[k].bind(te.host);
+      h[k] = (url, ...rest) => {
+        log.push(`ask ${url}`);
+        return orig(url, ...rest).finally(() => log.push(`got ${url}`));
+      };
+    }
+    const c = collect();
+    new GamePreloadResMgr().LoadLocalRes(c.progress, c.finish);
+    await flush(te);
+    expect(c.finished).toBe(1);
+    const firstGot = log.findIndex((l) => l.startsWith("got "));
+    expect(firstGot).toBeGreaterThan(0);
+    for (const u of ["wxLoginBtn.png", "res/atlas/common.atlas", "white.png"]) {
+      const at = log.findIndex((l) => l.startsWith("ask ") && l.endsWith(u));
+      expect(at, u).toBeGreaterThanOrEqual(0);
+      expect(at, u).toBeLessThan(firstGot);
+    }
+  });
+
   it("stage 2 counts 1/10 to 10/10 for nine files, the gem table twice, and finishes once", async () => {
     const c = collect();
     const mgr = new GamePreloadResMgr();

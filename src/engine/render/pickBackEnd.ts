@@ -64,26 +64,24 @@ function letGo(gl: WebGLRenderingContext): void {
 }
 
 /**
- * Looks at WebGL on offscreen canvases (a canvas that gave a WebGL context can never give a 2d one, so
- * the page's own is not used for the look): whether there is any, and whether a GPU draws it, by the
- * renderer's name and by asking for a context that fails on a major performance caveat.
+ * Looks at WebGL on an offscreen canvas (a canvas that gave a WebGL context can never give a 2d one, so
+ * the page's own is not used for the look): whether there is any, and whether a GPU draws it, by
+ * asking for a context that fails on a major performance caveat and by the renderer's name. A context
+ * costs milliseconds at start-up, so a second one is asked for only when the first is refused.
  */
 export function probeGPU(createCanvas: (w: number, h: number) => unknown): GPUProbe {
-  const gl = context(createCanvas(1, 1) as ProbeCanvas | null, {});
+  const strict = context(createCanvas(1, 1) as ProbeCanvas | null, { failIfMajorPerformanceCaveat: true });
+  const gl = strict ?? context(createCanvas(1, 1) as ProbeCanvas | null, {});
   if (!gl) return { webgl: false, hardware: false, name: "" };
   let name = "";
   try {
     const ext = gl.getExtension("WEBGL_debug_renderer_info") as { UNMASKED_RENDERER_WEBGL: number } | null;
     name = String(gl.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
   } catch {
-    name = "";
+    /* left unnamed */
   }
   letGo(gl);
-  if (SOFTWARE.test(name)) return { webgl: true, hardware: false, name };
-  const strict = context(createCanvas(1, 1) as ProbeCanvas | null, { failIfMajorPerformanceCaveat: true });
-  if (!strict) return { webgl: true, hardware: false, name };
-  letGo(strict);
-  return { webgl: true, hardware: true, name };
+  return { webgl: true, hardware: !!strict && !SOFTWARE.test(name), name };
 }
 
 export interface BackEndChoice {
