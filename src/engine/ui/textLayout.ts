@@ -237,8 +237,10 @@ export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: n
 function drawBitmapLine(r: Renderer, f: BitmapFont, s: string, x: number, y: number): void {
   let prev: number | null = null;
   let pen = x;
-  for (const ch of s) {
-    const c = ch.codePointAt(0)!;
+  // by index: no iterator or one-character strings per glyph
+  for (let i = 0; i < s.length; i++) {
+    const c = s.codePointAt(i)!;
+    if (c > 0xffff) i++;
     const own = f.advance(c, null);
     if (prev !== null) pen += f.advance(c, prev) - own; // kerning part
     const g = f.getGlyph(c);
