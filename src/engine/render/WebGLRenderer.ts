@@ -748,12 +748,13 @@ export class WebGLRenderer implements Renderer {
   private dropOldText(): void {
     // looked at once a second: a text unused for two is dropped
     if (this.textCache.size < 64 || this.frameNo % 60 !== 0) return;
-    for (const [key, e] of this.textCache) {
+    // forEach: no entry pair per kept text
+    this.textCache.forEach((e, key, cache) => {
       if (this.frameNo - e.used > 120) {
         if (e.tex) this.gl.deleteTexture(e.tex.tex);
         e.dropped = true;
-        this.textCache.delete(key);
+        cache.delete(key);
       }
-    }
+    });
   }
 }
