@@ -698,7 +698,7 @@ export class WebGLRenderer implements Renderer {
     }
     const e = this.textBitmapByKey(text, style, k);
     if (e) {
-      if (memo.byText.size > 64) memo.byText.clear();
+      if (memo.byText.size > 256) memo.byText.clear();
       memo.byText.set(text, e);
     }
     return e;

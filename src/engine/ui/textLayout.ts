@@ -168,8 +168,6 @@ export interface TypesetResult {
   /** lines × line size + leading between them + top and bottom padding; 0 for an empty text */
   textHeight: number;
   lineSize: number;
-  /** the style lines are drawn with, made at the first draw and kept up to date by each */
-  style?: TextStyle;
 }
 
 export function lineSizeOf(fmt: TextFormat): number {
@@ -194,6 +192,8 @@ export function typeset(text: string, fmt: TextFormat, boxWidth: number | null):
   };
 }
 
+const styleOf = new WeakMap<TextFormat, TextStyle>();
+
 /** Draws laid-out lines into a box of (w, h) at (0, 0), shifted up by `scrollY`. */
 export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: number, h: number, scrollY = 0, drawText?: (s: string) => string): void {
   if (fmt.bgColor) r.fillRect(0, 0, w, h, fmt.bgColor);
@@ -211,7 +211,9 @@ export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: n
   const bmf = getBitmapFont(fmt.font);
   const family = fmt.font || defaultFamily;
   // colour and stroke change without a new layout: the kept style follows them
-  const style = (t.style ??= { align: "left", baseline: "top" });
+  // one style per format (that is, per text node), kept over relayouts: the back ends' memos stay valid
+  let style = styleOf.get(fmt);
+  if (!style) styleOf.set(fmt, (style = { align: "left", baseline: "top" }));
   style.font = family;
   style.size = fmt.fontSize;
   style.bold = fmt.bold;
