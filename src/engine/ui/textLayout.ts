@@ -112,6 +112,11 @@ export interface TextLine {
  */
 export function breakLines(text: string, wrapWidth: number | null, measure: (s: string) => number): TextLine[] {
   const out: TextLine[] = [];
+  // one line, unwrapped (a changing label): no paragraph split
+  if ((wrapWidth === null || wrapWidth <= 0) && text.indexOf("\n") < 0 && text.indexOf("\r") < 0) {
+    out.push({ text, width: measure(text) });
+    return out;
+  }
   for (const para of text.replace(/\r\n?/g, "\n").split("\n")) {
     if (wrapWidth === null || wrapWidth <= 0) {
       out.push({ text: para, width: measure(para) });
@@ -177,12 +182,14 @@ export function lineSizeOf(fmt: TextFormat): number {
 
 /** Lays a text out; `boxWidth` is the wrap width (content width) when wordWrap is on. */
 export function typeset(text: string, fmt: TextFormat, boxWidth: number | null): TypesetResult {
-  const [pt, pr, pb, pl] = fmt.padding;
+  const pad = fmt.padding;
+  const pt = pad[0], pr = pad[1], pb = pad[2], pl = pad[3];
   const wrap = fmt.wordWrap && boxWidth !== null ? Math.max(1, boxWidth - pl - pr) : null;
   const measure = (s: string) => measureRun(s, fmt);
   const lines = text === "" ? [] : breakLines(text, wrap, measure);
   const ls = lineSizeOf(fmt);
-  const maxW = lines.reduce((m, l) => Math.max(m, l.width), 0);
+  let maxW = 0;
+  for (let i = 0; i < lines.length; i++) maxW = Math.max(maxW, lines[i].width);
   const n = lines.length;
   return {
     lines,
