@@ -28,7 +28,8 @@ export class FloorMarkMgr {
   /** Shows a mark for every multiple of 25 from top down to bottom (metres). */
   UpdateFloorMark(top: number, bottom: number): void {
     const marks = this.floorMarkArr;
-    for (const m of marks) m.node.visible = false;
+    // by index: no iterator per frame
+    for (let j = 0; j < marks.length; j++) marks[j].node.visible = false;
     const step = FloorMarkMgr.FloorMarkDeltaYInM;
     let used = 0;
     for (let i = Math.floor(top / step) * step; i >= bottom; i -= step) {

@@ -27,7 +27,8 @@ export class GameSceneLoopBg {
   UpdateLoopBg(top: number, bottom: number, k: number): void {
     this.boxCt.y = this.boxWorld.y * k;
     const tiles = this.bgArr;
-    for (const t of tiles) t.node.visible = false;
+    // by index: no iterator per frame
+    for (let i = 0; i < tiles.length; i++) tiles[i].node.visible = false;
     const step = GameSceneLoopBg.BgDeltaYInM;
     let used = 0;
     for (let n = Math.floor(top / step) * step; n >= bottom; n -= step) {

@@ -94,7 +94,10 @@ export class GemCfgMgr {
   rangeFor(m: number): GemDepthRange | undefined {
     const ranges = this.gemCfgDepthRange;
     if (ranges.length === 0) return undefined;
-    for (const r of ranges) if (r.min <= m && m <= r.max) return r;
+    for (let i = 0; i < ranges.length; i++) {
+      const r = ranges[i];
+      if (r.min <= m && m <= r.max) return r;
+    }
     const last = ranges[ranges.length - 1];
     return m > last.max ? last : ranges[0];
   }

@@ -181,6 +181,23 @@ describe("Canvas 2D back end, against a recording context", () => {
     expect(cssFont(font, size, bold)).toBe(`${head}, ${CJK_FACES}`);
     expect(CJK_FACES).toMatch(/"Microsoft YaHei".*"Noto Sans CJK SC"/);
   });
+
+  it("fonts asked for again, in any order, keep their own size, weight and slant", () => {
+    const cases: [number, boolean, boolean, string][] = [
+      [12, true, false, "bold 12px"],
+      [12.5, false, false, "12.5px"],
+      [12, false, true, "italic 12px"],
+      [12, true, true, "italic bold 12px"],
+      [12, false, false, "12px"],
+      [48, false, false, "48px"],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [size, bold, italic, head] of round ? [...cases].reverse() : cases) {
+        expect(cssFont("SimHei", size, bold, italic)).toBe(`${head} SimHei, sans-serif, ${CJK_FACES}`);
+        expect(cssFont("Arial, serif", size, bold, italic)).toBe(`${head} Arial, serif, ${CJK_FACES}`);
+      }
+    }
+  });
 });
 
 describe("deterministic text measurer", () => {

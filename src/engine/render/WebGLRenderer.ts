@@ -698,7 +698,7 @@ export class WebGLRenderer implements Renderer {
     }
     const e = this.textBitmapByKey(text, style, k);
     if (e) {
-      if (memo.byText.size > 64) memo.byText.clear();
+      if (memo.byText.size > 256) memo.byText.clear();
       memo.byText.set(text, e);
     }
     return e;
@@ -748,12 +748,13 @@ export class WebGLRenderer implements Renderer {
   private dropOldText(): void {
     // looked at once a second: a text unused for two is dropped
     if (this.textCache.size < 64 || this.frameNo % 60 !== 0) return;
-    for (const [key, e] of this.textCache) {
+    // forEach: no entry pair per kept text
+    this.textCache.forEach((e, key, cache) => {
       if (this.frameNo - e.used > 120) {
         if (e.tex) this.gl.deleteTexture(e.tex.tex);
         e.dropped = true;
-        this.textCache.delete(key);
+        cache.delete(key);
       }
-    }
+    });
   }
 }

@@ -44,19 +44,27 @@ export function trimmedPart(tex: Texture, sx: number, sy: number, sw: number, sh
 
 /** Text widths measured on a canvas context, kept per font and text (dropped all at once when large). */
 export class TextWidths {
-  private widths = new Map<string, number>();
+  // per font, then per text: no joined key to build for each look-up
+  private widths = new Map<string, Map<string, number>>();
+  private count = 0;
 
   /** The width of `text` in the font, measured with `ctx` when not kept yet; null: not kept and no context. */
   measure(text: string, font: string, size: number, bold: boolean, ctx: CanvasRenderingContext2D | null): number | null {
     const f = cssFont(font, size, bold);
-    const key = f + "\u0000" + text;
-    let w = this.widths.get(key);
+    let byText = this.widths.get(f);
+    let w = byText?.get(text);
     if (w === undefined) {
       if (!ctx) return null;
       ctx.font = f;
       w = ctx.measureText(text).width;
-      if (this.widths.size > 5000) this.widths.clear();
-      this.widths.set(key, w);
+      if (this.count >= 5000) {
+        this.widths.clear();
+        this.count = 0;
+        byText = undefined;
+      }
+      if (!byText) this.widths.set(f, (byText = new Map()));
+      byText.set(text, w);
+      this.count++;
     }
     return w;
   }

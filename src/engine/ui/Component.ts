@@ -80,7 +80,12 @@ export class Component extends Sprite {
     if (!Number.isNaN(this._anchorX)) this.pivotX = this._anchorX * this._width;
     if (!Number.isNaN(this._anchorY)) this.pivotY = this._anchorY * this._height;
     this.applyRelative();
-    for (const c of this._children) if (c instanceof Component) c.applyRelative();
+    // by index: a size set every frame (a rope's length) makes no iterator
+    const kids = this._children;
+    for (let i = 0; i < kids.length; i++) {
+      const c = kids[i];
+      if (c instanceof Component) c.applyRelative();
+    }
     this.onResize();
   }
 

@@ -112,6 +112,11 @@ export interface TextLine {
  */
 export function breakLines(text: string, wrapWidth: number | null, measure: (s: string) => number): TextLine[] {
   const out: TextLine[] = [];
+  // one line, unwrapped (a changing label): no paragraph split
+  if ((wrapWidth === null || wrapWidth <= 0) && text.indexOf("\n") < 0 && text.indexOf("\r") < 0) {
+    out.push({ text, width: measure(text) });
+    return out;
+  }
   for (const para of text.replace(/\r\n?/g, "\n").split("\n")) {
     if (wrapWidth === null || wrapWidth <= 0) {
       out.push({ text: para, width: measure(para) });
@@ -168,8 +173,6 @@ export interface TypesetResult {
   /** lines × line size + leading between them + top and bottom padding; 0 for an empty text */
   textHeight: number;
   lineSize: number;
-  /** the style lines are drawn with, made at the first draw and kept up to date by each */
-  style?: TextStyle;
 }
 
 export function lineSizeOf(fmt: TextFormat): number {
@@ -179,12 +182,14 @@ export function lineSizeOf(fmt: TextFormat): number {
 
 /** Lays a text out; `boxWidth` is the wrap width (content width) when wordWrap is on. */
 export function typeset(text: string, fmt: TextFormat, boxWidth: number | null): TypesetResult {
-  const [pt, pr, pb, pl] = fmt.padding;
+  const pad = fmt.padding;
+  const pt = pad[0], pr = pad[1], pb = pad[2], pl = pad[3];
   const wrap = fmt.wordWrap && boxWidth !== null ? Math.max(1, boxWidth - pl - pr) : null;
   const measure = (s: string) => measureRun(s, fmt);
   const lines = text === "" ? [] : breakLines(text, wrap, measure);
   const ls = lineSizeOf(fmt);
-  const maxW = lines.reduce((m, l) => Math.max(m, l.width), 0);
+  let maxW = 0;
+  for (let i = 0; i < lines.length; i++) maxW = Math.max(maxW, lines[i].width);
   const n = lines.length;
   return {
     lines,
@@ -193,6 +198,8 @@ export function typeset(text: string, fmt: TextFormat, boxWidth: number | null):
     textHeight: n ? n * ls + (n - 1) * fmt.leading + pt + pb : 0,
   };
 }
+
+const styleOf = new WeakMap<TextFormat, TextStyle>();
 
 /** Draws laid-out lines into a box of (w, h) at (0, 0), shifted up by `scrollY`. */
 export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: number, h: number, scrollY = 0, drawText?: (s: string) => string): void {
@@ -211,7 +218,9 @@ export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: n
   const bmf = getBitmapFont(fmt.font);
   const family = fmt.font || defaultFamily;
   // colour and stroke change without a new layout: the kept style follows them
-  const style = (t.style ??= { align: "left", baseline: "top" });
+  // one style per format (that is, per text node), kept over relayouts: the back ends' memos stay valid
+  let style = styleOf.get(fmt);
+  if (!style) styleOf.set(fmt, (style = { align: "left", baseline: "top" }));
   style.font = family;
   style.size = fmt.fontSize;
   style.bold = fmt.bold;
@@ -237,8 +246,10 @@ export function drawTypeset(r: Renderer, t: TypesetResult, fmt: TextFormat, w: n
 function drawBitmapLine(r: Renderer, f: BitmapFont, s: string, x: number, y: number): void {
   let prev: number | null = null;
   let pen = x;
-  for (const ch of s) {
-    const c = ch.codePointAt(0)!;
+  // by index: no iterator or one-character strings per glyph
+  for (let i = 0; i < s.length; i++) {
+    const c = s.codePointAt(i)!;
+    if (c > 0xffff) i++;
     const own = f.advance(c, null);
     if (prev !== null) pen += f.advance(c, prev) - own; // kerning part
     const g = f.getGlyph(c);

@@ -438,7 +438,11 @@ export class MiningScene extends UIScene {
   UpdateDecorVisible(p: number): void {
     const top = -p - this.clipUpInM - DECOR_REACH_M;
     const bottom = -p + this.clipDownInM + DECOR_REACH_M;
-    for (const d of this.decorations) d.node.visible = d.depth > top && d.depth < bottom;
+    const decos = this.decorations;
+    for (let i = 0; i < decos.length; i++) {
+      const d = decos[i];
+      d.node.visible = d.depth > top && d.depth < bottom;
+    }
   }
 
   private decorTemplate(g: number): LayoutNode | null {

@@ -44,7 +44,8 @@ export class ActionManager {
   }
 
   _searchElementByTarget(list: HashElement[], target: Node): HashElement | null {
-    for (const e of list) if (e.target === target) return e;
+    // by index: looked up for every action added, no iterator
+    for (let i = 0; i < list.length; i++) if (list[i].target === target) return list[i];
     return null;
   }
 

@@ -77,6 +77,17 @@ describe("text measurement and wrapping", () => {
     expect(breakLines("", 50, measure).map((l) => l.text)).toEqual([""]);
   });
 
+  it.each([
+    ["12米", null, ["12米"]],
+    ["12米", 0, ["12米"]],
+    ["a\nb", null, ["a", "b"]],
+    ["a\r\nb\rc", null, ["a", "b", "c"]],
+    ["", null, [""]],
+  ] as [string, number | null, string[]][])("unwrapped %j: one line per paragraph, each measured", (text, wrap, want) => {
+    const measure = (s: string) => s.length * 10;
+    expect(breakLines(text, wrap, measure)).toEqual(want.map((t) => ({ text: t, width: t.length * 10 })));
+  });
+
   it("closing punctuation never starts a line", () => {
     const measure = (s: string) => [...s].length * 10;
     expect(breakLines("你好吗，我很好", 30, measure).map((l) => l.text)).toEqual(["你好吗，", "我很好"]);
