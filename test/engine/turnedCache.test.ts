@@ -81,6 +81,30 @@ describe("turned pictures", () => {
     expect(turnsDrawn() - before).toBe(kept);
   });
 
+  it.each([
+    // misses in every 8 lookups of a window, then how many of the next window's misses are kept
+    { missEvery8: 1, keptAll: true },
+    { missEvery8: 3, keptAll: false },
+    { missEvery8: 4, keptAll: false },
+  ])("a window where $missEvery8 lookups in 8 miss: the next window's misses all kept: $keptAll", ({ missEvery8, keptAll }) => {
+    const { create } = canvases();
+    const hot = 8 - missEvery8;
+    // room for every picture: what misses is only the fresh angles
+    const c = new TurnedCache(create);
+    let fresh = 100;
+    const round = () => {
+      for (let i = 0; i < hot; i++) c.get(tex, ...turn(i * TURN_STEP_DEG));
+      for (let i = 0; i < missEvery8; i++) c.get(tex, ...turn(fresh * TURN_STEP_DEG, 1 + fresh++ / 256));
+    };
+    for (let r = 0; r < 64; r++) round();
+    const misses = c.misses;
+    const looked = fresh;
+    for (let r = 0; r < 64; r++) round();
+    const missed = fresh - looked;
+    if (keptAll) expect(c.misses - misses).toBe(missed);
+    else expect(c.misses - misses).toBeLessThanOrEqual(Math.ceil(missed / 8) + 1);
+  });
+
   it("leaves pictures too large to keep to the direct draw", () => {
     const { create } = canvases();
     const big = Texture.fromSource({} as CanvasImageSource, TURN_MAX_SIDE + 10, 40, "big");

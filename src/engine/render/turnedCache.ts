@@ -39,9 +39,13 @@ export class TurnedCache {
   private clock = 0;
   private spare: TurnedEntry[] = [];
 
-  // lookups and misses of the current window: while most lookups miss (more turned pictures in use
-  // than the budget holds) only one miss in ADMIT_EVERY is kept, so a thrashing cache costs little
-  // more than drawing turned directly
+  /**
+   * share of a window's lookups missing above which only one miss in ADMIT_EVERY is kept: a kept
+   * miss costs a clear, the turn and a blit, about twice the direct turned draw, and while more
+   * turned pictures are in use than the budget holds it mostly pushes out one that would have hit
+   */
+  thrashShare = 0.25;
+  // lookups and misses of the current window
   private windowGets = 0;
   private windowMisses = 0;
   private thrashing = false;
@@ -74,7 +78,7 @@ export class TurnedCache {
     const have = m?.get(key);
     this.clock++;
     if (++this.windowGets >= WINDOW) {
-      this.thrashing = this.windowMisses > WINDOW / 2;
+      this.thrashing = this.windowMisses > WINDOW * this.thrashShare;
       this.windowGets = 0;
       this.windowMisses = 0;
     }
