@@ -81,6 +81,54 @@ describe("turned pictures", () => {
     expect(turnsDrawn() - before).toBe(kept);
   });
 
+  it.each([
+    // misses in every 8 lookups of a window, then how many of the next window's misses are kept
+    { missEvery8: 1, keptAll: true },
+    { missEvery8: 3, keptAll: false },
+    { missEvery8: 4, keptAll: false },
+  ])("a window where $missEvery8 lookups in 8 miss: the next window's misses all kept: $keptAll", ({ missEvery8, keptAll }) => {
+    const { create } = canvases();
+    const hot = 8 - missEvery8;
+    // room for every picture: what misses is only the fresh angles
+    const c = new TurnedCache(create);
+    let fresh = 100;
+    const round = () => {
+      for (let i = 0; i < hot; i++) c.get(tex, ...turn(i * TURN_STEP_DEG));
+      for (let i = 0; i < missEvery8; i++) c.get(tex, ...turn(fresh * TURN_STEP_DEG, 1 + fresh++ / 256));
+    };
+    for (let r = 0; r < 64; r++) round();
+    const misses = c.misses;
+    const looked = fresh;
+    for (let r = 0; r < 64; r++) round();
+    const missed = fresh - looked;
+    if (keptAll) expect(c.misses - misses).toBe(missed);
+    else expect(c.misses - misses).toBeLessThanOrEqual(Math.ceil(missed / 8) + 1);
+  });
+
+  it.each([
+    // a quarter turn of a picture mirrored in x, and others at whole angle steps
+    { name: "quarter turn, mirrored", m: [0, -1, -1, 0] },
+    { name: "mirrored at 30 degrees", m: [-Math.cos(rad(30)), -Math.sin(rad(30)), -Math.sin(rad(30)), Math.cos(rad(30))] },
+    { name: "turned, not mirrored", m: [Math.cos(rad(30)), Math.sin(rad(30)), -Math.sin(rad(30)), Math.cos(rad(30))] },
+  ])("Canvas 2D turns a whole picture under $name once, with the draw's own matrix", ({ m }) => {
+    const { made, create } = canvases();
+    const main = canvases();
+    const r = new Canvas2DRenderer(main.create(720, 1280), { createCanvas: create });
+    r.beginFrame(null);
+    r.setTransform(m[0], m[1], m[2], m[3], 300.3, 400.7);
+    r.drawTexture(tex, 0, 0, 100, 60, -50, -30, 100, 60);
+    r.drawTexture(tex, 0, 0, 100, 60, -50, -30, 100, 60);
+    expect(r.turned!.size).toBe(1);
+    expect(r.turned!.hits).toBe(1);
+    const set = made[0].calls.filter((x) => x[0] === "setTransform").at(-1)!;
+    set.slice(1, 5).forEach((v, i) => expect(Number(v)).toBeCloseTo(m[i], 6));
+    // blitted twice at the same whole pixel
+    const blits = main.made[0].calls.filter((x) => x[0] === "drawImage");
+    expect(blits).toHaveLength(2);
+    expect(blits[0]).toEqual(blits[1]);
+    expect(blits[0][1]).toBe(made[0].canvas);
+  });
+
   it("leaves pictures too large to keep to the direct draw", () => {
     const { create } = canvases();
     const big = Texture.fromSource({} as CanvasImageSource, TURN_MAX_SIDE + 10, 40, "big");

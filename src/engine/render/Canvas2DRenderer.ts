@@ -196,8 +196,10 @@ export class Canvas2DRenderer implements Renderer {
       return;
     }
     const turned = this.turned;
-    if (turned && sx === 0 && sy === 0 && sw === tex.width && sh === tex.height && dw === sw && dh === sh && similar(a, b, c, d)) {
-      const e = turned.get(tex, a, b);
+    // a turn, or a mirror in x and a turn: (a, b, c, d) = (-cos, -sin, -sin, cos)
+    const mirrored = !similar(a, b, c, d) && similar(-a, -b, c, d);
+    if (turned && sx === 0 && sy === 0 && sw === tex.width && sh === tex.height && dw === sw && dh === sh && (mirrored || similar(a, b, c, d))) {
+      const e = mirrored ? turned.get(tex, -a, -b, true) : turned.get(tex, a, b);
       if (e) {
         // the picture's centre, placed by the current matrix
         const cx = dx + dw / 2;

@@ -39,9 +39,13 @@ export class TurnedCache {
   private clock = 0;
   private spare: TurnedEntry[] = [];
 
-  // lookups and misses of the current window: while most lookups miss (more turned pictures in use
-  // than the budget holds) only one miss in ADMIT_EVERY is kept, so a thrashing cache costs little
-  // more than drawing turned directly
+  /**
+   * share of a window's lookups missing above which only one miss in ADMIT_EVERY is kept: a kept
+   * miss costs a clear, the turn and a blit, about twice the direct turned draw, and while more
+   * turned pictures are in use than the budget holds it mostly pushes out one that would have hit
+   */
+  thrashShare = 0.25;
+  // lookups and misses of the current window
   private windowGets = 0;
   private windowMisses = 0;
   private thrashing = false;
@@ -60,21 +64,22 @@ export class TurnedCache {
 
   /**
    * The whole texture at its natural size under the turn of (a, b) (a similarity: x' = a x - b y,
-   * y' = b x + a y), from the cache or made now; null when it is too large or no canvas can be had.
+   * y' = b x + a y), mirrored in x first when `mirrored`, from the cache or made now; null when it
+   * is too large or no canvas can be had.
    */
-  get(tex: Texture, a: number, b: number): TurnedEntry | null {
+  get(tex: Texture, a: number, b: number, mirrored = false): TurnedEntry | null {
     const scale = Math.hypot(a, b);
     let step = Math.round((Math.atan2(b, a) * 180) / Math.PI / TURN_STEP_DEG) % STEPS;
     if (step < 0) step += STEPS;
     const sq = Math.round(scale * SCALE_STEPS);
     if (sq <= 0 || sq > MAX_SCALE_STEP) return null;
     // one small whole number for the step and the scale (a map key that needs no boxing)
-    const key = sq * STEPS + step;
+    const key = (sq * STEPS + step) * 2 + (mirrored ? 1 : 0);
     let m = this.byTex.get(tex);
     const have = m?.get(key);
     this.clock++;
     if (++this.windowGets >= WINDOW) {
-      this.thrashing = this.windowMisses > WINDOW / 2;
+      this.thrashing = this.windowMisses > WINDOW * this.thrashShare;
       this.windowGets = 0;
       this.windowMisses = 0;
     }
@@ -105,7 +110,8 @@ export class TurnedCache {
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
     ctx.clearRect(0, 0, w, h);
-    ctx.setTransform(cos, sin, -sin, cos, w / 2, h / 2);
+    if (mirrored) ctx.setTransform(-cos, -sin, -sin, cos, w / 2, h / 2);
+    else ctx.setTransform(cos, sin, -sin, cos, w / 2, h / 2);
     const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
     if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
     e.used = this.clock;
