@@ -3,8 +3,8 @@ import { defineConfig } from "vite";
 import { internalMemberNames } from "./tools/internalNames";
 
 // members named with one leading underscore are internal to the bundle (never read by a string key,
-// never stored or sent), and so are the hidden members that tools/internalNames.ts proves so: short
-// names for them
+// never stored or sent), and so are the class members that tools/internalNames.ts finds reached only
+// through their class's type: short names for them
 const internal = internalMemberNames(fileURLToPath(new URL(".", import.meta.url)));
 const mangled = new RegExp(`^(_[a-zA-Z].*|${internal.map((n) => n.replace(/\$/g, "\\$")).join("|")})$`);
 

@@ -5,10 +5,10 @@
 // files. Anything read by string key, stored, sent or exchanged with a host has one of those, so it
 // keeps its name.
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
@@ -82,15 +82,21 @@ function compute(root: string, src: string, files: string[]): string[] {
   return [...members].filter((n) => !unsafe.has(n) && !n.startsWith("_")).sort();
 }
 
-/**
- * The names, sorted. `src` is the folder of the program (default root/src) and `entries` the files the
- * program starts from (default every .ts file there). Kept in the system's temporary folder by the
- * contents of every file that decides them, so a build of unchanged sources does not look again.
- */
-export function internalMemberNames(root: string, src = join(root, "src"), entries = filesUnder(src, /\.ts$/)): string[] {
+export interface InternalNamesOptions {
+  /** the folder of the program (default root/src) */
+  src?: string;
+  /** keep the answer in the system's temporary folder, by the contents of every file that decides it (default true) */
+  cache?: boolean;
+}
+
+/** The names, sorted. A build of unchanged sources takes them from the kept answer. */
+export function internalMemberNames(root: string, opts: InternalNamesOptions = {}): string[] {
+  const src = opts.src ?? join(root, "src");
   const dir = src.endsWith("/") ? src : `${src}/`;
+  const files = filesUnder(dir, /\.ts$/);
+  if (opts.cache === false) return compute(root, dir, files);
   const hash = createHash("sha256").update(ts.version);
-  for (const f of [fileURLToPath(import.meta.url), join(root, "tsconfig.json"), ...filesUnder(dir, /\.ts$/), ...outsideFiles(root)]) hash.update(f).update(readFileSync(f));
+  for (const f of [fileURLToPath(import.meta.url), join(root, "tsconfig.json"), ...files, ...outsideFiles(root)]) hash.update(relative(root, f)).update(readFileSync(f));
   const kept = join(tmpdir(), `quarrin-names-${hash.digest("hex").slice(0, 24)}.json`);
   if (existsSync(kept)) {
     try {
@@ -99,7 +105,10 @@ export function internalMemberNames(root: string, src = join(root, "src"), entri
       // rewritten below
     }
   }
-  const names = compute(root, dir, entries);
-  writeFileSync(kept, JSON.stringify(names));
+  const names = compute(root, dir, files);
+  // written aside and renamed: builds running side by side never read half a file
+  const part = `${kept}.${process.pid}`;
+  writeFileSync(part, JSON.stringify(names));
+  renameSync(part, kept);
   return names;
 }

@@ -38,7 +38,7 @@ describe("the members the page build renames", () => {
     try {
       writeFileSync(join(src, "a.ts"), FIXTURE);
       // width is the platform's, startDownload a host's, accrueOffline the server's
-      expect(internalMemberNames(ROOT, src)).toEqual(["captionOf", "kept0", "kept1", "keptParam", "keptPublic", "sumAll"]);
+      expect(internalMemberNames(ROOT, { src, cache: false })).toEqual(["captionOf", "kept0", "kept1", "keptParam", "keptPublic", "sumAll"]);
     } finally {
       rmSync(src, { recursive: true, force: true });
     }
