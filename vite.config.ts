@@ -1,4 +1,12 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { internalMemberNames } from "./tools/internalNames";
+
+// members named with one leading underscore are internal to the bundle (never read by a string key,
+// never stored or sent), and so are the class members that tools/internalNames.ts finds reached only
+// through their class's type: short names for them
+const internal = internalMemberNames(fileURLToPath(new URL(".", import.meta.url)));
+const mangled = new RegExp(`^(_[a-zA-Z].*|${internal.map((n) => n.replace(/\$/g, "\\$")).join("|")})$`);
 
 export default defineConfig({
   publicDir: "public",
@@ -13,9 +21,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // members named with one leading underscore are internal to the bundle (never read by a
-        // string key, never stored or sent): short names for them
-        minify: { compress: true, mangle: true, codegen: true, mangleProps: { include: /^_[a-zA-Z]/ } },
+        minify: { compress: true, mangle: true, codegen: true, mangleProps: { include: mangled } },
       },
     },
   },

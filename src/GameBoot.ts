@@ -1,8 +1,9 @@
 /**
  * Start-up: `GameBoot` prepares the engine, has the environment chosen, installs error capture and
- * the advertising start, loads the bitmap font and calls `main` one frame later; `main` chooses the
- * server address, initialises the environment, the audio player and the message client, creates the
- * one game root and switches to the loading-and-login scene. Both run once per run.
+ * the advertising start, starts reading the loading scene's files and calls `main` one frame later;
+ * `main` chooses the server address, initialises the environment, the audio player and the message
+ * client, creates the one game root and switches to the loading-and-login scene. Both run once per
+ * run. The main scene's bitmap font and fireworks are read once the loading scene is on screen.
  */
 import { AnyThinkAd } from "./anythinklogic/AnyThinkAd";
 import { WECHAT_BUILD } from "./buildFlags";
@@ -10,6 +11,7 @@ import { AnyThinkBannerAd } from "./anythinklogic/AnyThinkBannerAd";
 import { AnyThinkRewardAd } from "./anythinklogic/AnyThinkRewardAd";
 import { BitmapFont, BrowserHost, hasMiniGameHost, initEngine, MiniGameHost, registerBitmapFont, setDefaultFontFamily, SkeletonTemplet, SoundManager, type Engine } from "./engine/index";
 import { GameMain, setGameMain } from "./game/GameMain";
+import { GamePreloadResMgr } from "./game/GamePreloadResMgr";
 import { distConfig } from "./GameConfig";
 import { gameGlobal } from "./gameGlobal";
 import { ErrorCapturer } from "./GameLogger";
@@ -81,16 +83,9 @@ export class GameBoot {
     ErrorCapturer.init();
     AnyThinkAd.initAnyThink();
     engine.stage.scaleMode = "full";
-    // start-up does not wait for the font; a failed load leaves it unregistered
-    BitmapFont.load(BITMAP_FONT_URL, (font: BitmapFont | null) => {
-      if (!font) {
-        console.warn(`bitmap font ${BITMAP_FONT_URL} did not load`);
-        return;
-      }
-      font.setSpaceWidth(10);
-      registerBitmapFont(BITMAP_FONT_NAME, font);
-      gBitmapFont = font;
-    });
+    // the loading scene's files are read while the first frame is awaited, not after it
+    GamePreloadResMgr.prefetchStage1();
+    PreLoginload.afterFirstFrame = loadMainSceneFiles;
     g_launchTime = engine.host.wallNow();
     engine.timer.frameOnce(1, null, main);
   }
@@ -117,6 +112,23 @@ export function main(): void {
   AnyThinkBannerAd.loadAd("offlineBAParam");
   AnyThinkRewardAd.preloadRewardVideo("offlineDoubleRVParam");
   switchToScene(new PreLoginload(gm));
+}
+
+/**
+ * The bitmap font and the dive's fireworks: the main scene's, read once the loading scene is on
+ * screen so that they hold up nothing before it.
+ */
+function loadMainSceneFiles(): void {
+  // start-up does not wait for the font; a failed load leaves it unregistered
+  BitmapFont.load(BITMAP_FONT_URL, (font: BitmapFont | null) => {
+    if (!font) {
+      console.warn(`bitmap font ${BITMAP_FONT_URL} did not load`);
+      return;
+    }
+    font.setSpaceWidth(10);
+    registerBitmapFont(BITMAP_FONT_NAME, font);
+    gBitmapFont = font;
+  });
   // into the cache for the dive's fireworks; nothing keeps this template
   new SkeletonTemplet().loadAni(FIREWORKS_SKELETON);
 }
@@ -131,6 +143,7 @@ export function resetStartupForTests(): void {
   booted = false;
   mainRan = false;
   miniGameHost = null;
+  PreLoginload.afterFirstFrame = () => {};
   gBitmapFont = null;
   g_launchTime = 0;
   richTextStyles.clear();

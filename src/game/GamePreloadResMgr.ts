@@ -59,6 +59,14 @@ export const STAGE2_LIST: readonly string[] = [
   "assets/config/gemCfg.json",
 ];
 
+/** Stage 1's rows: those of the local list marked preload. */
+function stage1Rows(): string[] {
+  return g_ResCfg.localRes.filter((r) => r.preload).map((r) => r.path);
+}
+
+/** What stage 1 loads beside its rows. */
+const STAGE1_TAIL: readonly string[] = ["wxLoginBtn.png", "res/atlas/common.atlas"];
+
 export class GamePreloadResMgr {
   /** the stage 2 list; stage 2 appends the data files to it */
   readonly toloads: string[] = [...STAGE2_LIST];
@@ -69,12 +77,19 @@ export class GamePreloadResMgr {
   LoadLocalRes(progress: PreloadProgress | null | undefined, finish: () => void): void {
     if (this.stage1Started) return;
     this.stage1Started = true;
-    const urls = g_ResCfg.localRes.filter((r) => r.preload).map((r) => r.path);
     // the list and the tail load side by side: one round of requests before the first screen, not two
     let left = 2;
     const one = () => --left || finish();
-    PreloadResLoader.Load(urls, progress, one);
-    getLoader().load(["wxLoginBtn.png", "res/atlas/common.atlas"], one);
+    PreloadResLoader.Load(stage1Rows(), progress, one);
+    getLoader().load([...STAGE1_TAIL], one);
+  }
+
+  /**
+   * Starts reading stage 1's files into the loader at start-up, a frame before the loading scene
+   * exists; stage 1 then takes them from there, each file read once.
+   */
+  static prefetchStage1(): void {
+    getLoader().load([...stage1Rows(), ...STAGE1_TAIL]);
   }
 
   /** Stage 2 with its count (1 of 10 to 10 of 10). */

@@ -41,6 +41,7 @@ describe("GameBoot and main", () => {
 
     await flush(te);
     te.step(16, 5);
+    await flush(te);
     expect(g_gameMain).toBe(gm);
     expect(spy).toHaveBeenCalledTimes(1);
     // the font arrives later and is registered then, with its space width
@@ -81,11 +82,34 @@ describe("GameBoot and main", () => {
     expect(localEnv.wxAvail).toBe(false);
   });
 
-  it("starts loading the fireworks skeleton for the dive's result animation", async () => {
+  it("reads stage 1's files at once, and the main scene's font and fireworks only after the loading scene's first frame", async () => {
+    const asked: string[] = [];
+    const h = te.host as unknown as Record<"loadPicture" | "readFile", (url: string, ...rest: unknown[]) => Promise<unknown>>;
+    for (const k of ["loadPicture", "readFile"] as const) {
+      const orig = h[k].bind(te.host);
+      h[k] = (url, ...rest) => {
+        asked.push(url.slice(url.lastIndexOf("/") + 1));
+        return orig(url, ...rest);
+      };
+    }
+    const later = ["nalo.fnt", "yanhua.sk"];
     new GameBoot({ engine: te.engine });
+    await flush(te, 1);
+    // before main, which runs a frame from now
+    expect(hasMainRun()).toBe(false);
+    expect(asked).toEqual(expect.arrayContaining(["white.png", "b125.png", "common.atlas", "quarrin.atlas", "comp.atlas", "wxLoginBtn.png"]));
     te.step(16);
     await flush(te);
+    const scene = g_CurScene as PreLoginload;
+    expect(scene.preLoginload).not.toBeNull();
+    te.step(16);
+    expect(later.filter((f) => asked.includes(f))).toEqual([]);
+    te.step(16);
+    await flush(te);
+    expect(later.filter((f) => asked.includes(f))).toEqual(later);
     expect(te.loader.getRes("effdb/yanhua.sk")).toBeInstanceOf(ArrayBuffer);
+    // stage 1 took what start-up had read: each of its files was asked for once
+    for (const f of ["white.png", "common.atlas", "common.png", "wxLoginBtn.png"]) expect(asked.filter((a) => a === f), f).toHaveLength(1);
   });
 
   // the stored switch is read with default 1 and counts only when it equals 1
