@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { useDevServerAndBrowser } from "../devServerAndBrowser";
 import { px, shotPng } from "../png";
 import { repoRoot } from "../viteServer";
+import { openFixturePage } from "../fixturePage";
 
 const rig = useDevServerAndBrowser();
 let page: Page;
@@ -70,15 +71,7 @@ function expectEarthEverywhere(img: PNG): void {
 }
 
 async function openFixture(query: string): Promise<void> {
-  page = await rig.browser.newPage({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
-  const logs: string[] = [];
-  page.on("pageerror", (e) => logs.push(String(e)));
-  await page.goto(`${rig.server.url}/e2e/fixtures/dive.html?${query}`);
-  try {
-    await page.waitForFunction(() => (window as unknown as Partial<Win>).__dive?.state.ready === true, null, { timeout: 30000 });
-  } catch (e) {
-    throw new Error(`dive fixture did not get ready: ${logs.join("; ")} ${e}`);
-  }
+  page = await openFixturePage(rig.browser, `${rig.server.url}/e2e/fixtures/dive.html?${query}`, "__dive.state.ready");
 }
 
 /** Sweeps the pointer left and right, three frames per move, until `until` holds or the dive ends. */

@@ -2,6 +2,7 @@ import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../browser";
+import { openFixturePage } from "../fixturePage";
 import { px, shotPng } from "../png";
 import { startViteServer, type DevServer } from "../viteServer";
 
@@ -22,15 +23,7 @@ const SHAPES = [
 ];
 
 async function open(scene: string, renderer: "canvas2d" | "webgl", shape: (typeof SHAPES)[number]): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: shape.width, height: shape.height }, deviceScaleFactor: shape.dpr });
-  const logs: string[] = [];
-  page.on("pageerror", (e) => logs.push(String(e)));
-  await page.goto(`${server.url}/e2e/fixtures/backends.html?scene=${scene}&renderer=${renderer}`);
-  try {
-    await page.waitForFunction(() => (window as unknown as { __bk?: Bk }).__bk?.state.ready === true, null, { timeout: 30000 });
-  } catch (e) {
-    throw new Error(`fixture page did not get ready: ${logs.join("; ")} ${e}`);
-  }
+  const page = await openFixturePage(browser, `${server.url}/e2e/fixtures/backends.html?scene=${scene}&renderer=${renderer}`, "__bk.state.ready", shape);
   await page.evaluate(() => (window as unknown as { __bk: Bk }).__bk.settle());
   const st = await page.evaluate(() => (window as unknown as { __bk: Bk }).__bk.state);
   expect(st.renderer, "back end").toBe(renderer);

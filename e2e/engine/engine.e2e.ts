@@ -2,6 +2,7 @@ import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../browser";
+import { openFixturePage } from "../fixturePage";
 import { expectColour, px, shotPng } from "../png";
 import { repoRoot, startViteServer, type DevServer } from "../viteServer";
 
@@ -17,15 +18,7 @@ const shot = (name: string, p: Page = page): Promise<PNG> => shotPng(p, name);
 beforeAll(async () => {
   server = await startViteServer();
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
-  const logs: string[] = [];
-  page.on("pageerror", (e) => logs.push(String(e)));
-  await page.goto(`${server.url}/e2e/fixtures/engine.html`);
-  try {
-    await page.waitForFunction(() => (window as unknown as { __fx?: Fx }).__fx?.ready === true, null, { timeout: 30000 });
-  } catch (e) {
-    throw new Error(`fixture page did not get ready: ${logs.join("; ")} ${e}`);
-  }
+  page = await openFixturePage(browser, `${server.url}/e2e/fixtures/engine.html`, "__fx.ready");
 });
 
 afterAll(async () => {

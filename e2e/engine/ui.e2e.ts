@@ -2,6 +2,7 @@ import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../browser";
+import { openFixturePage } from "../fixturePage";
 import { expectColour, near, px, shotPng, type RGB } from "../png";
 import { repoRoot, startViteServer, type DevServer } from "../viteServer";
 
@@ -40,16 +41,7 @@ const PINK: RGB = [255, 0, 128];
 beforeAll(async () => {
   server = await startViteServer();
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
-  const logs: string[] = [];
-  page.on("pageerror", (e) => logs.push(String(e)));
-  await page.goto(`${server.url}/e2e/fixtures/ui/ui.html`);
-  try {
-    await page.waitForFunction(() => (window as unknown as { __fx?: Fx }).__fx?.ready === true, null, { timeout: 30000 });
-  } catch (e) {
-    const state = await page.evaluate(() => (window as unknown as { __fx?: Fx }).__fx).catch(() => null);
-    throw new Error(`fixture page did not get ready: ${logs.join("; ")} ${JSON.stringify(state)} ${e}`);
-  }
+  page = await openFixturePage(browser, `${server.url}/e2e/fixtures/ui/ui.html`, "__fx.ready");
   await frames(3);
 });
 

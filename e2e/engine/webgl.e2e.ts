@@ -2,6 +2,7 @@ import type { PNG } from "pngjs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../browser";
+import { openFixturePage } from "../fixturePage";
 import { px, shotPng } from "../png";
 import { repoRoot, startViteServer, type DevServer } from "../viteServer";
 
@@ -13,18 +14,7 @@ let browser: Browser;
 
 type Fx = { ready: boolean; renderer: string; errors: string[] };
 
-async function open(path: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
-  const logs: string[] = [];
-  page.on("pageerror", (e) => logs.push(String(e)));
-  await page.goto(`${server.url}${path}`);
-  try {
-    await page.waitForFunction(() => (window as unknown as { __fx?: Fx }).__fx?.ready === true, null, { timeout: 30000 });
-  } catch (e) {
-    throw new Error(`fixture page did not get ready: ${logs.join("; ")} ${e}`);
-  }
-  return page;
-}
+const open = (path: string): Promise<Page> => openFixturePage(browser, `${server.url}${path}`, "__fx.ready");
 
 const fxOf = (p: Page) => p.evaluate(() => (window as unknown as { __fx: Fx }).__fx);
 
@@ -143,45 +133,38 @@ describe("particle emitter", () => {
   }
   const warm = (c: [number, number, number]) => c[0] > 150 && c[2] < 120;
 
-  it("draws a gravity fountain and a radius-mode ring through WebGL", async (ctx) => {
-    if (!webgl) ctx.skip();
-    const p = await open("/e2e/fixtures/particle.html?renderer=webgl");
-    expect((await pfx(p)).renderer).toBe("webgl");
-    // let both emitters fill up (the ring fills over 2 s)
-    await p.waitForFunction(() => (window as unknown as { __fx: { ring: number; frames: number } }).__fx.ring >= 100, null, { timeout: 20000 });
-    const f = await pfx(p);
-    expect(f.errors).toEqual([]);
-    expect(f.fountain).toBeGreaterThan(150);
-    const img = await shot(p, "webgl-particles.png");
-    expectEmitters(img);
-    // after a lost and restored context the emitters draw again
-    const restored = await p.evaluate(async () => {
-      const ext = document.querySelector("canvas")!.getContext("webgl")!.getExtension("WEBGL_lose_context");
-      if (!ext) return false;
-      ext.loseContext();
-      await new Promise((r) => setTimeout(r, 200));
-      ext.restoreContext();
-      await new Promise((r) => setTimeout(r, 500));
-      return true;
+  // the same emitters through each back end; WebGL also loses and gets back its context
+  for (const renderer of ["webgl", "canvas2d"] as const) {
+    it(`draws a gravity fountain and a radius-mode ring through ${renderer}`, async (ctx) => {
+      if (renderer === "webgl" && !webgl) ctx.skip();
+      const p = await open(`/e2e/fixtures/particle.html?renderer=${renderer}`);
+      expect((await pfx(p)).renderer).toBe(renderer);
+      // let both emitters fill up (the ring fills over 2 s)
+      await p.waitForFunction(() => (window as unknown as { __fx: { ring: number; frames: number } }).__fx.ring >= 100, null, { timeout: 20000 });
+      const f = await pfx(p);
+      expect(f.errors).toEqual([]);
+      expect(f.fountain).toBeGreaterThan(150);
+      expectEmitters(await shot(p, renderer === "webgl" ? "webgl-particles.png" : "webgl-particles-canvas2d.png"));
+      if (renderer === "webgl") {
+        // after a lost and restored context the emitters draw again
+        const restored = await p.evaluate(async () => {
+          const ext = document.querySelector("canvas")!.getContext("webgl")!.getExtension("WEBGL_lose_context");
+          if (!ext) return false;
+          ext.loseContext();
+          await new Promise((r) => setTimeout(r, 200));
+          ext.restoreContext();
+          await new Promise((r) => setTimeout(r, 500));
+          return true;
+        });
+        if (restored) {
+          const again = await shot(p, "webgl-particles-restored.png");
+          let warmAgain = 0;
+          for (let y = 450; y < 900; y++) for (let x = 150; x < 250; x++) if (warm(px(again, x, y))) warmAgain++;
+          expect(warmAgain, "fountain pixels after the context came back").toBeGreaterThan(2000);
+          expect((await pfx(p)).errors).toEqual([]);
+        }
+      }
+      await p.close();
     });
-    if (restored) {
-      const again = await shot(p, "webgl-particles-restored.png");
-      let warmAgain = 0;
-      for (let y = 450; y < 900; y++) for (let x = 150; x < 250; x++) if (warm(px(again, x, y))) warmAgain++;
-      expect(warmAgain, "fountain pixels after the context came back").toBeGreaterThan(2000);
-      expect((await pfx(p)).errors).toEqual([]);
-    }
-    await p.close();
-  });
-
-  it("draws the same fountain and ring through Canvas 2D", async () => {
-    const p = await open("/e2e/fixtures/particle.html?renderer=canvas2d");
-    expect((await pfx(p)).renderer).toBe("canvas2d");
-    await p.waitForFunction(() => (window as unknown as { __fx: { ring: number; frames: number } }).__fx.ring >= 100, null, { timeout: 20000 });
-    const f = await pfx(p);
-    expect(f.errors).toEqual([]);
-    expect(f.fountain).toBeGreaterThan(150);
-    expectEmitters(await shot(p, "webgl-particles-canvas2d.png"));
-    await p.close();
-  });
+  }
 });
