@@ -18,6 +18,14 @@ const SCREENS = [
   { name: "768 x 1024 at 2", viewport: { width: 768, height: 1024 }, deviceScaleFactor: 2, levels: [130] },
 ];
 
+// DIVE_ONLY="canvas2d,720,130" (any of a back end, a screen's width, a rope level; comma-separated)
+// runs only what matches, and skips the allocation count unless "alloc" is named
+const ONLY = (process.env.DIVE_ONLY ?? "").split(",").map((s) => s.trim()).filter(Boolean);
+const wants = (kind: (s: string) => boolean, v: string | number) => !ONLY.some(kind) || ONLY.includes(String(v));
+const isBackEnd = (s: string) => (BACK_ENDS as readonly string[]).includes(s);
+const isWidth = (s: string) => SCREENS.some((sc) => String(sc.viewport.width) === s);
+const isLevel = (s: string) => /^\d+$/.test(s) && !isWidth(s);
+
 type Win = {
   benchReady?: boolean;
   runDiveBench: (l: number) => DiveBenchResult;
@@ -71,11 +79,14 @@ export default async function run(): Promise<string> {
     ];
     const alloc: string[] = ["| back end | rope level | frames counted | bytes allocated per frame |", "|---|---:|---:|---:|"];
     for (const screen of SCREENS) {
+      if (!wants(isWidth, screen.viewport.width)) continue;
       for (const be of BACK_ENDS) {
+        if (!wants(isBackEnd, be)) continue;
         const page = await browser.newPage({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor });
         await page.goto(`${server.url}/bench/fixtures/dive.html?renderer=${be}`);
         await page.waitForFunction(() => (window as unknown as Win).benchReady === true, null, { timeout: 30000 });
         for (const level of screen.levels) {
+          if (!wants(isLevel, level)) continue;
           const r = await page.evaluate((l) => (window as unknown as Win).runDiveBench(l), level);
           if (r.errors.length) throw new Error(`dive at level ${level} (${be}): ${r.errors.join("; ")}`);
           console.error(`  ${be}, ${screen.name}, level ${level}: ${r.frames} frames, draw ${r.draw.mean.toFixed(2)} ms`);
@@ -85,7 +96,7 @@ export default async function run(): Promise<string> {
             `| ${r.renderer} | ${screen.name} | ${level} | ${r.frames} | ${r.update.mean.toFixed(3)} | ${r.draw.mean.toFixed(3)} | ${r.draw.p95.toFixed(3)} | ${s.frame.toFixed(3)} | ${s.blit.toFixed(3)} | ${(s.frame / s.blit).toFixed(2)} | ${t ? `${t.size} (${t.mb.toFixed(1)}), ${t.hits} / ${t.misses}` : "-"} | ${r.grips} | ${(r.made / r.frames).toFixed(4)}${r.made ? ` (${Object.entries(r.madeBy).filter(([, n]) => n).map(([k, n]) => `${n} ${k}`).join(", ")})` : ""} | ${(r.records / r.frames).toFixed(4)} |`,
           );
         }
-        if (screen === SCREENS[0]) {
+        if (screen === SCREENS[0] && (ONLY.length === 0 || ONLY.includes("alloc"))) {
           for (const level of [1, 130]) {
             const a = await allocPerFrame(page, level, 600);
             alloc.push(`| ${be} | ${level} | 600 | ${a.bytes.toFixed(0)} |`);

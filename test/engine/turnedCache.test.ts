@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Canvas2DRenderer, Texture, type HostCanvas } from "../../src/engine/index";
-import { TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
+import { alphaOutline, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
 
-/** Canvases whose contexts note each setTransform and drawImage. */
+/** Canvases whose contexts note each setTransform and drawImage (the first a cache makes reads its pictures' pixels). */
 function canvases() {
   const made: { canvas: HostCanvas; calls: unknown[][] }[] = [];
   const create = (w: number, h: number): HostCanvas => {
@@ -40,9 +40,9 @@ describe("turned pictures", () => {
     const wantW = Math.abs(cos) * 100 + Math.abs(sin) * 60;
     expect(a.w).toBeGreaterThanOrEqual(wantW);
     expect(a.w).toBeLessThanOrEqual(wantW + 4);
-    const set = made[0].calls.filter((x) => x[0] === "setTransform").at(-1)!;
+    const set = made[1].calls.filter((x) => x[0] === "setTransform").at(-1)!;
     expect(set.slice(1).map((v) => Number(v).toFixed(6))).toEqual([cos, sin, -sin, cos, a.w / 2, a.h / 2].map((v) => v.toFixed(6)));
-    const draw = made[0].calls.find((x) => x[0] === "drawImage")!;
+    const draw = made[1].calls.find((x) => x[0] === "drawImage")!;
     expect(draw.slice(-4)).toEqual([-50, -30, 100, 60]);
   });
 
@@ -60,8 +60,8 @@ describe("turned pictures", () => {
     const misses = c.misses;
     c.get(tex, ...turn(20));
     expect(c.misses).toBe(misses + 1);
-    // one canvas for the size probe, then two for the cache: evicted ones are drawn into again
-    expect(made.length).toBe(3);
+    // the size probe's canvas and its pixel reader, then the reader and two for the cache: evicted ones are drawn into again
+    expect(made.length).toBe(5);
   });
 
   it("while most lookups miss, keeps only one miss in eight: a cache too small for what turns costs little", () => {
@@ -120,13 +120,13 @@ describe("turned pictures", () => {
     r.drawTexture(tex, 0, 0, 100, 60, -50, -30, 100, 60);
     expect(r.turned!.size).toBe(1);
     expect(r.turned!.hits).toBe(1);
-    const set = made[0].calls.filter((x) => x[0] === "setTransform").at(-1)!;
+    const set = made[1].calls.filter((x) => x[0] === "setTransform").at(-1)!;
     set.slice(1, 5).forEach((v, i) => expect(Number(v)).toBeCloseTo(m[i], 6));
     // blitted twice at the same whole pixel
     const blits = main.made[0].calls.filter((x) => x[0] === "drawImage");
     expect(blits).toHaveLength(2);
     expect(blits[0]).toEqual(blits[1]);
-    expect(blits[0][1]).toBe(made[0].canvas);
+    expect(blits[0][1]).toBe(made[1].canvas);
   });
 
   it("leaves pictures too large to keep to the direct draw", () => {
@@ -148,7 +148,7 @@ describe("turned pictures", () => {
     const blit = main.made[0].calls.filter((x) => x[0] === "drawImage");
     expect(blit).toHaveLength(1);
     const [, src, x, y] = blit[0] as [string, HostCanvas, number, number];
-    expect(src).toBe(made[0].canvas);
+    expect(src).toBe(made[1].canvas);
     expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
     const e = r.turned!;
     expect(e.size).toBe(1);
@@ -162,3 +162,57 @@ describe("turned pictures", () => {
 function c0(create: (w: number, h: number) => HostCanvas) {
   return new TurnedCache(create);
 }
+
+describe("turned boxes fitted to the drawn pixels", () => {
+  /** Canvases whose 2d context reads back `alpha(u, v)` for every pixel. */
+  function readable(alpha: (u: number, v: number) => number) {
+    const calls: unknown[][] = [];
+    const create = (w: number, h: number): HostCanvas => {
+      const ctx = new Proxy({} as Record<string, unknown>, {
+        get: (t, k: string) => {
+          if (k in t) return t[k];
+          if (k === "getImageData")
+            return (_x: number, _y: number, gw: number, gh: number) => {
+              const data = new Uint8ClampedArray(gw * gh * 4);
+              for (let v = 0; v < gh; v++) for (let u = 0; u < gw; u++) data[(v * gw + u) * 4 + 3] = alpha(u, v);
+              return { data, width: gw, height: gh };
+            };
+          return (...a: unknown[]) => calls.push([k, ...a]);
+        },
+        set: (t, k: string, v) => ((t[k] = v), true),
+      });
+      return { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    };
+    return { create, calls };
+  }
+
+  it("outlines the pixels drawn: corners of the rows' first and last, shifted", () => {
+    // a 4 by 3 picture whose middle row is drawn from column 1 to 2
+    const rgba = new Uint8ClampedArray(4 * 3 * 4);
+    for (const u of [1, 2]) rgba[(1 * 4 + u) * 4 + 3] = 9;
+    const o = Array.from(alphaOutline(rgba, 4, 3, -2, -1.5)!);
+    const pts = new Set<string>();
+    for (let i = 0; i < o.length; i += 2) pts.add(`${o[i]},${o[i + 1]}`);
+    expect(pts).toEqual(new Set(["-1,-0.5", "1,-0.5", "1,0.5", "-1,0.5"]));
+    expect(alphaOutline(new Uint8ClampedArray(16), 2, 2, 0, 0)).toBeNull();
+  });
+
+  it.each([0, 30, -45, -90, -135, 170])("at %d degrees the box holds every drawn pixel turned, and is smaller than the rectangle's", (deg) => {
+    // a disc of radius 40 in a 120 by 100 picture, clear around it
+    const inDisc = (u: number, v: number) => (u + 0.5 - 60) ** 2 + (v + 0.5 - 50) ** 2 <= 40 * 40;
+    const { create, calls } = readable((u, v) => (inDisc(u, v) ? 255 : 0));
+    const tex = Texture.fromSource({} as CanvasImageSource, 120, 100, "disc");
+    const plain = new TurnedCache(canvases().create).get(tex, ...turn(deg))!;
+    const e = new TurnedCache(create).get(tex, ...turn(deg))!;
+    expect(e.w * e.h).toBeLessThan(plain.w * plain.h * 0.75);
+    // the disc's rim, turned about the centre placed at (ox, oy), lies inside with a pixel to spare
+    for (let t = 0; t < 64; t++) {
+      const x = e.ox + 40 * Math.cos((t * Math.PI) / 32);
+      const y = e.oy + 40 * Math.sin((t * Math.PI) / 32);
+      expect(x >= 1 && x <= e.w - 1 && y >= 1 && y <= e.h - 1).toBe(true);
+    }
+    // drawn about that centre
+    const set = calls.filter((x) => x[0] === "setTransform").at(-1)!;
+    expect(set.slice(5)).toEqual([e.ox, e.oy]);
+  });
+});

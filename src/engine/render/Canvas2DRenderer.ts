@@ -208,7 +208,7 @@ export class Canvas2DRenderer implements Renderer {
         const py = b * cx + d * cy + st.ty;
         this.applyPaint();
         this.applyFrame(0);
-        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, Math.round(px - e.w / 2), Math.round(py - e.h / 2));
+        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, Math.round(px) - e.ox, Math.round(py) - e.oy);
         this.drawCalls++;
         return;
       }

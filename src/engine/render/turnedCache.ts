@@ -20,9 +20,12 @@ export const TURN_MAX_SIDE = 512;
 export interface TurnedEntry {
   canvas: HostCanvas;
   ctx: CanvasRenderingContext2D;
-  /** the turned picture's box; the picture's centre is at (w / 2, h / 2) */
+  /** the turned picture's box */
   w: number;
   h: number;
+  /** where the picture's centre lies in the box (whole pixels) */
+  ox: number;
+  oy: number;
   bytes: number;
   used: number;
   tex: Texture | null;
@@ -38,6 +41,9 @@ export class TurnedCache {
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
   private clock = 0;
   private spare: TurnedEntry[] = [];
+  /** per texture: the outline of its drawn pixels (null: not readable, the whole rectangle counts) */
+  private outlines = new Map<Texture, Float64Array | null>();
+  private scratch: HostCanvas | null = null;
 
   /**
    * share of a window's lookups missing above which only one miss in ADMIT_EVERY is kept: a kept
@@ -96,22 +102,50 @@ export class TurnedCache {
     const sin = Math.sin(ang) * s;
     const hw = tex.width / 2;
     const hh = tex.height / 2;
-    // box of the turned picture, a pixel of margin for the smoothed edge
-    const ex = Math.abs(cos) * hw + Math.abs(sin) * hh;
-    const ey = Math.abs(sin) * hw + Math.abs(cos) * hh;
-    const w = 2 * Math.ceil(ex + 1);
-    const h = 2 * Math.ceil(ey + 1);
+    let x0: number, y0: number, x1: number, y1: number;
+    const out = this.outline(tex);
+    if (out) {
+      // the box of the drawn pixels turned, with room for the smoothing (half a texel each way)
+      let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+      const mx = mirrored ? -1 : 1;
+      for (let i = 0; i < out.length; i += 2) {
+        const px = mx * out[i], py = out[i + 1];
+        const X = cos * px - sin * py;
+        const Y = sin * px + cos * py;
+        if (X < minX) minX = X;
+        if (X > maxX) maxX = X;
+        if (Y < minY) minY = Y;
+        if (Y > maxY) maxY = Y;
+      }
+      const m = 1 + s;
+      x0 = Math.floor(minX - m);
+      y0 = Math.floor(minY - m);
+      x1 = Math.ceil(maxX + m);
+      y1 = Math.ceil(maxY + m);
+    } else {
+      // box of the turned rectangle, a pixel of margin for the smoothed edge
+      const ex = Math.ceil(Math.abs(cos) * hw + Math.abs(sin) * hh + 1);
+      const ey = Math.ceil(Math.abs(sin) * hw + Math.abs(cos) * hh + 1);
+      x0 = -ex;
+      y0 = -ey;
+      x1 = ex;
+      y1 = ey;
+    }
+    const w = x1 - x0;
+    const h = y1 - y0;
     if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
     const e = this.take(w, h);
     if (!e) return null;
+    e.ox = -x0;
+    e.oy = -y0;
     this.misses++;
     const ctx = e.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
     ctx.clearRect(0, 0, w, h);
-    if (mirrored) ctx.setTransform(-cos, -sin, -sin, cos, w / 2, h / 2);
-    else ctx.setTransform(cos, sin, -sin, cos, w / 2, h / 2);
+    if (mirrored) ctx.setTransform(-cos, -sin, -sin, cos, e.ox, e.oy);
+    else ctx.setTransform(cos, sin, -sin, cos, e.ox, e.oy);
     const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
     if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
     e.used = this.clock;
@@ -121,6 +155,40 @@ export class TurnedCache {
     m.set(key, e);
     this.bytes += e.bytes;
     return e;
+  }
+
+  /**
+   * The outline of the texture's drawn pixels about its centre, read once from its pixels: a
+   * turned box fitted to it holds far fewer pixels than one fitted to the rectangle.
+   */
+  private outline(tex: Texture): Float64Array | null {
+    let o = this.outlines.get(tex);
+    if (o !== undefined) return o;
+    o = null;
+    const src = tex.source;
+    if (src && tex.w > 0 && tex.h > 0 && tex.w <= TURN_MAX_SIDE && tex.h <= TURN_MAX_SIDE) {
+      let c = this.scratch;
+      if (!c || c.width < tex.w || c.height < tex.h) c = this.scratch = this.createCanvas(Math.max(tex.w, c?.width ?? 0), Math.max(tex.h, c?.height ?? 0));
+      const ctx = c?.getContext("2d");
+      if (ctx) {
+        try {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.globalAlpha = 1;
+          ctx.globalCompositeOperation = "copy";
+          ctx.drawImage(src, tex.x, tex.y, tex.w, tex.h, 0, 0, tex.w, tex.h);
+          ctx.globalCompositeOperation = "source-over";
+          const img = ctx.getImageData(0, 0, tex.w, tex.h) as ImageData | undefined;
+          if (img && img.data && img.data.length >= tex.w * tex.h * 4) {
+            o = alphaOutline(img.data, tex.w, tex.h, tex.offsetX - tex.width / 2, tex.offsetY - tex.height / 2);
+          }
+        } catch {
+          // pixels not readable (another origin): the rectangle
+          o = null;
+        }
+      }
+    }
+    this.outlines.set(tex, o);
+    return o;
   }
 
   /** Drops every kept picture (their canvases are kept for reuse). */
@@ -139,7 +207,7 @@ export class TurnedCache {
       const canvas = this.createCanvas(w, h);
       const ctx = canvas?.getContext("2d");
       if (!canvas || !ctx) return null;
-      e = { canvas, ctx, w, h, bytes, used: 0, tex: null, key: 0 };
+      e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes, used: 0, tex: null, key: 0 };
     }
     if (e.canvas.width !== w) e.canvas.width = w;
     if (e.canvas.height !== h) e.canvas.height = h;
@@ -161,4 +229,46 @@ export class TurnedCache {
     this.spare.push(old);
     return true;
   }
+}
+
+/**
+ * The convex hull of the pixels with any alpha (their corners), as x, y pairs shifted by (dx, dy);
+ * null when every pixel is clear. `rgba` holds w by h pixels, four bytes each.
+ */
+export function alphaOutline(rgba: ArrayLike<number>, w: number, h: number, dx: number, dy: number): Float64Array | null {
+  // each row's first and last pixel drawn: the hull's corners are among their corners
+  const pts: number[] = [];
+  for (let v = 0; v < h; v++) {
+    let u0 = -1;
+    let u1 = -1;
+    for (let u = 0; u < w; u++) {
+      if (rgba[(v * w + u) * 4 + 3] !== 0) {
+        if (u0 < 0) u0 = u;
+        u1 = u;
+      }
+    }
+    if (u0 < 0) continue;
+    pts.push(u0, v, u0, v + 1, u1 + 1, v, u1 + 1, v + 1);
+  }
+  if (pts.length === 0) return null;
+  const idx: number[] = [];
+  for (let i = 0; i < pts.length; i += 2) idx.push(i);
+  idx.sort((a, b) => pts[a] - pts[b] || pts[a + 1] - pts[b + 1]);
+  const cross = (o: number, a: number, b: number) => (pts[a] - pts[o]) * (pts[b + 1] - pts[o + 1]) - (pts[a + 1] - pts[o + 1]) * (pts[b] - pts[o]);
+  // monotone chain
+  const hull: number[] = [];
+  for (const pass of [idx, [...idx].reverse()]) {
+    const start = hull.length;
+    for (const p of pass) {
+      while (hull.length >= start + 2 && cross(hull[hull.length - 2], hull[hull.length - 1], p) <= 0) hull.pop();
+      hull.push(p);
+    }
+    hull.pop();
+  }
+  const out = new Float64Array(hull.length * 2);
+  hull.forEach((p, i) => {
+    out[2 * i] = pts[p] + dx;
+    out[2 * i + 1] = pts[p + 1] + dy;
+  });
+  return out;
 }
