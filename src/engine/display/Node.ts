@@ -42,9 +42,11 @@ interface ListenerRecord {
 }
 
 // places in a node's transform array
-const TF_X = 0, TF_Y = 1, TF_PX = 2, TF_PY = 3, TF_SX = 4, TF_SY = 5, TF_ROT = 6, TF_SKX = 7, TF_SKY = 8, TF_SIZE = 10;
+const TF_PX = 2, TF_PY = 3, TF_SX = 4, TF_SY = 5, TF_ROT = 6, TF_SKX = 7, TF_SKY = 8, TF_SIZE = 10;
 /** where a node's alpha is in its transform array (`_tf`), for the drawing walk */
 export const TF_ALPHA = 9;
+/** where its position is, for the actions that move nodes of every class */
+export const TF_X = 0, TF_Y = 1;
 
 function newTransform(): Float64Array {
   const t = new Float64Array(TF_SIZE);
@@ -65,7 +67,7 @@ export class Node extends EventDispatcher {
    * of many classes, and a number field read through such a varied access is boxed afresh each time;
    * an element of a typed array is not
    */
-  /** the engine's own: read by the drawing walk only */
+  /** the engine's own: read by the drawing walk, and the position by the moving actions */
   readonly _tf = newTransform();
   protected _width = 0;
   protected _height = 0;
