@@ -59,6 +59,9 @@ interface TextMemo {
   baseline: string | undefined;
   defaultFont: string;
   byText: Map<string, TextEntry>;
+  /** the shared cache's texts of this style at `rasterK`, found with no key built per text */
+  shared: Map<string, TextEntry> | null;
+  rasterK: number;
 }
 
 function memoHolds(m: TextMemo, s: TextStyle, defaultFont: string): boolean {
@@ -171,7 +174,9 @@ export class WebGLRenderer implements Renderer {
   private scratchCtx: CanvasRenderingContext2D | null;
   private colorCache = new Map<string, [number, number, number, number]>();
   private widths = new TextWidths();
-  private textCache = new Map<string, TextEntry>();
+  /** rasterised texts by their style and raster scale, then by text */
+  private textCache = new Map<string, Map<string, TextEntry>>();
+  private textCount = 0;
   // per style object: its texts, so a text drawn every frame is found without making its key
   private textMemo = new WeakMap<TextStyle, TextMemo>();
 
@@ -237,7 +242,7 @@ export class WebGLRenderer implements Renderer {
     this.setTexParams();
     this.white = { tex: wt, width: 1, height: 1, versions: new WeakMap() };
     this.texCache = new WeakMap();
-    for (const e of this.textCache.values()) e.tex = null;
+    for (const m of this.textCache.values()) for (const e of m.values()) e.tex = null;
     this.stateDirty = true;
     this.glBlend = null;
     this.appliedClip = -1;
@@ -508,8 +513,9 @@ export class WebGLRenderer implements Renderer {
   /** Frees the GL objects. */
   dispose(): void {
     const gl = this.gl;
-    for (const e of this.textCache.values()) if (e.tex) gl.deleteTexture(e.tex.tex);
+    for (const m of this.textCache.values()) for (const e of m.values()) if (e.tex) gl.deleteTexture(e.tex.tex);
     this.textCache.clear();
+    this.textCount = 0;
     gl.deleteBuffer(this.vbo);
     gl.deleteBuffer(this.ibo);
     gl.deleteProgram(this.program);
@@ -693,10 +699,14 @@ export class WebGLRenderer implements Renderer {
       }
     } else {
       const s = style;
-      memo = { font: s.font, size: s.size, bold: s.bold, italic: s.italic, color: s.color, stroke: s.stroke, strokeColor: s.strokeColor, align: s.align, baseline: s.baseline, defaultFont: this.defaultFont, byText: new Map() };
+      memo = { font: s.font, size: s.size, bold: s.bold, italic: s.italic, color: s.color, stroke: s.stroke, strokeColor: s.strokeColor, align: s.align, baseline: s.baseline, defaultFont: this.defaultFont, byText: new Map(), shared: null, rasterK: 0 };
       this.textMemo.set(style, memo);
     }
-    const e = this.textBitmapByKey(text, style, k);
+    if (!memo.shared || memo.rasterK !== k) {
+      memo.shared = this.textsOfStyle(style, k);
+      memo.rasterK = k;
+    }
+    const e = this.textBitmapIn(memo.shared, text, style, k);
     if (e) {
       if (memo.byText.size > 256) memo.byText.clear();
       memo.byText.set(text, e);
@@ -704,18 +714,28 @@ export class WebGLRenderer implements Renderer {
     return e;
   }
 
-  private textBitmapByKey(text: string, style: TextStyle, k: number): TextEntry | null {
+  /** The shared cache's texts of a style at raster scale k. */
+  private textsOfStyle(style: TextStyle, k: number): Map<string, TextEntry> {
+    const size = style.size ?? 12;
+    const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
+    const font = cssFont(style.font || this.defaultFont, size, style.bold, style.italic);
+    const key = [font, style.color ?? "#000000", stroke, style.strokeColor ?? "#000000", style.align ?? "left", style.baseline ?? "top", k].join("\u0001");
+    let m = this.textCache.get(key);
+    if (!m) this.textCache.set(key, (m = new Map()));
+    return m;
+  }
+
+  private textBitmapIn(texts: Map<string, TextEntry>, text: string, style: TextStyle, k: number): TextEntry | null {
+    const have = texts.get(text);
+    if (have) {
+      have.used = this.frameNo;
+      return have;
+    }
     const size = style.size ?? 12;
     const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
     const font = cssFont(style.font || this.defaultFont, size, style.bold, style.italic);
     const align = style.align ?? "left";
     const baseline = style.baseline ?? "top";
-    const key = [text, font, style.color ?? "#000000", stroke, style.strokeColor ?? "#000000", align, baseline, k].join("\u0001");
-    const have = this.textCache.get(key);
-    if (have) {
-      have.used = this.frameNo;
-      return have;
-    }
     const tw = this.measureText(text, style.font || this.defaultFont, size, style.bold);
     const pad = Math.ceil(stroke + 2 + size * 0.1);
     const w = Math.ceil(tw + pad * 2 + size * 0.25);
@@ -741,20 +761,25 @@ export class WebGLRenderer implements Renderer {
     ctx.fillStyle = style.color ?? "#000000";
     ctx.fillText(text, ax, ay);
     const e: TextEntry = { canvas, tex: null, w, h, ax, ay, used: this.frameNo, k, dropped: false };
-    this.textCache.set(key, e);
+    texts.set(text, e);
+    this.textCount++;
     return e;
   }
 
   private dropOldText(): void {
     // looked at once a second: a text unused for two is dropped
-    if (this.textCache.size < 64 || this.frameNo % 60 !== 0) return;
+    if (this.textCount < 64 || this.frameNo % 60 !== 0) return;
     // forEach: no entry pair per kept text
-    this.textCache.forEach((e, key, cache) => {
-      if (this.frameNo - e.used > 120) {
-        if (e.tex) this.gl.deleteTexture(e.tex.tex);
-        e.dropped = true;
-        cache.delete(key);
-      }
+    this.textCache.forEach((texts) => {
+      texts.forEach((e, text, m) => {
+        if (this.frameNo - e.used > 120) {
+          if (e.tex) this.gl.deleteTexture(e.tex.tex);
+          e.dropped = true;
+          m.delete(text);
+          this.textCount--;
+        }
+      });
     });
   }
+
 }
