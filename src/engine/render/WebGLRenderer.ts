@@ -28,7 +28,8 @@ interface GLTex {
   tex: WebGLTexture;
   width: number;
   height: number;
-  versions: WeakMap<Texture, number>;
+  /** the version of each texture over the source, when uploaded; null for a text bitmap (no texture) */
+  versions: WeakMap<Texture, number> | null;
 }
 
 interface TextEntry {
@@ -240,7 +241,7 @@ export class WebGLRenderer implements Renderer {
     gl.bindTexture(gl.TEXTURE_2D, wt);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([255, 255, 255, 255]));
     this.setTexParams();
-    this.white = { tex: wt, width: 1, height: 1, versions: new WeakMap() };
+    this.white = { tex: wt, width: 1, height: 1, versions: null };
     this.texCache = new WeakMap();
     for (const m of this.textCache.values()) for (const e of m.values()) e.tex = null;
     this.stateDirty = true;
@@ -480,8 +481,9 @@ export class WebGLRenderer implements Renderer {
     if (!src) return null;
     const have = this.texCache.get(src);
     if (have) {
-      const v = have.versions.get(tex);
-      if (v === undefined) have.versions.set(tex, tex.version);
+      const versions = (have.versions ??= new WeakMap());
+      const v = versions.get(tex);
+      if (v === undefined) versions.set(tex, tex.version);
       else if (v !== tex.version) {
         this.flush();
         this.upload(tex.source!, have, tex);
@@ -537,7 +539,7 @@ export class WebGLRenderer implements Renderer {
     const w = s.naturalWidth || s.width || 0;
     const h = s.naturalHeight || s.height || 0;
     if (!(w > 0 && h > 0)) return null;
-    const t = into ?? { tex: gl.createTexture()!, width: w, height: h, versions: new WeakMap<Texture, number>() };
+    const t: GLTex = into ?? { tex: gl.createTexture()!, width: w, height: h, versions: null };
     t.width = w;
     t.height = h;
     gl.bindTexture(gl.TEXTURE_2D, t.tex);
@@ -548,7 +550,7 @@ export class WebGLRenderer implements Renderer {
       return null;
     }
     this.setTexParams();
-    if (tex) t.versions.set(tex, tex.version);
+    if (tex) (t.versions ??= new WeakMap()).set(tex, tex.version);
     if (!into && tex) this.texCache.set(src as unknown as object, t);
     return t;
   }
