@@ -4,6 +4,10 @@
 // makes once the pools are warm; and the bytes the JS heap grows by per frame over 600 warm frames
 // (goal: under 1 KB). Then level 130 on a tall phone (390 x 844 at 3) and a tablet (768 x 1024 at 2).
 // WebGL runs on SwiftShader here (no GPU), which the start-up choice would not take: it is forced.
+// For a quick look: DIVE_ONLY=alloc skips the timed dives and the other screens, DIVE_BACKEND=webgl
+// (or canvas2d) runs one back end, DIVE_LEVEL=1 (or 130) one level of the allocation count,
+// DIVE_WARM=n warms up with n whole dives (1), DIVE_PROFILE=1 adds the sampled allocation sites of
+// the counted frames, DIVE_JS_FLAGS adds V8 flags (--trace-deopt).
 import { launchBrowser } from "../e2e/browser";
 import { startViteServer } from "../e2e/viteServer";
 import type { Page } from "playwright-core";
@@ -11,20 +15,14 @@ import type { DiveBenchResult } from "./fixtures/dive-page";
 
 export const title = "The dive: ms per frame at rope levels 1, 50, 130 against straight blits of the same pixels; bytes allocated per warm frame";
 
-const BACK_ENDS = ["canvas2d", "webgl"] as const;
+const ONLY_ALLOC = process.env.DIVE_ONLY === "alloc";
+const PROFILE = process.env.DIVE_PROFILE === "1";
+const BACK_ENDS = (["canvas2d", "webgl"] as const).filter((b) => !process.env.DIVE_BACKEND || process.env.DIVE_BACKEND === b);
 const SCREENS = [
   { name: "720 x 1280 at 1", viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1, levels: [1, 50, 130] },
   { name: "390 x 844 at 3", viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, levels: [130] },
   { name: "768 x 1024 at 2", viewport: { width: 768, height: 1024 }, deviceScaleFactor: 2, levels: [130] },
 ];
-
-// DIVE_ONLY="canvas2d,720,130" (any of a back end, a screen's width, a rope level; comma-separated)
-// runs only what matches, and skips the allocation count unless "alloc" is named
-const ONLY = (process.env.DIVE_ONLY ?? "").split(",").map((s) => s.trim()).filter(Boolean);
-const wants = (kind: (s: string) => boolean, v: string | number) => !ONLY.some(kind) || ONLY.includes(String(v));
-const isBackEnd = (s: string) => (BACK_ENDS as readonly string[]).includes(s);
-const isWidth = (s: string) => SCREENS.some((sc) => String(sc.viewport.width) === s);
-const isLevel = (s: string) => /^\d+$/.test(s) && !isWidth(s);
 
 type Win = {
   benchReady?: boolean;
@@ -39,15 +37,21 @@ type Win = {
  * young generation is made large enough that no collection runs inside a run (a run is checked to
  * have only grown the heap).
  */
-async function allocPerFrame(page: Page, level: number, frames: number): Promise<{ bytes: number; runs: number }> {
+async function allocPerFrame(page: Page, level: number, frames: number): Promise<{ bytes: number; runs: number; sites: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   const used = async () => ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
-  // one whole dive first: pools, caches and compiled code warm
-  await page.evaluate((l) => (window as unknown as Win).allocStart(l), level);
-  for (let over = false; !over; ) over = (await page.evaluate(() => (window as unknown as Win).allocFrames(1000))).over;
+  // one whole dive first (or DIVE_WARM): pools, caches and compiled code warm
+  for (let w = Number(process.env.DIVE_WARM ?? 1); w > 0; w--) {
+    await page.evaluate((l) => (window as unknown as Win).allocStart(l), level);
+    for (let over = false; !over; ) over = (await page.evaluate(() => (window as unknown as Win).allocFrames(1000))).over;
+  }
   let counted = 0;
   let grown = 0;
   let runs = 0;
+  if (PROFILE) {
+    await cdp.send("HeapProfiler.enable");
+    await cdp.send("HeapProfiler.startSampling", { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  }
   while (counted < frames) {
     await page.evaluate((l) => (window as unknown as Win).allocStart(l), level);
     // the dive's first frames start its timers and actions: not what a frame costs
@@ -64,29 +68,57 @@ async function allocPerFrame(page: Page, level: number, frames: number): Promise
       runs++;
     }
   }
+  const sites: string[] = [];
+  if (PROFILE) {
+    const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
+    sites.push(...topSites(profile.head, counted));
+  }
   await cdp.detach();
-  return { bytes: grown / counted, runs };
+  return { bytes: grown / counted, runs, sites };
+}
+
+type ProfileNode = {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: ProfileNode[];
+};
+
+/** The sampled allocation sites (function and its caller) with the most bytes per frame. */
+function topSites(head: ProfileNode, frames: number): string[] {
+  const bySite = new Map<string, number>();
+  let total = 0;
+  const name = (n: ProfileNode) => `${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.replace(/^.*\/\/[^/]+/, "").replace(/\?.*$/, "")}:${n.callFrame.lineNumber + 1}`;
+  const walk = (n: ProfileNode, caller: string) => {
+    const own = name(n);
+    if (n.selfSize) {
+      const key = `${own} < ${caller}`;
+      bySite.set(key, (bySite.get(key) ?? 0) + n.selfSize);
+      total += n.selfSize;
+    }
+    for (const c of n.children) walk(c, own);
+  };
+  walk(head, "");
+  const top = [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  return [`  ${(total / frames).toFixed(0).padStart(6)} B/frame sampled in all`, ...top.map(([k, v]) => `  ${(v / frames).toFixed(0).padStart(6)} B/frame  ${k}`)];
 }
 
 export default async function run(): Promise<string> {
   const server = await startViteServer();
   // a young generation of 256 MB: no collection inside a counted run of frames
-  const browser = await launchBrowser(["--enable-precise-memory-info", "--js-flags=--min-semi-space-size=256 --max-semi-space-size=256"]);
+  const browser = await launchBrowser(["--enable-precise-memory-info", `--js-flags=--min-semi-space-size=256 --max-semi-space-size=256 ${process.env.DIVE_JS_FLAGS ?? ""}`]);
   try {
     const rows: string[] = [
       "| back end | screen | rope level | frames | update ms mean | draw ms mean | p95 | frame ms (sampled) | straight blit ms | ratio | turned pictures kept (MB), hits / misses | grips | display objects made/frame | gem records/frame |",
       "|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---:|---:|---:|",
     ];
     const alloc: string[] = ["| back end | rope level | frames counted | bytes allocated per frame |", "|---|---:|---:|---:|"];
-    for (const screen of SCREENS) {
-      if (!wants(isWidth, screen.viewport.width)) continue;
+    const sites: string[] = [];
+    for (const screen of ONLY_ALLOC ? SCREENS.slice(0, 1) : SCREENS) {
       for (const be of BACK_ENDS) {
-        if (!wants(isBackEnd, be)) continue;
         const page = await browser.newPage({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor });
         await page.goto(`${server.url}/bench/fixtures/dive.html?renderer=${be}`);
         await page.waitForFunction(() => (window as unknown as Win).benchReady === true, null, { timeout: 30000 });
-        for (const level of screen.levels) {
-          if (!wants(isLevel, level)) continue;
+        for (const level of ONLY_ALLOC ? [] : screen.levels) {
           const r = await page.evaluate((l) => (window as unknown as Win).runDiveBench(l), level);
           if (r.errors.length) throw new Error(`dive at level ${level} (${be}): ${r.errors.join("; ")}`);
           console.error(`  ${be}, ${screen.name}, level ${level}: ${r.frames} frames, draw ${r.draw.mean.toFixed(2)} ms`);
@@ -96,10 +128,11 @@ export default async function run(): Promise<string> {
             `| ${r.renderer} | ${screen.name} | ${level} | ${r.frames} | ${r.update.mean.toFixed(3)} | ${r.draw.mean.toFixed(3)} | ${r.draw.p95.toFixed(3)} | ${s.frame.toFixed(3)} | ${s.blit.toFixed(3)} | ${(s.frame / s.blit).toFixed(2)} | ${t ? `${t.size} (${t.mb.toFixed(1)}), ${t.hits} / ${t.misses}` : "-"} | ${r.grips} | ${(r.made / r.frames).toFixed(4)}${r.made ? ` (${Object.entries(r.madeBy).filter(([, n]) => n).map(([k, n]) => `${n} ${k}`).join(", ")})` : ""} | ${(r.records / r.frames).toFixed(4)} |`,
           );
         }
-        if (screen === SCREENS[0] && (ONLY.length === 0 || ONLY.includes("alloc"))) {
-          for (const level of [1, 130]) {
+        if (screen === SCREENS[0]) {
+          for (const level of [1, 130].filter((l) => !process.env.DIVE_LEVEL || Number(process.env.DIVE_LEVEL) === l)) {
             const a = await allocPerFrame(page, level, 600);
             alloc.push(`| ${be} | ${level} | 600 | ${a.bytes.toFixed(0)} |`);
+            if (PROFILE) sites.push(`${be}, level ${level}:`, ...a.sites);
           }
         }
         await page.close();
@@ -116,6 +149,7 @@ export default async function run(): Promise<string> {
       "after runs of up to 200 frames inside dives (performance.memory stays frozen within a task even with --enable-precise-memory-info).",
       "",
       ...alloc,
+      ...(PROFILE ? ["", "Sampled allocation sites of the counted frames (function < its caller):", ...sites] : []),
     ].join("\n");
   } finally {
     await browser.close();

@@ -42,15 +42,21 @@ interface ListenerRecord {
 }
 
 // places in a node's transform array
-const TF_X = 0, TF_Y = 1, TF_PX = 2, TF_PY = 3, TF_SX = 4, TF_SY = 5, TF_ROT = 6, TF_SKX = 7, TF_SKY = 8, TF_SIZE = 10;
+const TF_SX = 4, TF_SY = 5, TF_ROT = 6, TF_SKX = 7, TF_SKY = 8, TF_SIZE = 14;
 /** where a node's alpha is in its transform array (`_tf`), for the drawing walk */
 export const TF_ALPHA = 9;
+/** where its position is, for the actions that move nodes of every class; its pivot and size */
+export const TF_X = 0, TF_Y = 1, TF_PX = 2, TF_PY = 3, TF_W = 10, TF_H = 11;
+/** kept for the UI components: their anchors (NaN: none) */
+export const TF_AX = 12, TF_AY = 13;
 
 function newTransform(): Float64Array {
   const t = new Float64Array(TF_SIZE);
   t[TF_SX] = 1;
   t[TF_SY] = 1;
   t[TF_ALPHA] = 1;
+  t[TF_AX] = NaN;
+  t[TF_AY] = NaN;
   return t;
 }
 
@@ -65,10 +71,8 @@ export class Node extends EventDispatcher {
    * of many classes, and a number field read through such a varied access is boxed afresh each time;
    * an element of a typed array is not
    */
-  /** the engine's own: read by the drawing walk only */
+  /** the engine's own: read by the drawing walk, and the position by the moving actions */
   readonly _tf = newTransform();
-  protected _width = 0;
-  protected _height = 0;
   visible = true;
   private _zOrder = 0;
   mouseEnabled = false;
@@ -123,10 +127,15 @@ export class Node extends EventDispatcher {
   set skewX(v: number) { this._tf[TF_SKX] = v; }
   get skewY(): number { return this._tf[TF_SKY]; }
   set skewY(v: number) { this._tf[TF_SKY] = v; }
-  get width(): number { return this._width; }
-  set width(v: number) { if (v !== this._width) { this._width = v; this.onSizeChanged(); } }
-  get height(): number { return this._height; }
-  set height(v: number) { if (v !== this._height) { this._height = v; this.onSizeChanged(); } }
+  /** the size, kept in the transform array as well: set every frame on some nodes (a rope's length) */
+  protected get _width(): number { return this._tf[TF_W]; }
+  protected set _width(v: number) { this._tf[TF_W] = v; }
+  protected get _height(): number { return this._tf[TF_H]; }
+  protected set _height(v: number) { this._tf[TF_H] = v; }
+  get width(): number { return this._tf[TF_W]; }
+  set width(v: number) { const tf = this._tf; if (v !== tf[TF_W]) { tf[TF_W] = v; this.onSizeChanged(); } }
+  get height(): number { return this._tf[TF_H]; }
+  set height(v: number) { const tf = this._tf; if (v !== tf[TF_H]) { tf[TF_H] = v; this.onSizeChanged(); } }
   /** Subclasses re-derive what depends on the size (anchors). */
   protected onSizeChanged(): void {}
 

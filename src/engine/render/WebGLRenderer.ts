@@ -28,7 +28,8 @@ interface GLTex {
   tex: WebGLTexture;
   width: number;
   height: number;
-  versions: WeakMap<Texture, number>;
+  /** the version of each texture over the source, when uploaded; null for a text bitmap (no texture) */
+  versions: WeakMap<Texture, number> | null;
 }
 
 interface TextEntry {
@@ -59,6 +60,9 @@ interface TextMemo {
   baseline: string | undefined;
   defaultFont: string;
   byText: Map<string, TextEntry>;
+  /** the shared cache's texts of this style at `rasterK`, found with no key built per text */
+  shared: Map<string, TextEntry> | null;
+  rasterK: number;
 }
 
 function memoHolds(m: TextMemo, s: TextStyle, defaultFont: string): boolean {
@@ -171,7 +175,9 @@ export class WebGLRenderer implements Renderer {
   private scratchCtx: CanvasRenderingContext2D | null;
   private colorCache = new Map<string, [number, number, number, number]>();
   private widths = new TextWidths();
-  private textCache = new Map<string, TextEntry>();
+  /** rasterised texts by their style and raster scale, then by text */
+  private textCache = new Map<string, Map<string, TextEntry>>();
+  private textCount = 0;
   // per style object: its texts, so a text drawn every frame is found without making its key
   private textMemo = new WeakMap<TextStyle, TextMemo>();
 
@@ -235,9 +241,9 @@ export class WebGLRenderer implements Renderer {
     gl.bindTexture(gl.TEXTURE_2D, wt);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([255, 255, 255, 255]));
     this.setTexParams();
-    this.white = { tex: wt, width: 1, height: 1, versions: new WeakMap() };
+    this.white = { tex: wt, width: 1, height: 1, versions: null };
     this.texCache = new WeakMap();
-    for (const e of this.textCache.values()) e.tex = null;
+    for (const m of this.textCache.values()) for (const e of m.values()) e.tex = null;
     this.stateDirty = true;
     this.glBlend = null;
     this.appliedClip = -1;
@@ -475,8 +481,9 @@ export class WebGLRenderer implements Renderer {
     if (!src) return null;
     const have = this.texCache.get(src);
     if (have) {
-      const v = have.versions.get(tex);
-      if (v === undefined) have.versions.set(tex, tex.version);
+      const versions = (have.versions ??= new WeakMap());
+      const v = versions.get(tex);
+      if (v === undefined) versions.set(tex, tex.version);
       else if (v !== tex.version) {
         this.flush();
         this.upload(tex.source!, have, tex);
@@ -508,8 +515,9 @@ export class WebGLRenderer implements Renderer {
   /** Frees the GL objects. */
   dispose(): void {
     const gl = this.gl;
-    for (const e of this.textCache.values()) if (e.tex) gl.deleteTexture(e.tex.tex);
+    for (const m of this.textCache.values()) for (const e of m.values()) if (e.tex) gl.deleteTexture(e.tex.tex);
     this.textCache.clear();
+    this.textCount = 0;
     gl.deleteBuffer(this.vbo);
     gl.deleteBuffer(this.ibo);
     gl.deleteProgram(this.program);
@@ -531,7 +539,7 @@ export class WebGLRenderer implements Renderer {
     const w = s.naturalWidth || s.width || 0;
     const h = s.naturalHeight || s.height || 0;
     if (!(w > 0 && h > 0)) return null;
-    const t = into ?? { tex: gl.createTexture()!, width: w, height: h, versions: new WeakMap<Texture, number>() };
+    const t: GLTex = into ?? { tex: gl.createTexture()!, width: w, height: h, versions: null };
     t.width = w;
     t.height = h;
     gl.bindTexture(gl.TEXTURE_2D, t.tex);
@@ -542,7 +550,7 @@ export class WebGLRenderer implements Renderer {
       return null;
     }
     this.setTexParams();
-    if (tex) t.versions.set(tex, tex.version);
+    if (tex) (t.versions ??= new WeakMap()).set(tex, tex.version);
     if (!into && tex) this.texCache.set(src as unknown as object, t);
     return t;
   }
@@ -693,10 +701,14 @@ export class WebGLRenderer implements Renderer {
       }
     } else {
       const s = style;
-      memo = { font: s.font, size: s.size, bold: s.bold, italic: s.italic, color: s.color, stroke: s.stroke, strokeColor: s.strokeColor, align: s.align, baseline: s.baseline, defaultFont: this.defaultFont, byText: new Map() };
+      memo = { font: s.font, size: s.size, bold: s.bold, italic: s.italic, color: s.color, stroke: s.stroke, strokeColor: s.strokeColor, align: s.align, baseline: s.baseline, defaultFont: this.defaultFont, byText: new Map(), shared: null, rasterK: 0 };
       this.textMemo.set(style, memo);
     }
-    const e = this.textBitmapByKey(text, style, k);
+    if (!memo.shared || memo.rasterK !== k) {
+      memo.shared = this.textsOfStyle(style, k);
+      memo.rasterK = k;
+    }
+    const e = this.textBitmapIn(memo.shared, text, style, k);
     if (e) {
       if (memo.byText.size > 256) memo.byText.clear();
       memo.byText.set(text, e);
@@ -704,18 +716,28 @@ export class WebGLRenderer implements Renderer {
     return e;
   }
 
-  private textBitmapByKey(text: string, style: TextStyle, k: number): TextEntry | null {
+  /** The shared cache's texts of a style at raster scale k. */
+  private textsOfStyle(style: TextStyle, k: number): Map<string, TextEntry> {
+    const size = style.size ?? 12;
+    const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
+    const font = cssFont(style.font || this.defaultFont, size, style.bold, style.italic);
+    const key = [font, style.color ?? "#000000", stroke, style.strokeColor ?? "#000000", style.align ?? "left", style.baseline ?? "top", k].join("\u0001");
+    let m = this.textCache.get(key);
+    if (!m) this.textCache.set(key, (m = new Map()));
+    return m;
+  }
+
+  private textBitmapIn(texts: Map<string, TextEntry>, text: string, style: TextStyle, k: number): TextEntry | null {
+    const have = texts.get(text);
+    if (have) {
+      have.used = this.frameNo;
+      return have;
+    }
     const size = style.size ?? 12;
     const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
     const font = cssFont(style.font || this.defaultFont, size, style.bold, style.italic);
     const align = style.align ?? "left";
     const baseline = style.baseline ?? "top";
-    const key = [text, font, style.color ?? "#000000", stroke, style.strokeColor ?? "#000000", align, baseline, k].join("\u0001");
-    const have = this.textCache.get(key);
-    if (have) {
-      have.used = this.frameNo;
-      return have;
-    }
     const tw = this.measureText(text, style.font || this.defaultFont, size, style.bold);
     const pad = Math.ceil(stroke + 2 + size * 0.1);
     const w = Math.ceil(tw + pad * 2 + size * 0.25);
@@ -741,20 +763,25 @@ export class WebGLRenderer implements Renderer {
     ctx.fillStyle = style.color ?? "#000000";
     ctx.fillText(text, ax, ay);
     const e: TextEntry = { canvas, tex: null, w, h, ax, ay, used: this.frameNo, k, dropped: false };
-    this.textCache.set(key, e);
+    texts.set(text, e);
+    this.textCount++;
     return e;
   }
 
   private dropOldText(): void {
     // looked at once a second: a text unused for two is dropped
-    if (this.textCache.size < 64 || this.frameNo % 60 !== 0) return;
+    if (this.textCount < 64 || this.frameNo % 60 !== 0) return;
     // forEach: no entry pair per kept text
-    this.textCache.forEach((e, key, cache) => {
-      if (this.frameNo - e.used > 120) {
-        if (e.tex) this.gl.deleteTexture(e.tex.tex);
-        e.dropped = true;
-        cache.delete(key);
-      }
+    this.textCache.forEach((texts) => {
+      texts.forEach((e, text, m) => {
+        if (this.frameNo - e.used > 120) {
+          if (e.tex) this.gl.deleteTexture(e.tex.tex);
+          e.dropped = true;
+          m.delete(text);
+          this.textCount--;
+        }
+      });
     });
   }
+
 }

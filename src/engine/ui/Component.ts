@@ -1,4 +1,4 @@
-import { Node } from "../display/Node";
+import { Node, TF_AX, TF_AY, TF_H, TF_PX, TF_PY, TF_W } from "../display/Node";
 import { Sprite } from "../display/Sprite";
 
 /**
@@ -8,8 +8,6 @@ import { Sprite } from "../display/Sprite";
  * Setting width or height to NaN goes back to the measured size.
  */
 export class Component extends Sprite {
-  private _anchorX = NaN;
-  private _anchorY = NaN;
   private _explicitW = false;
   private _explicitH = false;
   private _measuredW = 0;
@@ -56,18 +54,19 @@ export class Component extends Sprite {
     if (!this._explicitH) super.height = h;
   }
 
+  // anchors in the transform array: read on every size change, by components of many classes
   get anchorX(): number {
-    return this._anchorX;
+    return this._tf[TF_AX];
   }
   set anchorX(v: number) {
-    this._anchorX = v;
+    this._tf[TF_AX] = v;
     if (!Number.isNaN(v)) this.pivotX = v * this._width;
   }
   get anchorY(): number {
-    return this._anchorY;
+    return this._tf[TF_AY];
   }
   set anchorY(v: number) {
-    this._anchorY = v;
+    this._tf[TF_AY] = v;
     if (!Number.isNaN(v)) this.pivotY = v * this._height;
   }
   anchor(x: number, y: number = x): this {
@@ -77,8 +76,9 @@ export class Component extends Sprite {
   }
 
   protected override onSizeChanged(): void {
-    if (!Number.isNaN(this._anchorX)) this.pivotX = this._anchorX * this._width;
-    if (!Number.isNaN(this._anchorY)) this.pivotY = this._anchorY * this._height;
+    const tf = this._tf;
+    if (!Number.isNaN(tf[TF_AX])) tf[TF_PX] = tf[TF_AX] * tf[TF_W];
+    if (!Number.isNaN(tf[TF_AY])) tf[TF_PY] = tf[TF_AY] * tf[TF_H];
     this.applyRelative();
     // by index: a size set every frame (a rope's length) makes no iterator
     const kids = this._children;

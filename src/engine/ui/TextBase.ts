@@ -99,9 +99,13 @@ export function TextMixin<B extends Ctor<Sprite>>(Base: B) {
     /** The laid-out size, for nodes whose size follows their text. */
     protected abstract textMeasured(w: number, h: number): void;
 
+    /** the node's own layout record, refilled for a one-line text (never the shared empty one) */
+    private _ownTypeset: TypesetResult | null = null;
+
     protected retypeset(): void {
       this._fontVersion = bitmapFontsVersion();
-      this._typeset = typeset(this.displayText(), this._fmt, this._fmt.wordWrap ? this.wrapWidth() : null);
+      const own = (this._ownTypeset ??= { lines: [], textWidth: 0, textHeight: 0, lineSize: 0 });
+      this._typeset = typeset(this.displayText(), this._fmt, this._fmt.wordWrap ? this.wrapWidth() : null, own);
       this.textMeasured(this._typeset.textWidth, this._typeset.textHeight);
     }
 

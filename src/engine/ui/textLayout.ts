@@ -180,14 +180,33 @@ export function lineSizeOf(fmt: TextFormat): number {
   return bmf ? bmf.lineHeight : fmt.fontSize;
 }
 
-/** Lays a text out; `boxWidth` is the wrap width (content width) when wordWrap is on. */
-export function typeset(text: string, fmt: TextFormat, boxWidth: number | null): TypesetResult {
+/**
+ * Lays a text out; `boxWidth` is the wrap width (content width) when wordWrap is on. A text of one
+ * unwrapped line is laid out into `into` when given (its record and line refilled, not made anew:
+ * a label that changes every frame); its caller must hold the only reference to it.
+ */
+export function typeset(text: string, fmt: TextFormat, boxWidth: number | null, into?: TypesetResult): TypesetResult {
   const pad = fmt.padding;
   const pt = pad[0], pr = pad[1], pb = pad[2], pl = pad[3];
   const wrap = fmt.wordWrap && boxWidth !== null ? Math.max(1, boxWidth - pl - pr) : null;
+  const ls = lineSizeOf(fmt);
+  if (into && text !== "" && wrap === null && text.indexOf("\n") < 0 && text.indexOf("\r") < 0) {
+    const width = measureRun(text, fmt);
+    const lines = into.lines;
+    if (lines.length === 1) {
+      lines[0].text = text;
+      lines[0].width = width;
+    } else {
+      lines.length = 0;
+      lines.push({ text, width });
+    }
+    into.lineSize = ls;
+    into.textWidth = width + pl + pr;
+    into.textHeight = ls + pt + pb;
+    return into;
+  }
   const measure = (s: string) => measureRun(s, fmt);
   const lines = text === "" ? [] : breakLines(text, wrap, measure);
-  const ls = lineSizeOf(fmt);
   let maxW = 0;
   for (let i = 0; i < lines.length; i++) maxW = Math.max(maxW, lines[i].width);
   const n = lines.length;

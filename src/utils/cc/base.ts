@@ -77,9 +77,23 @@ export class Action {
   release(): void {}
 }
 
+/** Where an action keeps its duration and elapsed time (seconds) in `_time`. */
+export const T_DURATION = 0;
+export const T_ELAPSED = 1;
+
 export class FiniteTimeAction extends Action {
+  /**
+   * duration and elapsed time in a typed array: the step reads and writes them on actions of many
+   * classes, and a number field accessed that way is boxed afresh each time; an element is not
+   */
+  readonly _time = new Float64Array(2);
   /** seconds */
-  _duration = 0;
+  get _duration(): number {
+    return this._time[T_DURATION];
+  }
+  set _duration(v: number) {
+    this._time[T_DURATION] = v;
+  }
   _timesForRepeat = 1;
 
   /** The stored duration times the repeat count (0 counts as 1). */

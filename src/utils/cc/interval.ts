@@ -1,5 +1,5 @@
 import type { Node } from "../../engine";
-import { Action, ActionInstant, FiniteTimeAction, FLT_EPSILON, type EaseObject } from "./base";
+import { Action, ActionInstant, FiniteTimeAction, FLT_EPSILON, T_DURATION, T_ELAPSED, type EaseObject } from "./base";
 import { log } from "./log";
 
 /**
@@ -7,7 +7,12 @@ import { log } from "./log";
  * elapsed / duration limited to 0..1, so the last step writes exactly the end value.
  */
 export class ActionInterval extends FiniteTimeAction {
-  _elapsed = 0;
+  get _elapsed(): number {
+    return this._time[T_ELAPSED];
+  }
+  set _elapsed(v: number) {
+    this._time[T_ELAPSED] = v;
+  }
   _firstTick = false;
   _easeList: EaseObject[] | null = null;
   _repeatForever = false;
@@ -24,18 +29,19 @@ export class ActionInterval extends FiniteTimeAction {
   }
 
   getElapsed(): number {
-    return this._elapsed;
+    return this._time[T_ELAPSED];
   }
 
   initWithDuration(d: number): boolean {
-    this._duration = d === 0 ? FLT_EPSILON : d;
-    this._elapsed = 0;
+    this._time[T_DURATION] = d === 0 ? FLT_EPSILON : d;
+    this._time[T_ELAPSED] = 0;
     this._firstTick = true;
     return true;
   }
 
   override isDone(): boolean {
-    return this._elapsed >= this._duration;
+    const time = this._time;
+    return time[T_ELAPSED] >= time[T_DURATION];
   }
 
   _cloneDecoration(other: ActionInterval): void {
@@ -70,19 +76,21 @@ export class ActionInterval extends FiniteTimeAction {
   }
 
   override step(dt: number): void {
+    const time = this._time;
     if (this._firstTick) {
       this._firstTick = false;
-      this._elapsed = 0;
+      time[T_ELAPSED] = 0;
     } else {
-      this._elapsed += dt;
+      time[T_ELAPSED] += dt;
     }
-    let t = this._elapsed / (this._duration > FLT_EPSILON ? this._duration : FLT_EPSILON);
+    const d = time[T_DURATION];
+    let t = time[T_ELAPSED] / (d > FLT_EPSILON ? d : FLT_EPSILON);
     t = t < 1 ? t : 1;
     this.update(t > 0 ? t : 0);
     // the repeat chainer: restart in place; the restarted step is a first step, so it counts as 0
     if (this._repeatMethod && this._timesForRepeat > 1 && this.isDone() && this.target) {
       if (!this._repeatForever) this._timesForRepeat--;
-      const over = this._elapsed - this._duration;
+      const over = time[T_ELAPSED] - time[T_DURATION];
       this.startWithTarget(this.target);
       this.step(over);
     }
@@ -90,7 +98,7 @@ export class ActionInterval extends FiniteTimeAction {
 
   override startWithTarget(target: Node): void {
     super.startWithTarget(target);
-    this._elapsed = 0;
+    this._time[T_ELAPSED] = 0;
     this._firstTick = true;
   }
 

@@ -158,22 +158,22 @@ export class ActionManager {
     if (!element.actions) element.actions = [];
   }
 
-  /** the step's dt in seconds, in a field: a number handed to a call is boxed each frame, a field is not */
-  private _dt = 0;
-
   /** The frame callback: dt in seconds from the timer's last frame interval. */
   _update(): void {
-    this._dt = this._timer.delta / 1000;
-    this._stepAll();
+    // a manager with nothing to step (a pooled node's) stays on its timer: it costs no dt then
+    if (!this._detached && !this.owner.destroyed && !this._currentTargetSalvaged) {
+      const el = this._currentTarget;
+      if (!el || !el.actions || el.actions.length === 0 || el.paused) return;
+    }
+    this._stepAll(this._timer.delta / 1000);
   }
 
   update(dt: number): void {
-    this._dt = dt;
-    this._stepAll();
+    this._stepAll(dt);
   }
 
-  private _stepAll(): void {
-    const dt = this._dt;
+  /** dt is boxed once, here, and handed on as it is to every action of a normal speed */
+  private _stepAll(dt: number): void {
     if (this._detached) return;
     if (this.owner.destroyed) {
       this._detach();
@@ -188,7 +188,8 @@ export class ActionManager {
       if (!a) continue;
       el.currentActionSalvaged = false;
       try {
-        a.step(a instanceof ActionInterval && a._speedMethod ? dt * a._speed : dt);
+        if (a instanceof ActionInterval && a._speedMethod) a.step(dt * a._speed);
+        else a.step(dt);
       } catch (e) {
         // a throwing action is dropped, so it does not throw again every frame
         if (!el.currentActionSalvaged) this.removeAction(a);

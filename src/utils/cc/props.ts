@@ -1,4 +1,4 @@
-import type { Node } from "../../engine";
+import { TF_X, TF_Y, type Node } from "../../engine";
 import { live } from "./base";
 import { ActionInterval } from "./interval";
 import { log } from "./log";
@@ -29,18 +29,29 @@ function lerpTo(start: number, delta: number, end: number, t: number): number {
  * What moves, jumps and Béziers share: the start position read at each start, and a stacked write
  * that carries into the start position whatever moved the node since our last write.
  */
+// places in a position action's `_at`
+const START_X = 0, START_Y = 1, PREV_X = 2, PREV_Y = 3, ORIGIN_X = 4, ORIGIN_Y = 5;
+
 class PositionAction extends ActionInterval {
-  _startPosition: Point = p();
-  _previousPosition: Point = p();
-  /** the start position as read at the start, to tell whether anything else moved the node */
-  protected _origin: Point = p();
+  /**
+   * start, previous write and origin (the start position as read at the start, to tell whether
+   * anything else moved the node), x then y, in a typed array: written every frame, and a point
+   * record's fields box each number written to them
+   */
+  readonly _at = new Float64Array(6);
+
+  /** the start position, as a copy */
+  get _startPosition(): Point {
+    return p(this._at[START_X], this._at[START_Y]);
+  }
 
   override startWithTarget(target: Node): void {
     super.startWithTarget(target);
     const x = live(target) ? target.x : 0;
     const y = live(target) ? target.y : 0;
-    this._startPosition.x = this._previousPosition.x = this._origin.x = x;
-    this._startPosition.y = this._previousPosition.y = this._origin.y = y;
+    const at = this._at;
+    at[START_X] = at[PREV_X] = at[ORIGIN_X] = x;
+    at[START_Y] = at[PREV_Y] = at[ORIGIN_Y] = y;
   }
 
   /** The end point at t = 1 for to-actions, null for by-actions. */
@@ -53,25 +64,25 @@ class PositionAction extends ActionInterval {
    * displacement, and `endLift`, the part of oy that is not the straight way there: a jump's last hop).
    */
   protected _writePosition(n: Node, ox: number, oy: number, t: number, endLift = 0): void {
-    const start = this._startPosition;
-    const prev = this._previousPosition;
-    const origin = this._origin;
+    const at = this._at;
     const end = t === 1 ? this._exactEnd() : null;
-    start.x += n.x - prev.x;
-    start.y += n.y - prev.y;
+    // through the transform array: the x and y accessors of nodes of many classes box what they pass
+    const tf = n._tf;
+    const sx = (at[START_X] += tf[TF_X] - at[PREV_X]);
+    const sy = (at[START_Y] += tf[TF_Y] - at[PREV_Y]);
     let x: number;
     let y: number;
     if (end) {
-      x = start.x === origin.x ? end.x : end.x + (start.x - origin.x);
-      y = (start.y === origin.y ? end.y : end.y + (start.y - origin.y)) + endLift;
+      x = sx === at[ORIGIN_X] ? end.x : end.x + (sx - at[ORIGIN_X]);
+      y = (sy === at[ORIGIN_Y] ? end.y : end.y + (sy - at[ORIGIN_Y])) + endLift;
     } else {
-      x = start.x + ox;
-      y = start.y + oy;
+      x = sx + ox;
+      y = sy + oy;
     }
-    prev.x = x;
-    prev.y = y;
-    n.x = x;
-    n.y = y;
+    at[PREV_X] = x;
+    at[PREV_Y] = y;
+    tf[TF_X] = x;
+    tf[TF_Y] = y;
   }
 }
 
@@ -241,8 +252,8 @@ export class MoveTo extends MoveBy {
 
   override startWithTarget(target: Node): void {
     super.startWithTarget(target);
-    this._positionDelta.x = this._endPosition.x - this._startPosition.x;
-    this._positionDelta.y = this._endPosition.y - this._startPosition.y;
+    this._positionDelta.x = this._endPosition.x - this._at[START_X];
+    this._positionDelta.y = this._endPosition.y - this._at[START_Y];
   }
 
   protected override _exactEnd(): Point {
@@ -427,8 +438,8 @@ export class JumpTo extends JumpBy {
 
   override startWithTarget(target: Node): void {
     super.startWithTarget(target);
-    this._delta.x = this._endPosition.x - this._startPosition.x;
-    this._delta.y = this._endPosition.y - this._startPosition.y;
+    this._delta.x = this._endPosition.x - this._at[START_X];
+    this._delta.y = this._endPosition.y - this._at[START_Y];
   }
 
   protected override _exactEnd(): Point {

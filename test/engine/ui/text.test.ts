@@ -97,6 +97,24 @@ describe("text measurement and wrapping", () => {
     expect(tokenize("ab  网络cd,e")).toEqual(["ab", "  ", "网", "络", "cd,e"]);
   });
 
+  it("a text relaid out over and over (one line, two, empty, one again) measures as a new text of it does", () => {
+    const make = () => {
+      const t = new Text();
+      t.fontSize = 20;
+      t.padding = "1,2,3,4";
+      return t;
+    };
+    const shown = (t: Text) => [t.lines, t.textWidth, t.textHeight, t.width, t.height];
+    const t = make();
+    for (const s of ["12米", "ab\n网络", "", "网", "1234米", "12米"]) {
+      t.text = s;
+      const fresh = make();
+      fresh.text = s;
+      expect(shown(t), s).toEqual(shown(fresh));
+    }
+    expect(t.textWidth).toBeGreaterThan(20 + 6);
+  });
+
   it("an empty text has no lines and no height", () => {
     const t = new Text("");
     t.fontSize = 30;
