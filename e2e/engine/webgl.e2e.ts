@@ -16,6 +16,18 @@ type Fx = { ready: boolean; renderer: string; errors: string[] };
 
 const open = (path: string): Promise<Page> => openFixturePage(browser, `${server.url}${path}`, "__fx.ready");
 
+/** Loses the page's WebGL context and gets it back; false where the page cannot lose it. */
+const loseAndRestore = (p: Page): Promise<boolean> =>
+  p.evaluate(async () => {
+    const ext = document.querySelector("canvas")!.getContext("webgl")!.getExtension("WEBGL_lose_context");
+    if (!ext) return false;
+    ext.loseContext();
+    await new Promise((r) => setTimeout(r, 200));
+    ext.restoreContext();
+    await new Promise((r) => setTimeout(r, 500));
+    return true;
+  });
+
 const fxOf = (p: Page) => p.evaluate(() => (window as unknown as { __fx: Fx }).__fx);
 
 const shot = (p: Page, name: string): Promise<PNG> => shotPng(p, name);
@@ -82,16 +94,7 @@ describe("WebGL context loss", () => {
     const p = await open("/e2e/fixtures/engine.html?renderer=webgl");
     await p.waitForFunction(() => (window as unknown as { __fx: { moverX: number } }).__fx.moverX >= 400);
     const before = await shot(p, "webgl-before-loss.png");
-    const lost = await p.evaluate(async () => {
-      const gl = document.querySelector("canvas")!.getContext("webgl")!;
-      const ext = gl.getExtension("WEBGL_lose_context");
-      if (!ext) return false;
-      ext.loseContext();
-      await new Promise((r) => setTimeout(r, 200));
-      ext.restoreContext();
-      await new Promise((r) => setTimeout(r, 500));
-      return true;
-    });
+    const lost = await loseAndRestore(p);
     if (!lost) ctx.skip();
     const after = await shot(p, "webgl-after-loss.png");
     let differ = 0;
@@ -147,15 +150,7 @@ describe("particle emitter", () => {
       expectEmitters(await shot(p, renderer === "webgl" ? "webgl-particles.png" : "webgl-particles-canvas2d.png"));
       if (renderer === "webgl") {
         // after a lost and restored context the emitters draw again
-        const restored = await p.evaluate(async () => {
-          const ext = document.querySelector("canvas")!.getContext("webgl")!.getExtension("WEBGL_lose_context");
-          if (!ext) return false;
-          ext.loseContext();
-          await new Promise((r) => setTimeout(r, 200));
-          ext.restoreContext();
-          await new Promise((r) => setTimeout(r, 500));
-          return true;
-        });
+        const restored = await loseAndRestore(p);
         if (restored) {
           const again = await shot(p, "webgl-particles-restored.png");
           let warmAgain = 0;
