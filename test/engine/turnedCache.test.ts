@@ -64,6 +64,22 @@ describe("turned pictures", () => {
     expect(made.length).toBe(5);
   });
 
+  it("finds a turn again when making room for it dropped its texture's only other turn", () => {
+    const { create } = canvases();
+    const one = c0(create).get(tex, ...turn(10))!.bytes;
+    const c = new TurnedCache(create, one * 1.5);
+    c.get(tex, ...turn(10));
+    const b = c.get(tex, ...turn(20))!;
+    expect(c.get(tex, ...turn(20))).toBe(b);
+    expect([c.size, c.bytes, c.hits]).toEqual([1, b.bytes, 1]);
+    // the oldest goes first, and a cleared cache starts empty
+    c.get(tex, ...turn(30));
+    expect(c.size).toBe(1);
+    c.clear();
+    expect([c.size, c.bytes]).toEqual([0, 0]);
+    expect(c.get(tex, ...turn(30))).not.toBeNull();
+  });
+
   it("while most lookups miss, keeps only one miss in eight: a cache too small for what turns costs little", () => {
     const { made, create } = canvases();
     const c = new TurnedCache(create, 1);

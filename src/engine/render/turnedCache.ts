@@ -30,6 +30,9 @@ export interface TurnedEntry {
   used: number;
   tex: Texture | null;
   key: number;
+  /** neighbours in the use order: older, newer */
+  older: TurnedEntry | null;
+  newer: TurnedEntry | null;
 }
 
 export class TurnedCache {
@@ -41,6 +44,9 @@ export class TurnedCache {
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
   private clock = 0;
   private spare: TurnedEntry[] = [];
+  // the kept entries from least to most recently used: eviction takes the oldest without a scan
+  private oldest: TurnedEntry | null = null;
+  private newest: TurnedEntry | null = null;
   /** per texture: the outline of its drawn pixels (null: not readable, the whole rectangle counts) */
   private outlines = new Map<Texture, Float64Array | null>();
   private scratch: HostCanvas | null = null;
@@ -91,6 +97,10 @@ export class TurnedCache {
     }
     if (have) {
       have.used = this.clock;
+      if (have !== this.newest) {
+        this.unlink(have);
+        this.append(have);
+      }
       this.hits++;
       return have;
     }
@@ -151,10 +161,29 @@ export class TurnedCache {
     e.used = this.clock;
     e.tex = tex;
     e.key = key;
+    // making room may have dropped this texture's last kept turn, and its map with it
+    m = this.byTex.get(tex);
     if (!m) this.byTex.set(tex, (m = new Map()));
     m.set(key, e);
+    this.append(e);
     this.bytes += e.bytes;
     return e;
+  }
+
+  private append(e: TurnedEntry): void {
+    e.older = this.newest;
+    e.newer = null;
+    if (this.newest) this.newest.newer = e;
+    else this.oldest = e;
+    this.newest = e;
+  }
+
+  private unlink(e: TurnedEntry): void {
+    if (e.older) e.older.newer = e.newer;
+    else this.oldest = e.newer;
+    if (e.newer) e.newer.older = e.older;
+    else this.newest = e.older;
+    e.older = e.newer = null;
   }
 
   /**
@@ -193,7 +222,14 @@ export class TurnedCache {
 
   /** Drops every kept picture (their canvases are kept for reuse). */
   clear(): void {
-    for (const m of this.byTex.values()) for (const e of m.values()) this.spare.push(e);
+    for (let e = this.oldest; e; ) {
+      const next: TurnedEntry | null = e.newer;
+      e.older = e.newer = null;
+      e.tex = null;
+      this.spare.push(e);
+      e = next;
+    }
+    this.oldest = this.newest = null;
     this.byTex.clear();
     this.bytes = 0;
   }
@@ -207,7 +243,7 @@ export class TurnedCache {
       const canvas = this.createCanvas(w, h);
       const ctx = canvas?.getContext("2d");
       if (!canvas || !ctx) return null;
-      e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes, used: 0, tex: null, key: 0 };
+      e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes, used: 0, tex: null, key: 0, older: null, newer: null };
     }
     if (e.canvas.width !== w) e.canvas.width = w;
     if (e.canvas.height !== h) e.canvas.height = h;
@@ -218,9 +254,9 @@ export class TurnedCache {
   }
 
   private evictOldest(): boolean {
-    let old: TurnedEntry | null = null;
-    for (const m of this.byTex.values()) for (const e of m.values()) if (!old || e.used < old.used) old = e;
+    const old = this.oldest;
     if (!old || !old.tex) return false;
+    this.unlink(old);
     const m = this.byTex.get(old.tex)!;
     m.delete(old.key);
     if (m.size === 0) this.byTex.delete(old.tex);
