@@ -18,7 +18,7 @@ import { installRewardProbe, noteRewardOutcome } from "./RewardProbe";
 import { askHostVideo, HostRequest, isNoAnswer } from "../RuntimeEnv/HostRequest";
 import { AudioPlayer } from "../utils/AudioPlayer";
 import type { GameData } from "./GameData";
-import { LINE_SPECS, UPGRADE_SOUND, type UpgradeLine } from "./MainScene/upgradeLines";
+import { LINE_DEFS, UPGRADE_SOUND, type UpgradeLine } from "./MainScene/upgradeLines";
 
 /** The asking screen's name given to the ad layer with the slot key. */
 export const REWARD_SCENE = "QuarrinScene";
@@ -90,7 +90,7 @@ export interface RewardTips {
   claimFail: string;
 }
 
-export interface RewardOfferSpec {
+export interface RewardOffer {
   /** the reward action: share type, switch id and the `share_type` of the video report */
   action: EShareType;
   /** the phone app's rewarded-video slot key */
@@ -199,13 +199,13 @@ export class RewardFlow {
   }
 
   /** Starts an offer; `done` hears its outcome exactly once. */
-  static run(offer: RewardOfferSpec, done?: ((o: RewardOutcome) => void) | null): RewardFlow {
+  static run(offer: RewardOffer, done?: ((o: RewardOutcome) => void) | null): RewardFlow {
     const f = new RewardFlow(offer, done ?? null);
     f.start();
     return f;
   }
 
-  readonly offer: RewardOfferSpec;
+  readonly offer: RewardOffer;
   readonly tips: RewardTips | null;
   shareOpen = false;
   videoOpen = false;
@@ -220,7 +220,7 @@ export class RewardFlow {
   private won = false;
   private heldKeys = new Set<string>();
 
-  constructor(offer: RewardOfferSpec, done: ((o: RewardOutcome) => void) | null) {
+  constructor(offer: RewardOffer, done: ((o: RewardOutcome) => void) | null) {
     this.offer = offer;
     this.done = done;
     this.tips = offer.tips === false ? null : { ...defaultRewardTips(offer.action), ...(offer.tips ?? {}) };
@@ -462,7 +462,7 @@ export interface FreeUpgradeScene extends Node {
 export function upgradeByReward(scene: FreeUpgradeScene, line: UpgradeLine): RewardFlow | null {
   const running = upgradeOffers.get(scene);
   if (running && !running.finished) return null;
-  const def = LINE_SPECS[line];
+  const def = LINE_DEFS[line];
   const flow = RewardFlow.run(
     {
       action: EShareType.skill_level_up,

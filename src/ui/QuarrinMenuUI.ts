@@ -59,7 +59,7 @@ function centredIcon(compId: number, skin: string, name?: string): LayoutNode {
   return image(compId, props);
 }
 
-interface CardSpec {
+interface CardDef {
   v: string;
   x: number;
   caption: string;
@@ -72,7 +72,7 @@ interface CardSpec {
  * One upgrade card: a 150 by 66 button centred on its place, whose backgrounds reach 200 above it so
  * that caption, icon and value lie on the card; the backgrounds take the tap as part of the button.
  */
-function upgradeCard(compId: number, c: CardSpec): LayoutNode {
+function upgradeCard(compId: number, c: CardDef): LayoutNode {
   const bg = (id: number, name: string, skin: string, visible: boolean) =>
     image(id, { name, x: 0, y: -200, width: 150, height: 266, skin, visible, mouseEnabled: true });
   const label = (id: number, name: string) =>
@@ -118,7 +118,7 @@ function upgradeCard(compId: number, c: CardSpec): LayoutNode {
   };
 }
 
-const CARDS: CardSpec[] = [
+const CARDS: CardDef[] = [
   { v: "btnRopeLength", x: 152, caption: "缆绳长度", icon: "quarrin/rope.png", iconScale: 1, priceBox: "hlineBox" },
   { v: "btnGripGemCount", x: 360, caption: "采矿数量", icon: "quarrin/ore.png", iconScale: 1, priceBox: "hhookBox" },
   { v: "btnGOffline", x: 568, caption: "离线赚钱", icon: "quarrin/money.png", iconScale: 0.6, priceBox: "hofflineBox" },

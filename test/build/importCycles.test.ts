@@ -78,8 +78,8 @@ function srcGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const f of sourceFiles(SRC)) {
     const deps = new Set<string>();
-    for (const spec of importsOf(readFileSync(f, "utf8"), f)) {
-      const r = ts.resolveModuleName(spec, f, opts, host).resolvedModule;
+    for (const target of importsOf(readFileSync(f, "utf8"), f)) {
+      const r = ts.resolveModuleName(target, f, opts, host).resolvedModule;
       if (!r || r.isExternalLibraryImport) continue;
       const rel = relative(SRC, r.resolvedFileName);
       if (!rel.startsWith("..") && !rel.endsWith(".d.ts")) deps.add(rel);

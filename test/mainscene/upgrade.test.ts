@@ -3,7 +3,7 @@ import type { Node, Text } from "../../src/engine";
 import { SwitchData } from "../../src/game/SwitchData";
 import { EVENT_GOLD_CHANGED } from "../../src/game/UserInfo";
 import type { QuarrinScene } from "../../src/game/MainScene/QuarrinScene";
-import { LINE_SPECS, upgradeHooks, type UpgradeLine } from "../../src/game/MainScene/UpgradeButtons";
+import { LINE_DEFS, upgradeHooks, type UpgradeLine } from "../../src/game/MainScene/UpgradeButtons";
 import { Loading } from "../../src/ui/common/Loading";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { buildScene, flush, makeWorld, playerRecord, type World } from "./helpers";
@@ -16,7 +16,7 @@ afterEach(() => {
 function card(scene: QuarrinScene, k: UpgradeLine) {
   const btn = scene.button(k)!;
   const get = (name: string) => UIScene.getChildEx(btn, name) as (Node & Partial<Text>) | null;
-  const box = get(LINE_SPECS[k].priceBox)!;
+  const box = get(LINE_DEFS[k].priceBox)!;
   return {
     btn,
     value: get("value")!.text,
@@ -75,7 +75,7 @@ describe("the price row on its pill", () => {
   ])("rope %i, gems %i, offline %i: every row lies centred inside its pill", async (rope, gems, offline) => {
     const [, scene] = await sceneWith("0", { rod_line_level: rope, fishhook_level: gems, offline_earn_level: offline });
     for (const k of [0, 1, 2] as UpgradeLine[]) {
-      const box = UIScene.getChildEx(scene.button(k)!, LINE_SPECS[k].priceBox)!;
+      const box = UIScene.getChildEx(scene.button(k)!, LINE_DEFS[k].priceBox)!;
       const coin = UIScene.getChildEx(box, "coin")!;
       const cost = UIScene.getChildEx(box, "cost") as Text;
       const left = coin.x;

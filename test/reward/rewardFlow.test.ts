@@ -13,7 +13,7 @@ import {
   UPGRADE_LOADING_KEY,
   multiplyByReward,
   upgradeByReward,
-  type RewardOfferSpec,
+  type RewardOffer,
   type RewardOutcome,
 } from "../../src/game/RewardFlow";
 import { Loading } from "../../src/ui/common/Loading";
@@ -39,7 +39,7 @@ afterEach(() => tearDown());
 const SKILL = EShareType.skill_level_up;
 
 /** An offer claiming one rope level, with the upgrade's settings unless overridden. */
-function offer(over: Partial<RewardOfferSpec> = {}): { outcomes: RewardOutcome[]; flow: RewardFlow } {
+function offer(over: Partial<RewardOffer> = {}): { outcomes: RewardOutcome[]; flow: RewardFlow } {
   const outcomes: RewardOutcome[] = [];
   const flow = RewardFlow.run(
     {
@@ -202,7 +202,7 @@ describe("the video", () => {
 });
 
 describe("the share", () => {
-  async function shareOffer(over: Partial<RewardOfferSpec> = {}) {
+  async function shareOffer(over: Partial<RewardOffer> = {}) {
     switches({ [SKILL]: [1, 0] });
     const run = offer(over);
     const p = await nextHost(r, "share");

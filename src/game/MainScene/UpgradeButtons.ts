@@ -17,9 +17,9 @@ import { MSG_OK } from "../MsgResultCode";
 import { upgradeByReward } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
 import { openLuckyGift } from "./LuckyGift";
-import { LINE_SPECS, UPGRADE_SOUND, type UpgradeLine } from "./upgradeLines";
+import { LINE_DEFS, UPGRADE_SOUND, type UpgradeLine } from "./upgradeLines";
 
-export { LINE_SPECS, UPGRADE_SOUND, type UpgradeLine } from "./upgradeLines";
+export { LINE_DEFS, UPGRADE_SOUND, type UpgradeLine } from "./upgradeLines";
 
 export const UPGRADE_LINES: readonly UpgradeLine[] = [0, 1, 2];
 
@@ -77,7 +77,7 @@ export abstract class UpgradeButtonsScene extends UIScene {
   }
 
   button(k: UpgradeLine): Button | null {
-    return (this.gMenuUi?.[LINE_SPECS[k].button] as Button | undefined) ?? null;
+    return (this.gMenuUi?.[LINE_DEFS[k].button] as Button | undefined) ?? null;
   }
 
   private goldText(): string {
@@ -97,7 +97,7 @@ export abstract class UpgradeButtonsScene extends UIScene {
   /** A line at a share-or-video level starts its offer at 3 (a running or lapsed one stays); others -1. */
   UplevelSv_LevelChange(): void {
     for (const k of UPGRADE_LINES) {
-      if (LINE_SPECS[k].svMode(this.gameData)) {
+      if (LINE_DEFS[k].svMode(this.gameData)) {
         if (this._UplevelSv_data[k] < 0) this._UplevelSv_data[k] = FREE_OFFER_DIVES;
       } else this._UplevelSv_data[k] = -1;
     }
@@ -124,7 +124,7 @@ export abstract class UpgradeButtonsScene extends UIScene {
   refreshLine(k: UpgradeLine): void {
     const btn = this.button(k);
     if (!btn || btn.destroyed) return;
-    const def = LINE_SPECS[k];
+    const def = LINE_DEFS[k];
     const price = def.price(this.gameData);
     const affordable = bigNumIsBigger(this.goldText(), price);
     const up = part(btn, "up");
@@ -192,7 +192,7 @@ export abstract class UpgradeButtonsScene extends UIScene {
       this.UplevelSvDoUp(k);
       return;
     }
-    const def = LINE_SPECS[k];
+    const def = LINE_DEFS[k];
     const price = def.price(this.gameData);
     if (bigNumIsBigger(this.goldText(), price)) {
       this.buyWithGold(k);
@@ -204,7 +204,7 @@ export abstract class UpgradeButtonsScene extends UIScene {
 
   /** Sound and flash at once, the loading indicator while the server answers, then the refresh or the tip. */
   private buyWithGold(k: UpgradeLine): void {
-    const def = LINE_SPECS[k];
+    const def = LINE_DEFS[k];
     AudioPlayer.playSound(UPGRADE_SOUND);
     const btn = this.button(k);
     if (btn) this.playUpdateLevelEff(btn);
@@ -230,7 +230,7 @@ export abstract class UpgradeButtonsScene extends UIScene {
   }
 
   private buyWithGoldOrTip(k: UpgradeLine): void {
-    if (bigNumIsBigger(this.goldText(), LINE_SPECS[k].price(this.gameData))) this.buyWithGold(k);
+    if (bigNumIsBigger(this.goldText(), LINE_DEFS[k].price(this.gameData))) this.buyWithGold(k);
     else showFadeOutTip(TIP_GOLD_SHORT);
   }
 

@@ -9,7 +9,7 @@ export const UPGRADE_SOUND = "sounds/strengthen";
 
 type MenuButtonName = "btnRopeLength" | "btnGripGemCount" | "btnGOffline";
 
-interface LineSpec {
+interface LineDef {
   button: MenuButtonName;
   priceBox: string;
   loadingKey: string;
@@ -21,7 +21,7 @@ interface LineSpec {
   upLevel(gd: GameData, shareCode: string | null, video: number, cb: ResultCallback): void;
 }
 
-export const LINE_SPECS: Readonly<Record<UpgradeLine, LineSpec>> = {
+export const LINE_DEFS: Readonly<Record<UpgradeLine, LineDef>> = {
   0: {
     button: "btnRopeLength",
     priceBox: "hlineBox",
