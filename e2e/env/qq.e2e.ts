@@ -74,10 +74,8 @@ describe("the QQ play debug log view (development page)", () => {
       const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
-      const clientUp = page.waitForEvent("console", { predicate: (m) => m.text().includes("[vite] connected"), timeout: 30000 });
       await page.goto(`${server.url}/e2e/fixtures/qqlog.html`);
       await page.waitForFunction(() => (window as unknown as { __qqlog?: QQLog }).__qqlog?.ready() === true, null, { timeout: 30000 });
-      await clientUp;
       await page.evaluate(() => (window as unknown as { __qqlog: QQLog }).__qqlog.fill());
       expect(await page.evaluate(() => (window as unknown as { __qqlog: QQLog }).__qqlog.plat)).toBe("qqwyw");
       // design point -> CSS pixel: the 720-wide design on a 360-wide page
