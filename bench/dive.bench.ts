@@ -7,7 +7,8 @@
 // For a quick look: DIVE_ONLY=alloc skips the timed dives and the other screens, DIVE_BACKEND=webgl
 // (or canvas2d) runs one back end, DIVE_LEVEL=1 (or 130) one level of the allocation count,
 // DIVE_WARM=n warms up with n whole dives (1), DIVE_PROFILE=1 adds the sampled allocation sites of
-// the counted frames, DIVE_JS_FLAGS adds V8 flags (--trace-deopt).
+// the counted frames, DIVE_JS_FLAGS adds V8 flags (--trace-deopt), DIVE_ONLY=ratio runs only the
+// timed dives of the first screen.
 import { launchBrowser } from "../e2e/browser";
 import { startViteServer } from "../e2e/viteServer";
 import type { Page } from "playwright-core";
@@ -16,6 +17,7 @@ import type { DiveBenchResult } from "./fixtures/dive-page";
 export const title = "The dive: ms per frame at rope levels 1, 50, 130 against straight blits of the same pixels; bytes allocated per warm frame";
 
 const ONLY_ALLOC = process.env.DIVE_ONLY === "alloc";
+const ONLY_RATIO = process.env.DIVE_ONLY === "ratio";
 const PROFILE = process.env.DIVE_PROFILE === "1";
 const BACK_ENDS = (["canvas2d", "webgl"] as const).filter((b) => !process.env.DIVE_BACKEND || process.env.DIVE_BACKEND === b);
 const SCREENS = [
@@ -113,7 +115,7 @@ export default async function run(): Promise<string> {
     ];
     const alloc: string[] = ["| back end | rope level | frames counted | bytes allocated per frame |", "|---|---:|---:|---:|"];
     const sites: string[] = [];
-    for (const screen of ONLY_ALLOC ? SCREENS.slice(0, 1) : SCREENS) {
+    for (const screen of ONLY_ALLOC || ONLY_RATIO ? SCREENS.slice(0, 1) : SCREENS) {
       for (const be of BACK_ENDS) {
         const page = await browser.newPage({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor });
         await page.goto(`${server.url}/bench/fixtures/dive.html?renderer=${be}`);
@@ -128,7 +130,7 @@ export default async function run(): Promise<string> {
             `| ${r.renderer} | ${screen.name} | ${level} | ${r.frames} | ${r.update.mean.toFixed(3)} | ${r.draw.mean.toFixed(3)} | ${r.draw.p95.toFixed(3)} | ${s.frame.toFixed(3)} | ${s.blit.toFixed(3)} | ${(s.frame / s.blit).toFixed(2)} | ${t ? `${t.size} (${t.mb.toFixed(1)}), ${t.hits} / ${t.misses}` : "-"} | ${r.grips} | ${(r.made / r.frames).toFixed(4)}${r.made ? ` (${Object.entries(r.madeBy).filter(([, n]) => n).map(([k, n]) => `${n} ${k}`).join(", ")})` : ""} | ${(r.records / r.frames).toFixed(4)} |`,
           );
         }
-        if (screen === SCREENS[0]) {
+        if (screen === SCREENS[0] && !ONLY_RATIO) {
           for (const level of [1, 130].filter((l) => !process.env.DIVE_LEVEL || Number(process.env.DIVE_LEVEL) === l)) {
             const a = await allocPerFrame(page, level, 600);
             alloc.push(`| ${be} | ${level} | 600 | ${a.bytes.toFixed(0)} |`);
