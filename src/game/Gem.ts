@@ -32,8 +32,11 @@ const CROWN_SCALE = 1.1;
  * (like hit testing, which leaves the right and bottom edges out), and an empty one meets nothing.
  */
 export function rectsIntersect(a: Rect, b: Rect): boolean {
-  if (!(a.width > 0 && a.height > 0 && b.width > 0 && b.height > 0)) return false;
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  // each field read once: until this is optimized, every read of a number field makes a new box
+  const aw = a.width, ah = a.height, bw = b.width, bh = b.height;
+  if (!(aw > 0 && ah > 0 && bw > 0 && bh > 0)) return false;
+  const ax = a.x, ay = a.y, bx = b.x, by = b.y;
+  return ax < bx + bw && bx < ax + aw && ay < by + bh && by < ay + ah;
 }
 
 /**
