@@ -11,6 +11,8 @@ export class GripGemEff extends Box {
   readonly txt: Text;
   /** set while it lies in the pool */
   inPool = false;
+  /** its rise and fade, made once and restarted each time it is handed out (see `Gem`'s swings) */
+  rise: cc.FiniteTimeAction | null = null;
 
   constructor() {
     super();
@@ -59,16 +61,14 @@ export class GameEffs {
     eff.pos(x, y);
     cc.stopAllActions(eff);
     const done = eff;
-    cc.action(
-      eff,
-      cc.sequence(
-        cc.spawn(cc.moveBy(0.8, 0, -60), cc.sequence(cc.delayTime(0.6), cc.fadeOut(0.4))),
-        cc.callFunc(() => {
-          done.removeSelf();
-          GameEffs.CollectGripGemEff(done);
-        }),
-      ),
+    eff.rise ??= cc.sequence(
+      cc.spawn(cc.moveBy(0.8, 0, -60), cc.sequence(cc.delayTime(0.6), cc.fadeOut(0.4))),
+      cc.callFunc(() => {
+        done.removeSelf();
+        GameEffs.CollectGripGemEff(done);
+      }),
     );
+    cc.action(eff, eff.rise);
     return eff;
   }
 

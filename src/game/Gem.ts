@@ -32,8 +32,11 @@ const CROWN_SCALE = 1.1;
  * (like hit testing, which leaves the right and bottom edges out), and an empty one meets nothing.
  */
 export function rectsIntersect(a: Rect, b: Rect): boolean {
-  if (!(a.width > 0 && a.height > 0 && b.width > 0 && b.height > 0)) return false;
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  // each field read once: until this is optimized, every read of a number field makes a new box
+  const aw = a.width, ah = a.height, bw = b.width, bh = b.height;
+  if (!(aw > 0 && ah > 0 && bw > 0 && bh > 0)) return false;
+  const ax = a.x, ay = a.y, bx = b.x, by = b.y;
+  return ax < bx + bw && bx < ax + aw && ay < by + bh && by < ay + ah;
 }
 
 /**
@@ -59,6 +62,13 @@ export class Gem extends Box {
   xMax = 0;
   /** set while the gem lies idle in `GemCache` */
   inPool = false;
+  /**
+   * the swings, made at the first grip and restarted at every later one (a start reads everything
+   * afresh): a grip makes no actions, and their classes stay alive in V8 between dives, so the code
+   * that runs them is not thrown away at a collection
+   */
+  private _swing: cc.ActionInterval | null = null;
+  private _fastSwing: cc.ActionInterval | null = null;
 
   constructor() {
     super();
@@ -100,7 +110,7 @@ export class Gem extends Box {
     this.xMin = xMin;
     this.xMax = xMax;
 
-    this.imgGem.skin = `game/gem/gem${param.cfg.id}${param.isGold ? "+" : ""}.png`;
+    this.imgGem.skin = gemSkin(param.cfg.id, param.isGold);
     if (param.isGold || param.isCrow || param.isHongBao) this.AddLight(param);
     if (param.isCrow) this.AddHGuan(param);
 
@@ -211,7 +221,8 @@ export class Gem extends Box {
     const comp = this.comp;
     cc.stopAllActions(comp);
     comp.rotation = -45;
-    cc.action(comp, cc.repeatForever(cc.sequence(cc.rotateTo(1, -135), cc.rotateTo(1, -45)) as cc.ActionInterval));
+    this._swing ??= cc.repeatForever(cc.sequence(cc.rotateTo(1, -135), cc.rotateTo(1, -45)));
+    cc.action(comp, this._swing);
   }
 
   /** To -30 degrees at 270 degrees a second, then forever between -150 and -30, a third of a second each way. */
@@ -228,7 +239,8 @@ export class Gem extends Box {
     cc.stopAllActions(comp);
     // the turn's first step counts no time, so it may be a frame short of -30 when the timer fires
     comp.rotation = -30;
-    cc.action(comp, cc.repeatForever(cc.sequence(cc.rotateTo(1 / 3, -150), cc.rotateTo(1 / 3, -30)) as cc.ActionInterval));
+    this._fastSwing ??= cc.repeatForever(cc.sequence(cc.rotateTo(1 / 3, -150), cc.rotateTo(1 / 3, -30)));
+    cc.action(comp, this._fastSwing);
   }
 
   /** Stops the swing (and a fast swing still waiting to begin). */
@@ -253,6 +265,20 @@ export class Gem extends Box {
     this.StopGripedAni();
     this.timer.clear(this, this.refreshRect);
   }
+}
+
+// each kind's picture keys, built once: a gem shown makes no string
+const PLAIN_SKINS = new Map<number, string>();
+const GOLD_SKINS = new Map<number, string>();
+
+function gemSkin(id: number, gold: boolean): string {
+  const m = gold ? GOLD_SKINS : PLAIN_SKINS;
+  let s = m.get(id);
+  if (s === undefined) {
+    s = `game/gem/gem${id}${gold ? "+" : ""}.png`;
+    m.set(id, s);
+  }
+  return s;
 }
 
 function num(v: unknown, dflt: number): number {

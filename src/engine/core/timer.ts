@@ -1,3 +1,4 @@
+import { removeAt } from "./arrays";
 import type { Clock } from "./clock";
 
 interface TimerHandler {
@@ -35,7 +36,13 @@ export class Timer {
   onError: TimerErrorHook = (e) => console.error(e);
 
   private handlers: TimerHandler[] = [];
-  private byCaller = new Map<unknown, TimerHandler[]>();
+  /**
+   * each owner's handlers; an object's list is kept when it empties (it goes with the object), so an
+   * owner that registers again and again (a pooled gem) makes no list and no table entry each time
+   */
+  private byObject = new WeakMap<object, TimerHandler[]>();
+  /** the lists of owners that are not objects, dropped when they empty */
+  private byValue = new Map<unknown, TimerHandler[]>();
   private pass = 0;
   private inPass = false;
   /** a handler died since the list was last swept */
@@ -78,37 +85,53 @@ export class Timer {
     h.dead = false;
     this.handlers.push(h);
     if (caller != null) {
-      let l = this.byCaller.get(caller);
-      if (!l) this.byCaller.set(caller, (l = []));
-      l.push(h);
+      if (isObject(caller)) {
+        let l = this.byObject.get(caller);
+        if (!l) this.byObject.set(caller, (l = []));
+        l.push(h);
+      } else {
+        let l = this.byValue.get(caller);
+        if (!l) this.byValue.set(caller, (l = []));
+        l.push(h);
+      }
     }
   }
 
+  private listOf(caller: unknown): TimerHandler[] | undefined {
+    return isObject(caller) ? this.byObject.get(caller) : this.byValue.get(caller);
+  }
+
+  /** An owner's list has emptied. */
+  private emptied(caller: unknown): void {
+    if (!isObject(caller)) this.byValue.delete(caller);
+  }
+
   clear(caller: unknown, fn: Function): void {
-    const l = this.byCaller.get(caller);
+    const l = this.listOf(caller);
     if (!l) return;
     for (let i = l.length - 1; i >= 0; i--) {
       if (l[i].fn === fn) {
         l[i].dead = true;
         this.anyDead = true;
-        l.splice(i, 1);
+        removeAt(l, i);
       }
     }
-    if (l.length === 0) this.byCaller.delete(caller);
+    if (l.length === 0) this.emptied(caller);
   }
 
   clearAll(caller: unknown): void {
     if (caller == null) return;
-    const l = this.byCaller.get(caller);
+    const l = this.listOf(caller);
     if (!l) return;
     for (const h of l) h.dead = true;
     this.anyDead = true;
-    this.byCaller.delete(caller);
+    l.length = 0;
+    this.emptied(caller);
   }
 
   /** Whether (owner, function) has a pending registration. */
   has(caller: unknown, fn: Function): boolean {
-    return !!this.byCaller.get(caller)?.some((h) => h.fn === fn);
+    return !!this.listOf(caller)?.some((h) => h.fn === fn);
   }
 
   /** Runs one frame at the clock's current time. */
@@ -173,10 +196,14 @@ export class Timer {
 
   private unindex(h: TimerHandler): void {
     if (h.caller == null) return;
-    const l = this.byCaller.get(h.caller);
+    const l = this.listOf(h.caller);
     if (!l) return;
     const i = l.indexOf(h);
-    if (i >= 0) l.splice(i, 1);
-    if (l.length === 0) this.byCaller.delete(h.caller);
+    if (i >= 0) removeAt(l, i);
+    if (l.length === 0) this.emptied(h.caller);
   }
+}
+
+function isObject(v: unknown): v is object {
+  return (typeof v === "object" && v !== null) || typeof v === "function";
 }

@@ -1,3 +1,4 @@
+import { insertAt, removeAt } from "../core/arrays";
 import { EventDispatcher } from "../core/events";
 import type { Timer } from "../core/timer";
 import type { BlendMode, Renderer } from "../render/Renderer";
@@ -212,8 +213,9 @@ export class Node extends EventDispatcher {
       if (p === child) throw new Error("a node cannot be added inside its own subtree");
     }
     if (child.parent) child.parent.removeChild(child);
-    index = Math.max(0, Math.min(index, this._children.length));
-    this._children.splice(index, 0, child);
+    // as splice takes it: truncated, NaN as 0, then clamped
+    index = Math.max(0, Math.min(Math.trunc(index) || 0, this._children.length));
+    insertAt(this._children, index, child);
     child.parent = this;
     this.sortChildren();
     if (child.mouseEnabled) for (let n: Node | null = this; n; n = n.parent) n.mouseEnabled = true;
@@ -234,7 +236,7 @@ export class Node extends EventDispatcher {
   removeChildAt(index: number): Node | null {
     const c = this._children[index];
     if (!c) return null;
-    this._children.splice(index, 1);
+    removeAt(this._children, index);
     c.parent = null;
     c.onRemoved();
     return c;

@@ -1,7 +1,7 @@
 import type { Renderer } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
 import { Component } from "./Component";
-import { requestSkinPicture, SizeGrid } from "./skins";
+import { requestSkinPicture, SizeGrid, textureOf } from "./skins";
 
 /**
  * A picture by key. A key not held yet is loaded and shown when it arrives ("loaded" is raised).
@@ -27,6 +27,12 @@ export class Image extends Component {
     this._skin = v;
     if (!v) {
       this.setTexture(null);
+      return;
+    }
+    // held already (the usual case): taken at once, as below, without making the callbacks
+    const held = textureOf(v);
+    if (held) {
+      if (!this.destroyed && this.skin === v) this.setTexture(held);
       return;
     }
     const atOnce = requestSkinPicture(this, v, v, (t, late) => {

@@ -269,21 +269,21 @@ export class MiningScene extends UIScene {
     this.clipRope.PlayLineMoveToCenterAni(t);
   }
 
-  /** Every frame while a dive runs. */
+  /** Every frame while a dive runs; the position is read once and handed on (nothing here moves the world). */
   Update(): void {
     const dt = this.timer.delta * 0.001;
     this.clipRope.UpdateClipLine(dt);
     const p = this.GetCurPosYByMi();
     if (this.state === "down") {
       this.clipRope.UpdateClipText(p);
-      this.UpdateAndCreateGem();
+      this.UpdateAndCreateGem(p);
       this.ChkCreateBg(p);
     } else if (this.state === "SlowUp") {
       this.clipRope.UpdateClipText(p);
       this.clipRope.UpdateClipRect(this.boxWorld);
-      this.CheckGripGem();
+      this.CheckGripGem(p);
     }
-    this.UpdateGemVisible();
+    this.UpdateGemVisible(p);
     this.UpdateDecorVisible(p);
     this.floorMarks.UpdateFloorMark(p + this.clipUpInM + 1, p - this.clipDownInM - 1);
     const q = 1.1 * p;
@@ -293,8 +293,7 @@ export class MiningScene extends UIScene {
   // ---- gem slots ----
 
   /** Makes every slot less than 11 m below the current position that does not exist yet. */
-  UpdateAndCreateGem(): void {
-    const p = this.GetCurPosYByMi();
+  UpdateAndCreateGem(p = this.GetCurPosYByMi()): void {
     const want = -Math.floor((p - this.clipDownInM - AHEAD_BELOW_M) / this.oneGemDeltaHInM);
     while (this.gemArr.length < want) this.createGem(-this.oneGemDeltaHInM * this.gemArr.length);
   }
@@ -338,8 +337,7 @@ export class MiningScene extends UIScene {
   }
 
   /** Slots from 3 m above the screen's top to 3 m below its bottom show; gripped gems are left alone. */
-  UpdateGemVisible(): void {
-    const p = this.GetCurPosYByMi();
+  UpdateGemVisible(p = this.GetCurPosYByMi()): void {
     const a = -Math.floor((p + this.clipUpInM + 3) / this.oneGemDeltaHInM);
     const b = -Math.floor((p - this.clipDownInM - 3) / this.oneGemDeltaHInM);
     const slots = this.gemArr;
@@ -351,10 +349,9 @@ export class MiningScene extends UIScene {
   }
 
   /** The grip test over the slots within 3 m of the current position (slow climb only). */
-  CheckGripGem(): void {
+  CheckGripGem(p = this.GetCurPosYByMi()): void {
     const slots = this.gemArr;
     if (slots.length === 0) return;
-    const p = this.GetCurPosYByMi();
     const last = slots.length - 1;
     const first = clamp(-Math.floor((p + 3) / this.oneGemDeltaHInM), 0, last);
     const end = clamp(-Math.floor((p - 3) / this.oneGemDeltaHInM), 0, last);

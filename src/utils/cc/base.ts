@@ -18,10 +18,23 @@ export function live(n: Node | null | undefined): n is Node {
   return !!n && !n.destroyed;
 }
 
+/** Where an action keeps its duration, its elapsed time (seconds) and the number it is stepped or updated with, in `_time`. */
+export const T_DURATION = 0;
+export const T_ELAPSED = 1;
+export const T_ARG = 2;
+
+/**
+ * The library's actions are stepped and updated through `_time[T_ARG]` (`_stepArg`, `_updateArg`), so
+ * a nested action is handed its time without a number argument, which V8 boxes at every call it does
+ * not inline. Their work is in `_advance` and `_apply`; an action made outside that overrides `step`
+ * or `update` itself is still called through them.
+ */
 export class Action {
   originalTarget: Node | null = null;
   target: Node | null = null;
   tag = ACTION_TAG_INVALID;
+  /** duration, elapsed time and the time handed in; typed-array elements are not boxed as number fields of many classes are */
+  readonly _time = new Float64Array(3);
 
   copy(): Action {
     log("copy is deprecated. Please use clone instead.");
@@ -47,12 +60,36 @@ export class Action {
     this.target = null;
   }
 
-  step(_dt: number): void {
+  step(dt: number): void {
+    this._time[T_ARG] = dt;
+    this._advance();
+  }
+
+  update(t: number): void {
+    this._time[T_ARG] = t;
+    this._apply();
+  }
+
+  /** What `step` does, with dt (seconds) in `_time[T_ARG]`. */
+  _advance(): void {
     log("[Action step]. override me");
   }
 
-  update(_t: number): void {
+  /** What `update` does, with t in `_time[T_ARG]`. */
+  _apply(): void {
     log("[Action update]. override me");
+  }
+
+  /** step(`_time[T_ARG]`): straight to `_advance` unless a subclass overrode `step`. */
+  _stepArg(): void {
+    if (this.step === ACTION_STEP) this._advance();
+    else this.step(this._time[T_ARG]);
+  }
+
+  /** update(`_time[T_ARG]`): straight to `_apply` unless a subclass overrode `update`. */
+  _updateArg(): void {
+    if (this.update === ACTION_UPDATE) this._apply();
+    else this.update(this._time[T_ARG]);
   }
 
   getTarget(): Node | null {
@@ -77,16 +114,10 @@ export class Action {
   release(): void {}
 }
 
-/** Where an action keeps its duration and elapsed time (seconds) in `_time`. */
-export const T_DURATION = 0;
-export const T_ELAPSED = 1;
+const ACTION_STEP = Action.prototype.step;
+const ACTION_UPDATE = Action.prototype.update;
 
 export class FiniteTimeAction extends Action {
-  /**
-   * duration and elapsed time in a typed array: the step reads and writes them on actions of many
-   * classes, and a number field accessed that way is boxed afresh each time; an element is not
-   */
-  readonly _time = new Float64Array(2);
   /** seconds */
   get _duration(): number {
     return this._time[T_DURATION];
@@ -121,11 +152,11 @@ export class ActionInstant extends FiniteTimeAction {
     return true;
   }
 
-  override step(_dt: number): void {
+  override _advance(): void {
     this.update(1);
   }
 
-  override update(_t: number): void {}
+  override _apply(): void {}
 
   override reverse(): ActionInstant {
     return this.clone();

@@ -7,7 +7,7 @@ export class Show extends ActionInstant {
   static create(): Show {
     return new Show();
   }
-  override update(_t: number): void {
+  override _apply(): void {
     if (live(this.target)) this.target.visible = true;
   }
   override reverse(): Hide {
@@ -22,7 +22,7 @@ export class Hide extends ActionInstant {
   static create(): Hide {
     return new Hide();
   }
-  override update(_t: number): void {
+  override _apply(): void {
     if (live(this.target)) this.target.visible = false;
   }
   override reverse(): Show {
@@ -37,7 +37,7 @@ export class ToggleVisibility extends ActionInstant {
   static create(): ToggleVisibility {
     return new ToggleVisibility();
   }
-  override update(_t: number): void {
+  override _apply(): void {
     if (live(this.target)) this.target.visible = !this.target.visible;
   }
   override reverse(): ToggleVisibility {
@@ -67,7 +67,7 @@ export class RemoveSelf extends ActionInstant {
     return true;
   }
 
-  override update(_t: number): void {
+  override _apply(): void {
     const n = this.target;
     if (!n) return;
     destroyActMgr(n);
@@ -102,7 +102,7 @@ export class FlipX extends ActionInstant {
     return true;
   }
 
-  override update(_t: number): void {
+  override _apply(): void {
     const n = this.target;
     if (!live(n)) return;
     if ((this._flippedX && n.scaleX > 0) || (!this._flippedX && n.scaleX < 0)) n.scaleX = -n.scaleX;
@@ -133,7 +133,7 @@ export class FlipY extends ActionInstant {
     return true;
   }
 
-  override update(_t: number): void {
+  override _apply(): void {
     const n = this.target;
     if (!live(n)) return;
     if ((this._flippedY && n.scaleY > 0) || (!this._flippedY && n.scaleY < 0)) n.scaleY = -n.scaleY;
@@ -172,7 +172,7 @@ export class Place extends ActionInstant {
     return true;
   }
 
-  override update(_t: number): void {
+  override _apply(): void {
     const n = this.target;
     if (live(n)) n.pos(this._x, this._y);
   }
@@ -221,7 +221,7 @@ export class CallFunc extends ActionInstant {
     else if (this._function) this._function.call(null, n);
   }
 
-  override update(_t: number): void {
+  override _apply(): void {
     this.execute();
   }
 

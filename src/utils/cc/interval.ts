@@ -1,5 +1,5 @@
 import type { Node } from "../../engine";
-import { Action, ActionInstant, FiniteTimeAction, FLT_EPSILON, T_DURATION, T_ELAPSED, type EaseObject } from "./base";
+import { Action, ActionInstant, FiniteTimeAction, FLT_EPSILON, T_ARG, T_DURATION, T_ELAPSED, type EaseObject } from "./base";
 import { log } from "./log";
 
 /**
@@ -75,18 +75,19 @@ export class ActionInterval extends FiniteTimeAction {
     return t;
   }
 
-  override step(dt: number): void {
+  override _advance(): void {
     const time = this._time;
     if (this._firstTick) {
       this._firstTick = false;
       time[T_ELAPSED] = 0;
     } else {
-      time[T_ELAPSED] += dt;
+      time[T_ELAPSED] += time[T_ARG];
     }
     const d = time[T_DURATION];
     let t = time[T_ELAPSED] / (d > FLT_EPSILON ? d : FLT_EPSILON);
     t = t < 1 ? t : 1;
-    this.update(t > 0 ? t : 0);
+    time[T_ARG] = t > 0 ? t : 0;
+    this._updateArg();
     // the repeat chainer: restart in place; the restarted step is a first step, so it counts as 0
     if (this._repeatMethod && this._timesForRepeat > 1 && this.isDone() && this.target) {
       if (!this._repeatForever) this._timesForRepeat--;
@@ -206,8 +207,9 @@ export class Sequence extends ActionInterval {
     super.stop();
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const acts = this._actions;
     const split = this._split;
     const last = this._last;
@@ -239,7 +241,8 @@ export class Sequence extends ActionInterval {
     if (last === found && part.isDone()) return;
     if (last !== found) part.startWithTarget(this.target!);
     local *= part._timesForRepeat;
-    part.update(local > 1 ? local % 1 : local);
+    part._time[T_ARG] = local > 1 ? local % 1 : local;
+    part._updateArg();
     this._last = found;
   }
 
@@ -328,10 +331,19 @@ export class Spawn extends ActionInterval {
     super.stop();
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
-    if (this._one) this._one.update(t);
-    if (this._two) this._two.update(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
+    const one = this._one;
+    const two = this._two;
+    if (one) {
+      one._time[T_ARG] = t;
+      one._updateArg();
+    }
+    if (two) {
+      two._time[T_ARG] = t;
+      two._updateArg();
+    }
   }
 
   override reverse(): Spawn {
@@ -399,8 +411,9 @@ export class Repeat extends ActionInterval {
     super.stop();
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const inner = this._innerAction!;
     const n = this._times;
     // every boundary k / n reached since the last update ends one repetition
@@ -411,7 +424,10 @@ export class Repeat extends ActionInterval {
       if (this._total < n) inner.startWithTarget(this.target!);
     }
     // an instant inner action acts once per repetition, at its boundary
-    if (this._total < n && !(inner instanceof ActionInstant)) inner.update(t * n - this._total);
+    if (this._total < n && !(inner instanceof ActionInstant)) {
+      inner._time[T_ARG] = t * n - this._total;
+      inner._updateArg();
+    }
   }
 
   override isDone(): boolean {
@@ -465,9 +481,10 @@ export class RepeatForever extends ActionInterval {
     this._innerAction!.startWithTarget(target);
   }
 
-  override step(dt: number): void {
+  override _advance(): void {
     const inner = this._innerAction!;
-    inner.step(dt);
+    inner._time[T_ARG] = this._time[T_ARG];
+    inner._stepArg();
     if (inner.isDone() && this.target) {
       // at most one cycle per frame; the overshoot is not carried (the restarted step counts as 0)
       inner.startWithTarget(this.target);
@@ -501,7 +518,7 @@ export class DelayTime extends ActionInterval {
     return new DelayTime(d);
   }
 
-  override update(_t: number): void {}
+  override _apply(): void {}
 
   override reverse(): DelayTime {
     const a = new DelayTime(this._duration);
@@ -560,8 +577,10 @@ export class Speed extends Action {
     super.stop();
   }
 
-  override step(dt: number): void {
-    this._innerAction!.step(dt * this._speed);
+  override _advance(): void {
+    const inner = this._innerAction!;
+    inner._time[T_ARG] = this._time[T_ARG] * this._speed;
+    inner._stepArg();
   }
 
   override isDone(): boolean {
@@ -613,9 +632,14 @@ export class ReverseTime extends ActionInterval {
     this._other!.startWithTarget(target);
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
-    this._other?.update(1 - t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
+    const other = this._other;
+    if (other) {
+      other._time[T_ARG] = 1 - t;
+      other._updateArg();
+    }
   }
 
   override reverse(): ActionInterval {
@@ -667,9 +691,12 @@ export class TargetedAction extends ActionInterval {
     super.stop();
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
-    this._action!.update(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
+    const a = this._action!;
+    a._time[T_ARG] = t;
+    a._updateArg();
   }
 
   getForcedTarget(): Node | null {

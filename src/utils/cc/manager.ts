@@ -1,5 +1,5 @@
 import type { Node, Timer } from "../../engine";
-import { Action, ACTION_TAG_INVALID } from "./base";
+import { Action, ACTION_TAG_INVALID, T_ARG } from "./base";
 import { ActionInterval } from "./interval";
 import { log } from "./log";
 
@@ -36,6 +36,8 @@ export class ActionManager {
   _currentTargetSalvaged = false;
   private _timer: Timer;
   private _detached = false;
+  /** this frame's dt (seconds), kept here rather than handed over boxed */
+  private readonly _dt = new Float64Array(1);
 
   constructor(owner: Node) {
     this.owner = owner;
@@ -165,15 +167,17 @@ export class ActionManager {
       const el = this._currentTarget;
       if (!el || !el.actions || el.actions.length === 0 || el.paused) return;
     }
-    this._stepAll(this._timer.delta / 1000);
+    this._dt[0] = this._timer.delta / 1000;
+    this._stepAll();
   }
 
   update(dt: number): void {
-    this._stepAll(dt);
+    this._dt[0] = dt;
+    this._stepAll();
   }
 
-  /** dt is boxed once, here, and handed on as it is to every action of a normal speed */
-  private _stepAll(dt: number): void {
+  /** Steps every action by `_dt[0]`, handed to each through its `_time` (see `Action._stepArg`). */
+  private _stepAll(): void {
     if (this._detached) return;
     if (this.owner.destroyed) {
       this._detach();
@@ -181,6 +185,7 @@ export class ActionManager {
     }
     const el = this._currentTarget;
     if (!el || !el.actions || el.paused) return;
+    const dt = this._dt[0];
     // the list is read afresh at every position: callbacks run inside a step may change it
     for (el.actionIndex = 0; el.actions && el.actionIndex < el.actions.length; el.actionIndex++) {
       const a = el.actions[el.actionIndex];
@@ -188,8 +193,8 @@ export class ActionManager {
       if (!a) continue;
       el.currentActionSalvaged = false;
       try {
-        if (a instanceof ActionInterval && a._speedMethod) a.step(dt * a._speed);
-        else a.step(dt);
+        a._time[T_ARG] = a instanceof ActionInterval && a._speedMethod ? dt * a._speed : dt;
+        a._stepArg();
       } catch (e) {
         // a throwing action is dropped, so it does not throw again every frame
         if (!el.currentActionSalvaged) this.removeAction(a);

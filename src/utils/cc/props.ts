@@ -1,5 +1,5 @@
 import { TF_X, TF_Y, type Node } from "../../engine";
-import { live } from "./base";
+import { live, T_ARG } from "./base";
 import { ActionInterval } from "./interval";
 import { log } from "./log";
 import { p, pAdd, pNeg, pSub, type Point } from "./point";
@@ -30,7 +30,8 @@ function lerpTo(start: number, delta: number, end: number, t: number): number {
  * that carries into the start position whatever moved the node since our last write.
  */
 // places in a position action's `_at`
-const START_X = 0, START_Y = 1, PREV_X = 2, PREV_Y = 3, ORIGIN_X = 4, ORIGIN_Y = 5;
+// and the offset (and end lift) `_writePosition` is to write
+const START_X = 0, START_Y = 1, PREV_X = 2, PREV_Y = 3, ORIGIN_X = 4, ORIGIN_Y = 5, OFF_X = 6, OFF_Y = 7, END_LIFT = 8;
 
 class PositionAction extends ActionInterval {
   /**
@@ -38,7 +39,7 @@ class PositionAction extends ActionInterval {
    * anything else moved the node), x then y, in a typed array: written every frame, and a point
    * record's fields box each number written to them
    */
-  readonly _at = new Float64Array(6);
+  readonly _at = new Float64Array(9);
 
   /** the start position, as a copy */
   get _startPosition(): Point {
@@ -60,12 +61,13 @@ class PositionAction extends ActionInterval {
   }
 
   /**
-   * Puts the node at start + (ox, oy); at t = 1 a to-action lands on its end point (plus any outside
-   * displacement, and `endLift`, the part of oy that is not the straight way there: a jump's last hop).
+   * Puts the node at start + the offset in `_at` (OFF_X, OFF_Y; numbers handed over as arguments
+   * would be boxed); at the end a to-action lands on its end point (plus any outside displacement,
+   * and END_LIFT, the part of the y offset that is not the straight way there: a jump's last hop).
    */
-  protected _writePosition(n: Node, ox: number, oy: number, t: number, endLift = 0): void {
+  protected _writePosition(n: Node, atEnd: boolean): void {
     const at = this._at;
-    const end = t === 1 ? this._exactEnd() : null;
+    const end = atEnd ? this._exactEnd() : null;
     // through the transform array: the x and y accessors of nodes of many classes box what they pass
     const tf = n._tf;
     const sx = (at[START_X] += tf[TF_X] - at[PREV_X]);
@@ -74,10 +76,10 @@ class PositionAction extends ActionInterval {
     let y: number;
     if (end) {
       x = sx === at[ORIGIN_X] ? end.x : end.x + (sx - at[ORIGIN_X]);
-      y = (sy === at[ORIGIN_Y] ? end.y : end.y + (sy - at[ORIGIN_Y])) + endLift;
+      y = (sy === at[ORIGIN_Y] ? end.y : end.y + (sy - at[ORIGIN_Y])) + at[END_LIFT];
     } else {
-      x = sx + ox;
-      y = sy + oy;
+      x = sx + at[OFF_X];
+      y = sy + at[OFF_Y];
     }
     at[PREV_X] = x;
     at[PREV_Y] = y;
@@ -126,8 +128,9 @@ export class RotateTo extends ActionInterval {
     return undefined;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (live(n)) n.rotation = this._startAngle + this._diffAngle * t;
   }
@@ -164,8 +167,9 @@ export class RotateBy extends ActionInterval {
     this._startAngle = live(target) ? target.rotation : 0;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (live(n)) n.rotation = this._startAngle + this._angle * t;
   }
@@ -206,12 +210,17 @@ export class MoveBy extends PositionAction {
     return a;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (!live(n)) return;
     const d = this._positionDelta;
-    this._writePosition(n, d.x * t, d.y * t, t);
+    const at = this._at;
+    at[OFF_X] = d.x * t;
+    at[OFF_Y] = d.y * t;
+    at[END_LIFT] = 0;
+    this._writePosition(n, t === 1);
   }
 
   override reverse(): MoveBy {
@@ -306,8 +315,9 @@ export class SkewTo extends ActionInterval {
     this._deltaY = shortTurn(this._endSkewY - this._startSkewY);
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (!live(n)) return;
     n.skewX = this._startSkewX + this._deltaX * t;
@@ -390,15 +400,18 @@ export class JumpBy extends PositionAction {
     return a;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (!live(n)) return;
     const frac = (t * this._jumps) % 1;
     const hop = this._height * 4 * frac * (1 - frac);
-    const ox = this._delta.x * t;
-    const oy = hop + this._delta.y * t;
-    this._writePosition(n, ox, oy, t, hop);
+    const at = this._at;
+    at[OFF_X] = this._delta.x * t;
+    at[OFF_Y] = hop + this._delta.y * t;
+    at[END_LIFT] = hop;
+    this._writePosition(n, t === 1);
   }
 
   override reverse(): JumpBy {
@@ -473,14 +486,17 @@ export class BezierBy extends PositionAction {
     return a;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (!live(n)) return;
     const c = this._config;
-    const ox = bezierAt(0, c[0].x, c[1].x, c[2].x, t);
-    const oy = bezierAt(0, c[0].y, c[1].y, c[2].y, t);
-    this._writePosition(n, ox, oy, t);
+    const at = this._at;
+    at[OFF_X] = bezierAt(0, c[0].x, c[1].x, c[2].x, t);
+    at[OFF_Y] = bezierAt(0, c[0].y, c[1].y, c[2].y, t);
+    at[END_LIFT] = 0;
+    this._writePosition(n, t === 1);
   }
 
   override reverse(): BezierBy {
@@ -576,8 +592,9 @@ export class ScaleTo extends ActionInterval {
     this._deltaY = this._endScaleY - this._startScaleY;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (!live(n)) return;
     n.scaleX = lerpTo(this._startScaleX, this._deltaX, this._endScaleX, t);
@@ -646,8 +663,9 @@ export class Blink extends ActionInterval {
     return a;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (live(n) && !this.isDone()) {
       const slice = 1 / this._times;
@@ -701,8 +719,9 @@ export class FadeTo extends ActionInterval {
     return a;
   }
 
-  override update(t: number): void {
-    t = this._computeEaseTime(t);
+  override _apply(): void {
+    let t = this._time[T_ARG];
+    if (this._easeList) t = this._computeEaseTime(t);
     const n = this.target;
     if (!live(n)) return;
     const from = this._fromOpacity;

@@ -388,3 +388,57 @@ describe("wrappers and points", () => {
     expect(cc.bezierAt(0, 10, 20, 30, 0.5)).toBe(15);
   });
 });
+
+/** A library turn whose own update records the times it is given before turning. */
+class TracedTurn extends cc.RotateTo {
+  ts: number[] = [];
+  override update(t: number): void {
+    this.ts.push(t);
+    super.update(t);
+  }
+}
+
+/** A library turn whose own step records the dt it is given before stepping. */
+class TracedStep extends cc.RotateBy {
+  dts: number[] = [];
+  override step(dt: number): void {
+    this.dts.push(dt);
+    super.step(dt);
+  }
+}
+
+// the library hands times to nested actions through their `_time`; one that overrides update or step is still called through it
+describe("subclasses that override update or step", () => {
+  const nests: { name: string; wrap: (a: cc.ActionInterval, other: Node) => cc.Action; onOther?: boolean }[] = [
+    { name: "alone", wrap: (a) => a },
+    { name: "first in a sequence", wrap: (a) => cc.sequence(a, cc.delayTime(1)) },
+    { name: "in a spawn", wrap: (a) => cc.spawn(cc.delayTime(1), a) },
+    { name: "repeated twice", wrap: (a) => cc.repeat(a, 2) },
+    { name: "played backwards", wrap: (a) => cc.reverseTime(a) },
+    { name: "targeted at another node", wrap: (a, other) => cc.targetedAction(other, a), onOther: true },
+  ];
+
+  it.each(nests)("update: $name, it gets t = 0.5 and its super update turns the node", ({ wrap, onOther }) => {
+    const te = env.te();
+    const [n, other] = [new Node(), new Node()];
+    const turn = new TracedTurn(1, 90);
+    cc.action(n, wrap(turn, other));
+    frames(te, [16, 500]);
+    expect(turn.ts[turn.ts.length - 1]).toBeCloseTo(0.5, 12);
+    expect((onOther ? other : n).rotation).toBeCloseTo(45, 9);
+  });
+
+  it.each([
+    { name: "stepped by the manager", wrap: (a: cc.ActionInterval) => a as cc.Action, dt: 0.5, rotation: 45 },
+    { name: "inside repeatForever", wrap: (a: cc.ActionInterval) => cc.repeatForever(a), dt: 0.5, rotation: 45 },
+    { name: "inside speed(2)", wrap: (a: cc.ActionInterval) => cc.speed(a, 2), dt: 1, rotation: 90 },
+  ])("step: $name, it gets the frame's dt and its super step moves it on", ({ wrap, dt, rotation }) => {
+    const te = env.te();
+    const n = new Node();
+    const a = new TracedStep(1, 90);
+    cc.action(n, wrap(a));
+    frames(te, [16, 500]);
+    expect(a.dts[a.dts.length - 1]).toBeCloseTo(dt, 12);
+    expect(n.rotation).toBeCloseTo(rotation, 9);
+  });
+});
