@@ -93,7 +93,7 @@ describe("turned pictures", () => {
     }
     expect(over).toBe(0);
     // use-ordered eviction would miss every look-up of such a sweep; here the smaller boxes win room
-    // over the first swings, then much the same ones keep hitting
+    // over the first sweeps, then much the same ones keep hitting
     const later = hitsPerSweep.slice(20);
     expect(Math.min(...later)).toBeGreaterThanOrEqual(sweep.length * 0.4);
     expect(Math.max(...later) - Math.min(...later)).toBeLessThanOrEqual(2);

@@ -126,28 +126,20 @@ export class TurnedCache {
     const w = x1 - x0;
     const h = y1 - y0;
     if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
-    let seen = this.seen.get(tex);
-    if (!seen) this.seen.set(tex, (seen = new Map()));
-    const count = (seen.get(key) ?? 0) + 1;
+    const seen = this.seen.get(tex);
+    const count = (seen?.get(key) ?? 0) + 1;
     const bytes = w * h * 4;
-    if (!this.makeRoom(bytes, count / bytes)) {
-      seen.set(key, count);
-      return null;
-    }
-    const e = this.take(w, h);
+    const e = this.makeRoom(bytes, count) ? this.take(w, h) : null;
     if (!e) {
-      seen.set(key, count);
+      this.note(tex, key, count);
       return null;
     }
-    seen.delete(key);
-    if (seen.size === 0) this.seen.delete(tex);
+    // an emptied map stays until the next halving: no map made and dropped per miss
+    seen?.delete(key);
     e.ox = -x0;
     e.oy = -y0;
+    // the canvas is new or was just sized: clear, its context in its first state
     const ctx = e.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    ctx.clearRect(0, 0, w, h);
     if (mirrored) ctx.setTransform(-cos, -sin, -sin, cos, e.ox, e.oy);
     else ctx.setTransform(cos, sin, -sin, cos, e.ox, e.oy);
     const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
@@ -166,22 +158,26 @@ export class TurnedCache {
   }
 
   /**
-   * Frees room for `bytes` by dropping kept turns worth less per byte than `worth` (the least
-   * first, the longest unused among equals); false when they do not add up to the room. A turn
-   * worth as much as the least kept stays out: in a sweep of equals, what is kept keeps hitting.
+   * Frees room for a turn of `bytes` looked up `count` times by dropping kept turns looked up less
+   * per byte (the least first, the longest unused among equals); false when they do not add up to
+   * the room. A turn worth as much as the least kept stays out: in a sweep of equals, what is kept
+   * keeps hitting.
    */
-  private makeRoom(bytes: number, worth: number): boolean {
+  private makeRoom(bytes: number, count: number): boolean {
     if (bytes > this.budget) return false;
     const kept = this.kept;
     while (this.bytes + bytes > this.budget) {
       let low: TurnedEntry | null = null;
-      let lowWorth = worth;
+      // the least worth so far as a count over bytes (whole numbers, compared crosswise)
+      let lowCount = count;
+      let lowBytes = bytes;
       for (let i = 0; i < kept.length; i++) {
         const e = kept[i];
-        const v = e.count / e.bytes;
-        if (v < lowWorth || (v === lowWorth && low !== null && e.used < low.used)) {
+        const d = e.count * lowBytes - lowCount * e.bytes;
+        if (d < 0 || (d === 0 && low !== null && e.used < low.used)) {
           low = e;
-          lowWorth = v;
+          lowCount = e.count;
+          lowBytes = e.bytes;
         }
       }
       if (!low) return false;
@@ -190,17 +186,27 @@ export class TurnedCache {
     return true;
   }
 
-  /** Halves every count; a turn not kept whose count falls below one is forgotten. */
+  /** Keeps the count of a turn not kept. */
+  private note(tex: Texture, key: number, count: number): void {
+    let seen = this.seen.get(tex);
+    if (!seen) this.seen.set(tex, (seen = new Map()));
+    seen.set(key, count);
+  }
+
+  /** Halves every count (rounding down); a turn not kept whose count falls to nothing is forgotten. */
   private age(): void {
     this.sinceAging = 0;
-    for (let i = 0; i < this.kept.length; i++) this.kept[i].count *= 0.5;
-    for (const [tex, m] of this.seen) {
-      for (const [k, n] of m) {
-        if (n >= 2) m.set(k, n * 0.5);
-        else m.delete(k);
-      }
-      if (m.size === 0) this.seen.delete(tex);
-    }
+    // whole numbers: a count stays a small integer, written without a boxed number
+    for (let i = 0; i < this.kept.length; i++) this.kept[i].count >>= 1;
+    this.seen.forEach(this.halveSeen);
+  }
+
+  private halveSeen = (m: Map<number, number>, tex: Texture): void => {
+    m.forEach((n, k) => {
+      if (n >= 2) m.set(k, n >> 1);
+      else m.delete(k);
+    });
+    if (m.size === 0) this.seen.delete(tex);
   }
 
   /**
@@ -246,14 +252,16 @@ export class TurnedCache {
   /** A canvas of the size: a spare one or a new one. */
   private take(w: number, h: number): TurnedEntry | null {
     let e = this.spare.pop();
-    if (!e) {
+    if (e) {
+      // emptied to no pixels when dropped: sizing it clears it and resets its context
+      e.canvas.width = w;
+      e.canvas.height = h;
+    } else {
       const canvas = this.createCanvas(w, h);
       const ctx = canvas?.getContext("2d");
       if (!canvas || !ctx) return null;
       e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1 };
     }
-    if (e.canvas.width !== w) e.canvas.width = w;
-    if (e.canvas.height !== h) e.canvas.height = h;
     e.w = w;
     e.h = h;
     e.bytes = w * h * 4;
@@ -266,11 +274,7 @@ export class TurnedCache {
     const m = this.byTex.get(tex)!;
     m.delete(e.key);
     if (m.size === 0) this.byTex.delete(tex);
-    if (e.count >= 1) {
-      let seen = this.seen.get(tex);
-      if (!seen) this.seen.set(tex, (seen = new Map()));
-      seen.set(e.key, e.count);
-    }
+    if (e.count >= 1) this.note(tex, e.key, e.count);
     const kept = this.kept;
     const last = kept.pop()!;
     if (last !== e) {
