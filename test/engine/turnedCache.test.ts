@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Canvas2DRenderer, Texture, type HostCanvas } from "../../src/engine/index";
-import { alphaOutline, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
+import { alphaOutline, TURN_AGE_EVERY, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
 
 /** Canvases whose contexts note each setTransform and drawImage (the first a cache makes reads its pictures' pixels). */
 function canvases() {
@@ -46,22 +46,99 @@ describe("turned pictures", () => {
     expect(draw.slice(-4)).toEqual([-50, -30, 100, 60]);
   });
 
-  it("stays within its budget, dropping the least recently used and reusing its canvas", () => {
+  it("keeps what is looked up most per byte: an equal stays out (drawing nothing of its own), one looked up more pushes out the least", () => {
     const { made, create } = canvases();
+    const turnsDrawn = () => made.reduce((n, m) => n + m.calls.filter((x) => x[0] === "drawImage").length, 0);
+    // 10, -10, 170 and -170 degrees turn the rectangle into boxes of one size
     const one = c0(create).get(tex, ...turn(10))!.bytes;
     const c = new TurnedCache(create, one * 2.5);
     const a = c.get(tex, ...turn(10))!;
-    c.get(tex, ...turn(20));
-    c.get(tex, ...turn(10)); // a used again: 20 is now the oldest
-    c.get(tex, ...turn(30));
-    expect(c.size).toBe(2);
-    expect(c.bytes).toBeLessThanOrEqual(one * 2.5);
+    c.get(tex, ...turn(10));
+    c.get(tex, ...turn(-10));
+    const drawn = turnsDrawn();
+    expect(c.get(tex, ...turn(170))).toBeNull();
+    expect(turnsDrawn()).toBe(drawn);
+    // looked up twice: more than -10, which goes
+    const b = c.get(tex, ...turn(170))!;
+    expect(b).not.toBeNull();
+    expect([c.size, c.bytes]).toEqual([2, 2 * one]);
     expect(c.get(tex, ...turn(10))).toBe(a);
+    expect(c.get(tex, ...turn(170))).toBe(b);
     const misses = c.misses;
-    c.get(tex, ...turn(20));
+    expect(c.get(tex, ...turn(-10))).toBeNull();
     expect(c.misses).toBe(misses + 1);
-    // the size probe's canvas and its pixel reader, then the reader and two for the cache: evicted ones are drawn into again
+    // the size probe's canvas and its pixel reader, then the reader and two for the cache: -10's canvas went to 170
     expect(made.length).toBe(5);
+  });
+
+  /** The turns of a swing from -30 to -150 degrees and back, in steps. */
+  const swing = Array.from({ length: 121 }, (_, i) => -30 - (i <= 60 ? i : 120 - i) * TURN_STEP_DEG);
+
+  it("a cyclic sweep over more turns than the budget holds keeps a stable share hitting, never over the budget", () => {
+    const { create } = canvases();
+    // gems swinging out of step come round to each turn in a cycle
+    const sweep = swing.slice(0, 61);
+    const all = new TurnedCache(create);
+    for (const d of sweep) all.get(tex, ...turn(d));
+    const c = new TurnedCache(create, all.bytes * 0.4);
+    const hitsPerSweep: number[] = [];
+    let over = 0;
+    for (let r = 0; r < 40; r++) {
+      const h = c.hits;
+      for (const d of sweep) {
+        c.get(tex, ...turn(d));
+        if (c.bytes > c.budget) over++;
+      }
+      hitsPerSweep.push(c.hits - h);
+    }
+    expect(over).toBe(0);
+    // use-ordered eviction would miss every look-up of such a sweep; here the smaller boxes win room
+    // over the first sweeps, then much the same ones keep hitting
+    const later = hitsPerSweep.slice(20);
+    expect(Math.min(...later)).toBeGreaterThanOrEqual(sweep.length * 0.4);
+    expect(Math.max(...later) - Math.min(...later)).toBeLessThanOrEqual(2);
+  });
+
+  it("turns no longer drawn fade out and give their room and canvases to the new ones", () => {
+    const { made, create } = canvases();
+    const texA = Texture.fromSource({} as CanvasImageSource, 100, 60, "a");
+    const texB = Texture.fromSource({} as CanvasImageSource, 100, 60, "b");
+    const keys = new Set(swing).size;
+    const all = new TurnedCache(create);
+    for (const d of swing) all.get(texA, ...turn(d));
+    // room for one picture's swing, no more
+    const c = new TurnedCache(create, all.bytes);
+    const made0 = made.length;
+    for (let r = 0; r < 30; r++) for (const d of swing) c.get(texA, ...turn(d));
+    expect(c.size).toBe(keys);
+    let lookups = 0;
+    let lastMisses = -1;
+    while (lookups < TURN_AGE_EVERY * 12) {
+      const m = c.misses;
+      for (const d of swing) c.get(texB, ...turn(d));
+      lookups += swing.length;
+      lastMisses = c.misses - m;
+      expect(c.bytes).toBeLessThanOrEqual(c.budget);
+    }
+    expect(lastMisses).toBe(0);
+    expect(c.size).toBe(keys);
+    for (const d of swing.slice(0, 61)) expect(c.get(texA, ...turn(d))).toBeNull();
+    // B's turns were drawn mostly into A's canvases, not into a new one each
+    expect(made.length - made0).toBeLessThanOrEqual(keys * 1.2);
+  });
+
+  it("a cleared cache gives back every picture's pixels and starts again", () => {
+    const { made, create } = canvases();
+    const c = new TurnedCache(create);
+    for (const d of swing) c.get(tex, ...turn(d));
+    const kept = c.size;
+    expect(kept).toBeGreaterThan(0);
+    c.clear();
+    expect([c.size, c.bytes]).toEqual([0, 0]);
+    // the first canvas reads the picture's pixels; the rest held turns
+    expect(made.slice(1).every((m) => m.canvas.width === 0 && m.canvas.height === 0)).toBe(true);
+    expect(c.get(tex, ...turn(30))).not.toBeNull();
+    expect(made.length).toBe(kept + 1);
   });
 
   it("finds a turn again when making room for it dropped its texture's only other turn", () => {
@@ -69,56 +146,11 @@ describe("turned pictures", () => {
     const one = c0(create).get(tex, ...turn(10))!.bytes;
     const c = new TurnedCache(create, one * 1.5);
     c.get(tex, ...turn(10));
-    const b = c.get(tex, ...turn(20))!;
-    expect(c.get(tex, ...turn(20))).toBe(b);
+    // the second look-up is worth more than 10's one
+    expect(c.get(tex, ...turn(-10))).toBeNull();
+    const b = c.get(tex, ...turn(-10))!;
+    expect(c.get(tex, ...turn(-10))).toBe(b);
     expect([c.size, c.bytes, c.hits]).toEqual([1, b.bytes, 1]);
-    // the oldest goes first, and a cleared cache starts empty
-    c.get(tex, ...turn(30));
-    expect(c.size).toBe(1);
-    c.clear();
-    expect([c.size, c.bytes]).toEqual([0, 0]);
-    expect(c.get(tex, ...turn(30))).not.toBeNull();
-  });
-
-  it("while most lookups miss, keeps only one miss in eight: a cache too small for what turns costs little", () => {
-    const { made, create } = canvases();
-    const c = new TurnedCache(create, 1);
-    const turnsDrawn = () => made.reduce((n, m) => n + m.calls.filter((x) => x[0] === "drawImage").length, 0);
-    // every lookup a new angle, for two windows of lookups
-    let kept = 0;
-    for (let i = 0; i < 512; i++) if (c.get(tex, ...turn(i * TURN_STEP_DEG))) kept++;
-    // kept while the window of lookups has not shown the thrashing yet
-    expect(kept).toBeGreaterThanOrEqual(511);
-    const before = turnsDrawn();
-    kept = 0;
-    for (let i = 0; i < 512; i++) if (c.get(tex, ...turn(i * TURN_STEP_DEG + 1000 * TURN_STEP_DEG))) kept++;
-    expect(kept).toBeGreaterThanOrEqual(63);
-    expect(kept).toBeLessThanOrEqual(65);
-    expect(turnsDrawn() - before).toBe(kept);
-  });
-
-  it.each([
-    // misses in every 8 lookups of a window, then how many of the next window's misses are kept
-    { missEvery8: 1, keptAll: true },
-    { missEvery8: 3, keptAll: false },
-    { missEvery8: 4, keptAll: false },
-  ])("a window where $missEvery8 lookups in 8 miss: the next window's misses all kept: $keptAll", ({ missEvery8, keptAll }) => {
-    const { create } = canvases();
-    const hot = 8 - missEvery8;
-    // room for every picture: what misses is only the fresh angles
-    const c = new TurnedCache(create);
-    let fresh = 100;
-    const round = () => {
-      for (let i = 0; i < hot; i++) c.get(tex, ...turn(i * TURN_STEP_DEG));
-      for (let i = 0; i < missEvery8; i++) c.get(tex, ...turn(fresh * TURN_STEP_DEG, 1 + fresh++ / 256));
-    };
-    for (let r = 0; r < 64; r++) round();
-    const misses = c.misses;
-    const looked = fresh;
-    for (let r = 0; r < 64; r++) round();
-    const missed = fresh - looked;
-    if (keptAll) expect(c.misses - misses).toBe(missed);
-    else expect(c.misses - misses).toBeLessThanOrEqual(Math.ceil(missed / 8) + 1);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // Turned pictures for a CPU rasteriser: a picture drawn turned costs several times a straight blit
 // (every pixel is resampled), so a whole picture drawn under a turn is turned once per angle step and
-// scale and kept; each frame then blits it at a whole-pixel position. Bounded in bytes, least
-// recently used out first.
+// scale and kept; each frame then blits it at a whole-pixel position. Bounded in bytes. What is kept
+// is ranked by look-ups per byte (counts halve now and then, so turns no longer drawn fade out): a
+// swing sweeps its turns in a cycle, and with more turns in use than the budget holds, keeping the
+// most recently used would push out each turn just before it comes round again.
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { trimmedPart } from "./backEnd";
@@ -12,8 +14,8 @@ const STEPS = Math.round(360 / TURN_STEP_DEG);
 /** scale steps per unit */
 const SCALE_STEPS = 256;
 const MAX_SCALE_STEP = 16 * SCALE_STEPS;
-const WINDOW = 512;
-const ADMIT_EVERY = 8;
+/** look-ups between halvings of the counts: about a second of a deep dive's turned draws */
+export const TURN_AGE_EVERY = 4096;
 /** pictures whose turned box is larger than this many pixels a side are drawn turned directly */
 export const TURN_MAX_SIDE = 512;
 
@@ -27,12 +29,13 @@ export interface TurnedEntry {
   ox: number;
   oy: number;
   bytes: number;
+  /** look-ups, halved every TURN_AGE_EVERY */
+  count: number;
   used: number;
   tex: Texture | null;
   key: number;
-  /** neighbours in the use order: older, newer */
-  older: TurnedEntry | null;
-  newer: TurnedEntry | null;
+  /** place in the kept list */
+  at: number;
 }
 
 export class TurnedCache {
@@ -42,26 +45,15 @@ export class TurnedCache {
   hits = 0;
   misses = 0;
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
+  private kept: TurnedEntry[] = [];
+  /** look-up counts of turns not kept, per texture */
+  private seen = new Map<Texture, Map<number, number>>();
   private clock = 0;
+  private sinceAging = 0;
   private spare: TurnedEntry[] = [];
-  // the kept entries from least to most recently used: eviction takes the oldest without a scan
-  private oldest: TurnedEntry | null = null;
-  private newest: TurnedEntry | null = null;
   /** per texture: the outline of its drawn pixels (null: not readable, the whole rectangle counts) */
   private outlines = new Map<Texture, Float64Array | null>();
   private scratch: HostCanvas | null = null;
-
-  /**
-   * share of a window's lookups missing above which only one miss in ADMIT_EVERY is kept: a kept
-   * miss costs a clear, the turn and a blit, about twice the direct turned draw, and while more
-   * turned pictures are in use than the budget holds it mostly pushes out one that would have hit
-   */
-  thrashShare = 0.25;
-  // lookups and misses of the current window
-  private windowGets = 0;
-  private windowMisses = 0;
-  private thrashing = false;
-  private skipped = 0;
 
   constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = 64 * 1024 * 1024) {
     this.budget = budget;
@@ -69,15 +61,14 @@ export class TurnedCache {
 
   /** number of turned pictures kept */
   get size(): number {
-    let n = 0;
-    for (const m of this.byTex.values()) n += m.size;
-    return n;
+    return this.kept.length;
   }
 
   /**
    * The whole texture at its natural size under the turn of (a, b) (a similarity: x' = a x - b y,
    * y' = b x + a y), mirrored in x first when `mirrored`, from the cache or made now; null when it
-   * is too large or no canvas can be had.
+   * is too large, no canvas can be had, or it is not worth its room (the caller draws it turned
+   * itself, which costs no more than turning it here would).
    */
   get(tex: Texture, a: number, b: number, mirrored = false): TurnedEntry | null {
     const scale = Math.hypot(a, b);
@@ -87,25 +78,16 @@ export class TurnedCache {
     if (sq <= 0 || sq > MAX_SCALE_STEP) return null;
     // one small whole number for the step and the scale (a map key that needs no boxing)
     const key = (sq * STEPS + step) * 2 + (mirrored ? 1 : 0);
-    let m = this.byTex.get(tex);
-    const have = m?.get(key);
     this.clock++;
-    if (++this.windowGets >= WINDOW) {
-      this.thrashing = this.windowMisses > WINDOW * this.thrashShare;
-      this.windowGets = 0;
-      this.windowMisses = 0;
-    }
+    if (++this.sinceAging >= TURN_AGE_EVERY) this.age();
+    const have = this.byTex.get(tex)?.get(key);
     if (have) {
+      have.count++;
       have.used = this.clock;
-      if (have !== this.newest) {
-        this.unlink(have);
-        this.append(have);
-      }
       this.hits++;
       return have;
     }
-    this.windowMisses++;
-    if (this.thrashing && ++this.skipped % ADMIT_EVERY !== 0) return null;
+    this.misses++;
     const s = sq / SCALE_STEPS;
     const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
     const cos = Math.cos(ang) * s;
@@ -144,46 +126,87 @@ export class TurnedCache {
     const w = x1 - x0;
     const h = y1 - y0;
     if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
-    const e = this.take(w, h);
-    if (!e) return null;
+    const seen = this.seen.get(tex);
+    const count = (seen?.get(key) ?? 0) + 1;
+    const bytes = w * h * 4;
+    const e = this.makeRoom(bytes, count) ? this.take(w, h) : null;
+    if (!e) {
+      this.note(tex, key, count);
+      return null;
+    }
+    // an emptied map stays until the next halving: no map made and dropped per miss
+    seen?.delete(key);
     e.ox = -x0;
     e.oy = -y0;
-    this.misses++;
+    // the canvas is new or was just sized: clear, its context in its first state
     const ctx = e.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    ctx.clearRect(0, 0, w, h);
     if (mirrored) ctx.setTransform(-cos, -sin, -sin, cos, e.ox, e.oy);
     else ctx.setTransform(cos, sin, -sin, cos, e.ox, e.oy);
     const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
     if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
+    e.count = count;
     e.used = this.clock;
     e.tex = tex;
     e.key = key;
-    // making room may have dropped this texture's last kept turn, and its map with it
-    m = this.byTex.get(tex);
+    let m = this.byTex.get(tex);
     if (!m) this.byTex.set(tex, (m = new Map()));
     m.set(key, e);
-    this.append(e);
+    e.at = this.kept.length;
+    this.kept.push(e);
     this.bytes += e.bytes;
     return e;
   }
 
-  private append(e: TurnedEntry): void {
-    e.older = this.newest;
-    e.newer = null;
-    if (this.newest) this.newest.newer = e;
-    else this.oldest = e;
-    this.newest = e;
+  /**
+   * Frees room for a turn of `bytes` looked up `count` times by dropping kept turns looked up less
+   * per byte (the least first, the longest unused among equals); false when they do not add up to
+   * the room. A turn worth as much as the least kept stays out: in a sweep of equals, what is kept
+   * keeps hitting.
+   */
+  private makeRoom(bytes: number, count: number): boolean {
+    if (bytes > this.budget) return false;
+    const kept = this.kept;
+    while (this.bytes + bytes > this.budget) {
+      let low: TurnedEntry | null = null;
+      // the least worth so far as a count over bytes (whole numbers, compared crosswise)
+      let lowCount = count;
+      let lowBytes = bytes;
+      for (let i = 0; i < kept.length; i++) {
+        const e = kept[i];
+        const d = e.count * lowBytes - lowCount * e.bytes;
+        if (d < 0 || (d === 0 && low !== null && e.used < low.used)) {
+          low = e;
+          lowCount = e.count;
+          lowBytes = e.bytes;
+        }
+      }
+      if (!low) return false;
+      this.drop(low);
+    }
+    return true;
   }
 
-  private unlink(e: TurnedEntry): void {
-    if (e.older) e.older.newer = e.newer;
-    else this.oldest = e.newer;
-    if (e.newer) e.newer.older = e.older;
-    else this.newest = e.older;
-    e.older = e.newer = null;
+  /** Keeps the count of a turn not kept. */
+  private note(tex: Texture, key: number, count: number): void {
+    let seen = this.seen.get(tex);
+    if (!seen) this.seen.set(tex, (seen = new Map()));
+    seen.set(key, count);
+  }
+
+  /** Halves every count (rounding down); a turn not kept whose count falls to nothing is forgotten. */
+  private age(): void {
+    this.sinceAging = 0;
+    // whole numbers: a count stays a small integer, written without a boxed number
+    for (let i = 0; i < this.kept.length; i++) this.kept[i].count >>= 1;
+    this.seen.forEach(this.halveSeen);
+  }
+
+  private halveSeen = (m: Map<number, number>, tex: Texture): void => {
+    m.forEach((n, k) => {
+      if (n >= 2) m.set(k, n >> 1);
+      else m.delete(k);
+    });
+    if (m.size === 0) this.seen.delete(tex);
   }
 
   /**
@@ -220,50 +243,51 @@ export class TurnedCache {
     return o;
   }
 
-  /** Drops every kept picture (their canvases are kept for reuse). */
+  /** Drops every kept picture and every count. */
   clear(): void {
-    for (let e = this.oldest; e; ) {
-      const next: TurnedEntry | null = e.newer;
-      e.older = e.newer = null;
-      e.tex = null;
-      this.spare.push(e);
-      e = next;
-    }
-    this.oldest = this.newest = null;
-    this.byTex.clear();
-    this.bytes = 0;
+    while (this.kept.length) this.drop(this.kept[this.kept.length - 1]);
+    this.seen.clear();
   }
 
-  /** An entry of the size: a spare canvas, one freed from the least recently used, or a new one. */
+  /** A canvas of the size: a spare one or a new one. */
   private take(w: number, h: number): TurnedEntry | null {
-    const bytes = w * h * 4;
-    while (this.bytes + bytes > this.budget && this.evictOldest());
     let e = this.spare.pop();
-    if (!e) {
+    if (e) {
+      // emptied to no pixels when dropped: sizing it clears it and resets its context
+      e.canvas.width = w;
+      e.canvas.height = h;
+    } else {
       const canvas = this.createCanvas(w, h);
       const ctx = canvas?.getContext("2d");
       if (!canvas || !ctx) return null;
-      e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes, used: 0, tex: null, key: 0, older: null, newer: null };
+      e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1 };
     }
-    if (e.canvas.width !== w) e.canvas.width = w;
-    if (e.canvas.height !== h) e.canvas.height = h;
     e.w = w;
     e.h = h;
-    e.bytes = bytes;
+    e.bytes = w * h * 4;
     return e;
   }
 
-  private evictOldest(): boolean {
-    const old = this.oldest;
-    if (!old || !old.tex) return false;
-    this.unlink(old);
-    const m = this.byTex.get(old.tex)!;
-    m.delete(old.key);
-    if (m.size === 0) this.byTex.delete(old.tex);
-    this.bytes -= old.bytes;
-    old.tex = null;
-    this.spare.push(old);
-    return true;
+  /** Takes a kept turn out, its count kept as a turn not kept, its canvas emptied for reuse. */
+  private drop(e: TurnedEntry): void {
+    const tex = e.tex!;
+    const m = this.byTex.get(tex)!;
+    m.delete(e.key);
+    if (m.size === 0) this.byTex.delete(tex);
+    if (e.count >= 1) this.note(tex, e.key, e.count);
+    const kept = this.kept;
+    const last = kept.pop()!;
+    if (last !== e) {
+      kept[e.at] = last;
+      last.at = e.at;
+    }
+    e.at = -1;
+    this.bytes -= e.bytes;
+    e.tex = null;
+    // the pixels go back now: a spare holds none until it is taken again
+    e.canvas.width = 0;
+    e.canvas.height = 0;
+    this.spare.push(e);
   }
 }
 
