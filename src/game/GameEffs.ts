@@ -27,8 +27,12 @@ export class GripGemEff extends Box {
   }
 }
 
-/** A flash handed out, with the one callback that takes it back when it has played. */
-type PooledFlash = GoldGemlightUI & { __backToPool?: () => void };
+/** A flash's way back to the pool, called by its timer with the flash as `this` (no property added to the flash). */
+function flashBackToPool(this: GoldGemlightUI): void {
+  this.removeSelf();
+  if (GameEffs.cacheGoldfishlight.length < GameEffs.MaxGoldfishlight) GameEffs.cacheGoldfishlight.push(this);
+  else this.destroy();
+}
 
 /** The flash leaves its gem this long after it was handed out: 28 frames at 48 fps. */
 export const GOLD_LIGHT_MS = (28 / 48) * 1000;
@@ -87,7 +91,7 @@ export class GameEffs {
   /** A flash already playing; the caller adds it to the gripped gem. It leaves again after 28/48 s. */
   static PlayGoldGemLight(): GoldGemlightUI {
     const pool = GameEffs.cacheGoldfishlight;
-    let flash: PooledFlash | null = null;
+    let flash: GoldGemlightUI | null = null;
     while (pool.length > 0) {
       const f = pool.pop()!;
       if (!f.destroyed) {
@@ -96,16 +100,10 @@ export class GameEffs {
       }
     }
     if (!flash) {
-      const made: PooledFlash = new GoldGemlightUI();
+      flash = new GoldGemlightUI();
       GameEffs.goldLightCreated++;
-      made.__backToPool = () => {
-        made.removeSelf();
-        if (GameEffs.cacheGoldfishlight.length < GameEffs.MaxGoldfishlight) GameEffs.cacheGoldfishlight.push(made);
-        else made.destroy();
-      };
-      flash = made;
     }
-    flash.timer.once(GOLD_LIGHT_MS, flash, flash.__backToPool!);
+    flash.timer.once(GOLD_LIGHT_MS, flash, flashBackToPool);
     flash.ani1.play(0, false);
     return flash;
   }

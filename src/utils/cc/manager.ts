@@ -17,11 +17,12 @@ export class HashElement {
   hh: unknown = null;
 }
 
-/** A node that carries its manager. */
-export type ActionNode = Node & { __ccActMgr?: ActionManager | null };
+// each node's manager, kept off the node: a property added to a node on its first action would give
+// its class a new shape mid-run and send the code optimised for the old one back to the interpreter
+const managers = new WeakMap<Node, ActionManager>();
 
 export function getActMgr(node: Node | null | undefined): ActionManager | null {
-  return node ? ((node as ActionNode).__ccActMgr ?? null) : null;
+  return node ? (managers.get(node) ?? null) : null;
 }
 
 /**
@@ -230,8 +231,7 @@ export class ActionManager {
   /** Takes the frame callback off the timer and the manager off its node; the actions are dropped unstopped. */
   _detach(): void {
     this._timer.clear(this, this._update);
-    const n = this.owner as ActionNode;
-    if (n.__ccActMgr === this) n.__ccActMgr = null;
+    if (managers.get(this.owner) === this) managers.delete(this.owner);
     this._detached = true;
     const el = this._currentTarget;
     if (el) {
@@ -249,11 +249,10 @@ export function action<T extends Action>(node: Node, a: T): T;
 export function action<T extends Action>(node: Node | null | undefined, a: T): T | undefined;
 export function action<T extends Action>(node: Node | null | undefined, a: T): T | undefined {
   if (!node) return undefined;
-  const n = node as ActionNode;
-  let mgr = n.__ccActMgr;
+  let mgr = managers.get(node);
   if (!mgr) {
     mgr = new ActionManager(node);
-    n.__ccActMgr = mgr;
+    managers.set(node, mgr);
   }
   mgr.addAction(a, node, false);
   return a;

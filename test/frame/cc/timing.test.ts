@@ -554,7 +554,7 @@ describe("entry functions and the manager", () => {
     const a = cc.action(n, cc.delayTime(0.25));
     expect(a).toBeInstanceOf(cc.DelayTime);
     const mgr = cc.getActMgr(n)!;
-    expect((n as cc.ActionNode).__ccActMgr).toBe(mgr);
+    expect(mgr.owner).toBe(n);
     expect(te.timer.has(mgr, mgr._update)).toBe(true);
     const record = mgr._currentTarget;
     frames(te, [16, 250]);
