@@ -32,7 +32,7 @@ export class Image extends Component {
     // held already (the usual case): taken at once, as below, without making the callbacks
     const held = textureOf(v);
     if (held) {
-      if (!this.destroyed && this.skin === v) this.setTexture(held);
+      if (!this.destroyed) this.setTexture(held);
       return;
     }
     const atOnce = requestSkinPicture(this, v, v, (t, late) => {
