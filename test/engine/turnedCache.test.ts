@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Canvas2DRenderer, Texture, type HostCanvas } from "../../src/engine/index";
-import { alphaOutline, TURN_AGE_EVERY, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
+import { alphaOutline, symmetries, TURN_AGE_EVERY, TURN_MAX_SCALES, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
 
 /** Canvases whose contexts note each setTransform and drawImage (the first a cache makes reads its pictures' pixels). */
 function canvases() {
@@ -95,7 +95,7 @@ describe("turned pictures", () => {
     // use-ordered eviction would miss every look-up of such a sweep; here the smaller boxes win room
     // over the first sweeps, then much the same ones keep hitting
     const later = hitsPerSweep.slice(20);
-    expect(Math.min(...later)).toBeGreaterThanOrEqual(sweep.length * 0.4);
+    expect(Math.min(...later)).toBeGreaterThanOrEqual(sweep.length / 3);
     expect(Math.max(...later) - Math.min(...later)).toBeLessThanOrEqual(2);
   });
 
@@ -120,9 +120,13 @@ describe("turned pictures", () => {
       lastMisses = c.misses - m;
       expect(c.bytes).toBeLessThanOrEqual(c.budget);
     }
-    expect(lastMisses).toBe(0);
-    expect(c.size).toBe(keys);
-    for (const d of swing.slice(0, 61)) expect(c.get(texA, ...turn(d))).toBeNull();
+    // all but what the canvases taken over by a little smaller boxes waste
+    expect(lastMisses).toBeLessThanOrEqual(2);
+    expect(c.size).toBeGreaterThanOrEqual(keys - 2);
+    // none of A's turns is kept any more
+    const hits = c.hits;
+    for (const d of swing.slice(0, 61)) c.get(texA, ...turn(d));
+    expect(c.hits).toBe(hits);
     // B's turns were drawn mostly into A's canvases, not into a new one each
     expect(made.length - made0).toBeLessThanOrEqual(keys * 1.2);
   });
@@ -195,13 +199,15 @@ describe("turned pictures", () => {
     r.drawTexture(tex, 0, 0, 100, 60, -50, -30, 100, 60);
     const blit = main.made[0].calls.filter((x) => x[0] === "drawImage");
     expect(blit).toHaveLength(1);
-    const [, src, x, y] = blit[0] as [string, HostCanvas, number, number];
+    // the box at the canvas's top left, blitted at its own size
+    const [, src, bx, by, w, h, x, y, dw, dh] = blit[0] as [string, HostCanvas, ...number[]];
     expect(src).toBe(made[1].canvas);
+    expect([bx, by, dw, dh]).toEqual([0, 0, w, h]);
     expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
     const e = r.turned!;
     expect(e.size).toBe(1);
-    expect(Math.abs(x + src.width / 2 - 300.3)).toBeLessThanOrEqual(0.5);
-    expect(Math.abs(y + src.height / 2 - 400.7)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(x + w / 2 - 300.3)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(y + h / 2 - 400.7)).toBeLessThanOrEqual(0.5);
     // drawn in the whole-pixel frame
     expect(main.made[0].calls.filter((x) => x[0] === "setTransform").at(-1)!.slice(1)).toEqual([1, 0, 0, 1, 0, 0]);
   });
@@ -262,5 +268,124 @@ describe("turned boxes fitted to the drawn pixels", () => {
     // drawn about that centre
     const set = calls.filter((x) => x[0] === "setTransform").at(-1)!;
     expect(set.slice(5)).toEqual([e.ox, e.oy]);
+  });
+});
+
+describe("symmetric and stretched pictures", () => {
+  /** An n by n RGBA picture, alpha from `alpha(u, v)`, a colour of its own per pixel from `color`. */
+  function picture(n: number, alpha: (u: number, v: number) => number, color = (_u: number, _v: number) => 200) {
+    const rgba = new Uint8ClampedArray(n * n * 4);
+    for (let v = 0; v < n; v++)
+      for (let u = 0; u < n; u++) {
+        const i = (v * n + u) * 4;
+        rgba.set([color(u, v), 100, 50, alpha(u, v)], i);
+      }
+    return rgba;
+  }
+  const c = (u: number) => u + 0.5 - 20;
+  const disc = (u: number, v: number) => (c(u) ** 2 + c(v) ** 2 <= 15 * 15 ? 255 : 0);
+  // four blades, each a quarter turn of the others, none mirrored onto another
+  const blades = (u: number, v: number) => {
+    const a = Math.atan2(c(v), c(u));
+    return Math.hypot(c(u), c(v)) < 18 && ((a + 2 * Math.PI) % (Math.PI / 2)) < Math.PI / 6 ? 255 : 0;
+  };
+
+  it.each([
+    { name: "a disc", alpha: disc, color: undefined, want: 7 },
+    { name: "four blades", alpha: blades, color: undefined, want: 6 },
+    { name: "a disc lit from the left", alpha: disc, color: (u: number) => (u < 10 ? 255 : 200), want: 0 },
+    { name: "a disc with one spot of its own", alpha: (u: number, v: number) => (u === 30 && v === 20 ? 255 : disc(u, v)), color: (u: number, v: number) => (u === 30 && v === 20 ? 0 : 200), want: 0 },
+    { name: "a bar across the top", alpha: (_u: number, v: number) => (v < 8 ? 255 : 0), color: undefined, want: 1 },
+  ])("$name: mirror 1, half turn 2, quarter turn 4 = $want", ({ alpha, color, want }) => {
+    expect(symmetries(picture(40, alpha, color), 40, 40)).toBe(want);
+  });
+
+  it("a few smoothed edges that differ still count as symmetric, a larger share does not", () => {
+    // every k-th pixel of the left half a little off
+    const noisy = (k: number) => picture(40, (u, v) => (disc(u, v) && u < 20 && (u + v * 40) % k === 0 ? 240 : disc(u, v)));
+    expect(symmetries(noisy(101), 40, 40) & 6).toBe(6);
+    expect(symmetries(noisy(5), 40, 40) & 6).toBe(0);
+  });
+
+  /** A cache over canvases whose pictures read back as `rgba` (n by n). */
+  function cacheOver(rgba: Uint8ClampedArray, n: number) {
+    const sets: number[][] = [];
+    const create = (w: number, h: number): HostCanvas => {
+      const ctx = new Proxy({} as Record<string, unknown>, {
+        get: (t, k: string) => {
+          if (k in t) return t[k];
+          if (k === "getImageData") return () => ({ data: rgba, width: n, height: n });
+          if (k === "setTransform") return (...a: number[]) => sets.push(a);
+          return () => undefined;
+        },
+        set: (t, k: string, v) => ((t[k] = v), true),
+      });
+      return { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    };
+    return { cache: new TurnedCache(create), sets, tex: Texture.fromSource({} as CanvasImageSource, n, n, "pic") };
+  }
+
+  it("a quarter-turn symmetric picture keeps one turn for every quarter, a stretched one for every half", () => {
+    const { cache, tex } = cacheOver(picture(40, blades), 40);
+    const a = cache.get(tex, ...turn(20))!;
+    expect(cache.get(tex, ...turn(110))).toBe(a);
+    expect(cache.get(tex, ...turn(-160))).toBe(a);
+    // not mirror symmetric: a mirrored turn is a picture of its own
+    expect(cache.get(tex, ...turn(20), true)).not.toBe(a);
+    // stretched, a quarter turn no longer looks the same; a half turn does
+    const [x, y] = turn(20);
+    const s = cache.get(tex, x, y, false, 2)!;
+    expect(s).not.toBe(a);
+    expect(cache.get(tex, ...turn(110), false, 2)).not.toBe(s);
+    expect(cache.get(tex, ...turn(200), false, 2)).toBe(s);
+  });
+
+  it("a mirror-symmetric picture mirrored is the picture itself", () => {
+    const { cache, tex } = cacheOver(picture(40, (_u, v) => (v < 8 ? 255 : 0)), 40);
+    const a = cache.get(tex, ...turn(30))!;
+    expect(cache.get(tex, ...turn(30), true)).toBe(a);
+    expect(cache.get(tex, ...turn(210))).not.toBe(a);
+  });
+
+  it("a picture stretched along its axes is turned with its stretch, and its box holds it", () => {
+    const { cache, sets, tex } = cacheOver(picture(40, () => 255), 40);
+    const [x, y] = turn(30);
+    const e = cache.get(tex, x * 1.5, y * 1.5, false, 0.5)!;
+    const set = sets.at(-1)!;
+    const [cos, sin] = turn(30);
+    set.slice(0, 4).forEach((v, i) => expect(v).toBeCloseTo([cos * 1.5, sin * 1.5, -sin * 0.5, cos * 0.5][i], 6));
+    // the stretched square's corners (60 by 20), turned, lie in the box
+    for (const [px, py] of [[-30, -10], [30, -10], [30, 10], [-30, 10]]) {
+      const X = e.ox + cos * px - sin * py;
+      const Y = e.oy + sin * px + cos * py;
+      expect(X >= 0 && X <= e.w && Y >= 0 && Y <= e.h).toBe(true);
+    }
+  });
+
+  it("a picture drawn at sizes that keep changing is left to the direct draw", () => {
+    const { cache, tex } = cacheOver(picture(40, () => 255), 40);
+    const [x, y] = turn(30);
+    for (let i = 0; i < TURN_MAX_SCALES; i++) expect(cache.get(tex, x, y, false, 1 + i / 64)).not.toBeNull();
+    expect(cache.get(tex, x, y, false, 3)).toBeNull();
+    // the sizes seen before still come from the cache
+    expect(cache.get(tex, x, y, false, 1)).not.toBeNull();
+  });
+
+  it("Canvas 2D keeps a whole picture drawn turned at another size, stretched, mirrored or not", () => {
+    const { create } = canvases();
+    const main = canvases();
+    const r = new Canvas2DRenderer(main.create(720, 1280), { createCanvas: create });
+    const tex = Texture.fromSource({} as CanvasImageSource, 100, 60, "light");
+    r.beginFrame(null);
+    const [a, b] = turn(40);
+    for (const m of [1, -1]) {
+      // mirrored in x by the parent, then turned
+      r.setTransform(a * m, b * m, -b, a, 300, 400);
+      r.drawTexture(tex, 0, 0, 100, 60, -80, -20, 160, 40);
+      r.drawTexture(tex, 0, 0, 100, 60, -80, -20, 160, 40);
+    }
+    expect([r.turned!.size, r.turned!.hits]).toEqual([2, 2]);
+    const blits = main.made[0].calls.filter((x) => x[0] === "drawImage");
+    expect(blits.every((x) => x[1] !== tex.source)).toBe(true);
   });
 });

@@ -196,10 +196,12 @@ export class Canvas2DRenderer implements Renderer {
       return;
     }
     const turned = this.turned;
-    // a turn, or a mirror in x and a turn: (a, b, c, d) = (-cos, -sin, -sin, cos)
-    const mirrored = !similar(a, b, c, d) && similar(-a, -b, c, d);
-    if (turned && sx === 0 && sy === 0 && sw === tex.width && sh === tex.height && dw === sw && dh === sh && (mirrored || similar(a, b, c, d))) {
-      const e = mirrored ? turned.get(tex, -a, -b, true) : turned.get(tex, a, b);
+    // a whole picture scaled along its own axes and turned, mirrored in x or not: the matrix's
+    // columns at right angles (a mirror when its determinant is negative)
+    if (turned && sx === 0 && sy === 0 && sw === tex.width && sh === tex.height && dw > 0 && dh > 0 && square(a, b, c, d)) {
+      const kx = dw / sw;
+      const m = a * d - b * c < 0;
+      const e = turned.get(tex, m ? -a * kx : a * kx, m ? -b * kx : b * kx, m, Math.hypot(c, d) * (dh / sh));
       if (e) {
         // the picture's centre, placed by the current matrix
         const cx = dx + dw / 2;
@@ -208,7 +210,7 @@ export class Canvas2DRenderer implements Renderer {
         const py = b * cx + d * cy + st.ty;
         this.applyPaint();
         this.applyFrame(0);
-        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, Math.round(px) - e.ox, Math.round(py) - e.oy);
+        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, 0, 0, e.w, e.h, Math.round(px) - e.ox, Math.round(py) - e.oy, e.w, e.h);
         this.drawCalls++;
         return;
       }
@@ -361,8 +363,7 @@ export class Canvas2DRenderer implements Renderer {
   }
 }
 
-/** whether (a, b, c, d) turns and scales alike on both axes, with no mirror or skew */
-function similar(a: number, b: number, c: number, d: number): boolean {
-  const s = Math.abs(a) + Math.abs(b);
-  return Math.abs(a - d) <= s * 1e-6 && Math.abs(b + c) <= s * 1e-6;
+/** whether the columns (a, b) and (c, d) stand at right angles: no skew */
+function square(a: number, b: number, c: number, d: number): boolean {
+  return Math.abs(a * c + b * d) <= (a * a + b * b + c * c + d * d) * 1e-6;
 }

@@ -16,46 +16,80 @@ const SCALE_STEPS = 256;
 const MAX_SCALE_STEP = 16 * SCALE_STEPS;
 /** look-ups between halvings of the counts: about a second of a deep dive's turned draws */
 export const TURN_AGE_EVERY = 4096;
+/**
+ * bytes of turned pictures held at most: a deep dive at 720 x 1280 turns about 130 MB of pictures
+ * (its gems' swings and the gold gems' lights); with half of it held, it turns seven pictures a frame
+ * afresh. Canvas 2D draws on a phone only where WebGL is missing or software-rasterised.
+ */
+export const TURN_BUDGET = 128 * 1024 * 1024;
 /** pictures whose turned box is larger than this many pixels a side are drawn turned directly */
 export const TURN_MAX_SIDE = 512;
 
 export interface TurnedEntry {
   canvas: HostCanvas;
   ctx: CanvasRenderingContext2D;
-  /** the turned picture's box */
+  /** the turned picture's box, at the canvas's top left (the canvas may be larger) */
   w: number;
   h: number;
   /** where the picture's centre lies in the box (whole pixels) */
   ox: number;
   oy: number;
+  /** the canvas's pixels */
   bytes: number;
   /** look-ups, halved every TURN_AGE_EVERY */
   count: number;
   used: number;
   tex: Texture | null;
   key: number;
-  /** place in the kept list */
+  /** place in the kept list (-1: a spare) */
   at: number;
 }
 
+/** What a texture's pixels say, read once. */
+interface TexInfo {
+  /** the outline of its drawn pixels about its centre (null: not readable, the whole rectangle counts) */
+  outline: Float64Array | null;
+  /** SYM_* bits: the picture is the same mirrored in x, half turned, or quarter turned */
+  sym: number;
+  /** the scales it has been looked up at, as sqx * SCALE_CODE + sqy; a scale's place is part of the key */
+  scales: number[];
+  /** per scale: the turned box of each step and mirror (x0, y0, x1, y1; all 0 until sized) */
+  boxes: Int16Array[];
+}
+
+const SYM_MIRROR = 1;
+const SYM_HALF = 2;
+const SYM_QUARTER = 4;
+const SCALE_CODE = 8192;
+/** scales a texture is looked up at before it counts as drawn at sizes that keep changing (a rope) */
+export const TURN_MAX_SCALES = 32;
+/** how much (of 255) a symmetric picture's pixels may differ from their images, most and mostly */
+const SYM_MAX_DIFF = 96;
+const SYM_TOLERANCE = 2;
+const SYM_SHARE = 0.025;
+/** a spare canvas takes a box that covers at least this share of it */
+export const SPARE_FIT = 0.85;
+
 export class TurnedCache {
-  /** bytes of pixels kept at most */
+  /** bytes of pixels held at most (kept turns and spare canvases) */
   budget: number;
   bytes = 0;
   hits = 0;
   misses = 0;
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
   private kept: TurnedEntry[] = [];
+  /** dropped canvases still holding their pixels (counted in bytes), taken by a box that fits */
+  private spare: TurnedEntry[] = [];
+  /** canvases emptied to no pixels */
+  private empty: TurnedEntry[] = [];
   /** look-up counts of turns not kept, per texture */
   private seen = new Map<Texture, Map<number, number>>();
   private clock = 0;
   private sinceAging = 0;
-  private spare: TurnedEntry[] = [];
-  /** per texture: the outline of its drawn pixels (null: not readable, the whole rectangle counts) */
-  private outlines = new Map<Texture, Float64Array | null>();
+  private info = new Map<Texture, TexInfo>();
   private scratch: HostCanvas | null = null;
 
-  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = 64 * 1024 * 1024) {
+  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = TURN_BUDGET) {
     this.budget = budget;
   }
 
@@ -65,19 +99,34 @@ export class TurnedCache {
   }
 
   /**
-   * The whole texture at its natural size under the turn of (a, b) (a similarity: x' = a x - b y,
-   * y' = b x + a y), mirrored in x first when `mirrored`, from the cache or made now; null when it
-   * is too large, no canvas can be had, or it is not worth its room (the caller draws it turned
-   * itself, which costs no more than turning it here would).
+   * The whole texture scaled by (sx, sy) along its own axes, then turned: (a, b) is the turn times
+   * sx (x' = a x - (b / sx) sy y, y' = b x + (a / sx) sy y); mirrored in x first when `mirrored`;
+   * `sy` is sx when left out. From the cache or made now; null when it is too large, drawn at sizes
+   * that keep changing, no canvas can be had, or it is not worth its room (the caller draws it
+   * turned itself, which costs no more than turning it here would).
    */
-  get(tex: Texture, a: number, b: number, mirrored = false): TurnedEntry | null {
-    const scale = Math.hypot(a, b);
+  get(tex: Texture, a: number, b: number, mirrored = false, sy?: number): TurnedEntry | null {
+    const sx = Math.hypot(a, b);
+    const sqx = Math.round(sx * SCALE_STEPS);
+    const sqy = sy === undefined ? sqx : Math.round(sy * SCALE_STEPS);
+    if (sqx <= 0 || sqx > MAX_SCALE_STEP || sqy <= 0 || sqy > MAX_SCALE_STEP) return null;
+    const info = this.texInfo(tex);
+    let si = info.scales.indexOf(sqx * SCALE_CODE + sqy);
+    if (si < 0) {
+      if (info.scales.length >= TURN_MAX_SCALES) return null;
+      si = info.scales.length;
+      info.scales.push(sqx * SCALE_CODE + sqy);
+      info.boxes.push(new Int16Array(STEPS * 2 * 4));
+    }
     let step = Math.round((Math.atan2(b, a) * 180) / Math.PI / TURN_STEP_DEG) % STEPS;
     if (step < 0) step += STEPS;
-    const sq = Math.round(scale * SCALE_STEPS);
-    if (sq <= 0 || sq > MAX_SCALE_STEP) return null;
-    // one small whole number for the step and the scale (a map key that needs no boxing)
-    const key = (sq * STEPS + step) * 2 + (mirrored ? 1 : 0);
+    // a symmetric picture looks the same at other turns: one of them stands for all
+    const sym = info.sym;
+    if (mirrored && sym & SYM_MIRROR) mirrored = false;
+    if (sym & SYM_QUARTER && sqx === sqy) step %= STEPS / 4;
+    else if (sym & SYM_HALF) step %= STEPS / 2;
+    // one small whole number for the scale, step and mirror (a map key that needs no boxing)
+    const key = (si * STEPS + step) * 2 + (mirrored ? 1 : 0);
     this.clock++;
     if (++this.sinceAging >= TURN_AGE_EVERY) this.age();
     const have = this.byTex.get(tex)?.get(key);
@@ -88,60 +137,36 @@ export class TurnedCache {
       return have;
     }
     this.misses++;
-    const s = sq / SCALE_STEPS;
-    const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
-    const cos = Math.cos(ang) * s;
-    const sin = Math.sin(ang) * s;
-    const hw = tex.width / 2;
-    const hh = tex.height / 2;
-    let x0: number, y0: number, x1: number, y1: number;
-    const out = this.outline(tex);
-    if (out) {
-      // the box of the drawn pixels turned, with room for the smoothing (half a texel each way)
-      let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-      const mx = mirrored ? -1 : 1;
-      for (let i = 0; i < out.length; i += 2) {
-        const px = mx * out[i], py = out[i + 1];
-        const X = cos * px - sin * py;
-        const Y = sin * px + cos * py;
-        if (X < minX) minX = X;
-        if (X > maxX) maxX = X;
-        if (Y < minY) minY = Y;
-        if (Y > maxY) maxY = Y;
-      }
-      const m = 1 + s;
-      x0 = Math.floor(minX - m);
-      y0 = Math.floor(minY - m);
-      x1 = Math.ceil(maxX + m);
-      y1 = Math.ceil(maxY + m);
-    } else {
-      // box of the turned rectangle, a pixel of margin for the smoothed edge
-      const ex = Math.ceil(Math.abs(cos) * hw + Math.abs(sin) * hh + 1);
-      const ey = Math.ceil(Math.abs(sin) * hw + Math.abs(cos) * hh + 1);
-      x0 = -ex;
-      y0 = -ey;
-      x1 = ex;
-      y1 = ey;
-    }
-    const w = x1 - x0;
-    const h = y1 - y0;
+    const box = info.boxes[si];
+    const bi = (step * 2 + (mirrored ? 1 : 0)) * 4;
+    if (box[bi] === box[bi + 2]) this.sizeBox(tex, info.outline, box, bi, step, mirrored, sqx / SCALE_STEPS, sqy / SCALE_STEPS);
+    const x0 = box[bi], y0 = box[bi + 1];
+    const w = box[bi + 2] - x0;
+    const h = box[bi + 3] - y0;
     if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
     const seen = this.seen.get(tex);
     const count = (seen?.get(key) ?? 0) + 1;
-    const bytes = w * h * 4;
-    const e = this.makeRoom(bytes, count) ? this.take(w, h) : null;
+    const e = this.acquire(w, h, count);
     if (!e) {
       this.note(tex, key, count);
       return null;
     }
     // an emptied map stays until the next halving: no map made and dropped per miss
     seen?.delete(key);
+    e.w = w;
+    e.h = h;
     e.ox = -x0;
     e.oy = -y0;
-    // the canvas is new or was just sized: clear, its context in its first state
     const ctx = e.ctx;
-    if (mirrored) ctx.setTransform(-cos, -sin, -sin, cos, e.ox, e.oy);
-    else ctx.setTransform(cos, sin, -sin, cos, e.ox, e.oy);
+    const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
+    const cos = Math.cos(ang);
+    const sin = Math.sin(ang);
+    const fx = sqx / SCALE_STEPS;
+    const fy = sqy / SCALE_STEPS;
+    if (mirrored) ctx.setTransform(-cos * fx, -sin * fx, -sin * fy, cos * fy, e.ox, e.oy);
+    else ctx.setTransform(cos * fx, sin * fx, -sin * fy, cos * fy, e.ox, e.oy);
+    const hw = tex.width / 2;
+    const hh = tex.height / 2;
     const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
     if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
     e.count = count;
@@ -153,20 +178,72 @@ export class TurnedCache {
     m.set(key, e);
     e.at = this.kept.length;
     this.kept.push(e);
-    this.bytes += e.bytes;
     return e;
   }
 
+  /** The box of the turn into `box` at `bi`: once per texture, scale, step and mirror. */
+  private sizeBox(tex: Texture, out: Float64Array | null, box: Int16Array, bi: number, step: number, mirrored: boolean, sx: number, sy: number): void {
+    const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
+    const cos = Math.cos(ang);
+    const sin = Math.sin(ang);
+    let x0: number, y0: number, x1: number, y1: number;
+    if (out) {
+      // the box of the drawn pixels turned, with room for the smoothing (half a texel each way)
+      let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+      const mx = mirrored ? -sx : sx;
+      for (let i = 0; i < out.length; i += 2) {
+        const px = mx * out[i], py = sy * out[i + 1];
+        const X = cos * px - sin * py;
+        const Y = sin * px + cos * py;
+        if (X < minX) minX = X;
+        if (X > maxX) maxX = X;
+        if (Y < minY) minY = Y;
+        if (Y > maxY) maxY = Y;
+      }
+      const m = 1 + Math.max(sx, sy);
+      x0 = Math.floor(minX - m);
+      y0 = Math.floor(minY - m);
+      x1 = Math.ceil(maxX + m);
+      y1 = Math.ceil(maxY + m);
+    } else {
+      // box of the turned rectangle, a pixel of margin for the smoothed edge
+      const hw = (tex.width / 2) * sx;
+      const hh = (tex.height / 2) * sy;
+      const ex = Math.ceil(Math.abs(cos) * hw + Math.abs(sin) * hh + 1);
+      const ey = Math.ceil(Math.abs(sin) * hw + Math.abs(cos) * hh + 1);
+      x0 = -ex;
+      y0 = -ey;
+      x1 = ex;
+      y1 = ey;
+    }
+    // a box too large to keep is kept as just too large
+    const lim = TURN_MAX_SIDE + 1;
+    box[bi] = Math.max(x0, -lim);
+    box[bi + 1] = Math.max(y0, -lim);
+    box[bi + 2] = Math.min(x1, box[bi] + lim);
+    box[bi + 3] = Math.min(y1, box[bi + 1] + lim);
+  }
+
   /**
-   * Frees room for a turn of `bytes` looked up `count` times by dropping kept turns looked up less
-   * per byte (the least first, the longest unused among equals); false when they do not add up to
-   * the room. A turn worth as much as the least kept stays out: in a sweep of equals, what is kept
-   * keeps hitting.
+   * A canvas for a box of w by h for a turn looked up `count` times: a spare that fits, or room made
+   * by giving back spares and then dropping kept turns looked up less per byte (the least first, the
+   * longest unused among equals), the first dropped one that fits taken as it is; null when they do
+   * not add up to the room. A turn worth as much as the least kept stays out: in a sweep of equals,
+   * what is kept keeps hitting.
    */
-  private makeRoom(bytes: number, count: number): boolean {
-    if (bytes > this.budget) return false;
+  private acquire(w: number, h: number, count: number): TurnedEntry | null {
+    const spare = this.spare;
+    for (let i = 0; i < spare.length; i++) {
+      if (fits(spare[i], w, h)) return this.fromSpare(i, w, h);
+    }
+    const bytes = w * h * 4;
+    if (bytes > this.budget) return null;
     const kept = this.kept;
     while (this.bytes + bytes > this.budget) {
+      if (spare.length) {
+        this.empty.push(this.giveBack(spare.pop()!));
+        continue;
+      }
       let low: TurnedEntry | null = null;
       // the least worth so far as a count over bytes (whole numbers, compared crosswise)
       let lowCount = count;
@@ -180,10 +257,22 @@ export class TurnedCache {
           lowBytes = e.bytes;
         }
       }
-      if (!low) return false;
+      if (!low) return null;
       this.drop(low);
+      if (fits(low, w, h)) return this.fromSpare(spare.length - 1, w, h);
     }
-    return true;
+    return this.take(w, h);
+  }
+
+  /** The spare at i, its box cleared. */
+  private fromSpare(i: number, w: number, h: number): TurnedEntry {
+    const spare = this.spare;
+    const e = spare[i];
+    const last = spare.pop()!;
+    if (last !== e) spare[i] = last;
+    e.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    e.ctx.clearRect(0, 0, w, h);
+    return e;
   }
 
   /** Keeps the count of a turn not kept. */
@@ -210,50 +299,55 @@ export class TurnedCache {
   }
 
   /**
-   * The outline of the texture's drawn pixels about its centre, read once from its pixels: a
-   * turned box fitted to it holds far fewer pixels than one fitted to the rectangle.
+   * What the texture's pixels say, read once from them at its natural size: the outline of its
+   * drawn pixels (a turned box fitted to it holds far fewer pixels than one fitted to the
+   * rectangle) and its symmetries.
    */
-  private outline(tex: Texture): Float64Array | null {
-    let o = this.outlines.get(tex);
+  private texInfo(tex: Texture): TexInfo {
+    let o = this.info.get(tex);
     if (o !== undefined) return o;
-    o = null;
+    const W = tex.width, H = tex.height;
+    o = { outline: null, sym: 0, scales: [], boxes: [] };
     const src = tex.source;
-    if (src && tex.w > 0 && tex.h > 0 && tex.w <= TURN_MAX_SIDE && tex.h <= TURN_MAX_SIDE) {
+    if (src && tex.w > 0 && tex.h > 0 && W <= TURN_MAX_SIDE && H <= TURN_MAX_SIDE) {
       let c = this.scratch;
-      if (!c || c.width < tex.w || c.height < tex.h) c = this.scratch = this.createCanvas(Math.max(tex.w, c?.width ?? 0), Math.max(tex.h, c?.height ?? 0));
+      if (!c || c.width < W || c.height < H) c = this.scratch = this.createCanvas(Math.max(W, c?.width ?? 0), Math.max(H, c?.height ?? 0));
       const ctx = c?.getContext("2d");
       if (ctx) {
         try {
           ctx.setTransform(1, 0, 0, 1, 0, 0);
           ctx.globalAlpha = 1;
-          ctx.globalCompositeOperation = "copy";
-          ctx.drawImage(src, tex.x, tex.y, tex.w, tex.h, 0, 0, tex.w, tex.h);
           ctx.globalCompositeOperation = "source-over";
-          const img = ctx.getImageData(0, 0, tex.w, tex.h) as ImageData | undefined;
-          if (img && img.data && img.data.length >= tex.w * tex.h * 4) {
-            o = alphaOutline(img.data, tex.w, tex.h, tex.offsetX - tex.width / 2, tex.offsetY - tex.height / 2);
+          ctx.clearRect(0, 0, W, H);
+          ctx.drawImage(src, tex.x, tex.y, tex.w, tex.h, tex.offsetX, tex.offsetY, tex.w, tex.h);
+          const img = ctx.getImageData(0, 0, W, H) as ImageData | undefined;
+          if (img && img.data && img.data.length >= W * H * 4) {
+            o.outline = alphaOutline(img.data, W, H, -W / 2, -H / 2);
+            o.sym = symmetries(img.data, W, H);
           }
         } catch {
-          // pixels not readable (another origin): the rectangle
-          o = null;
+          // pixels not readable (another origin): the rectangle, no symmetry
+          o.outline = null;
+          o.sym = 0;
         }
       }
     }
-    this.outlines.set(tex, o);
+    this.info.set(tex, o);
     return o;
   }
 
-  /** Drops every kept picture and every count. */
+  /** Drops every kept picture and every count, and gives back every canvas's pixels. */
   clear(): void {
     while (this.kept.length) this.drop(this.kept[this.kept.length - 1]);
+    while (this.spare.length) this.empty.push(this.giveBack(this.spare.pop()!));
     this.seen.clear();
   }
 
-  /** A canvas of the size: a spare one or a new one. */
+  /** A canvas of the size: an emptied one or a new one. */
   private take(w: number, h: number): TurnedEntry | null {
-    let e = this.spare.pop();
+    let e = this.empty.pop();
     if (e) {
-      // emptied to no pixels when dropped: sizing it clears it and resets its context
+      // sizing it clears it and resets its context
       e.canvas.width = w;
       e.canvas.height = h;
     } else {
@@ -262,13 +356,12 @@ export class TurnedCache {
       if (!canvas || !ctx) return null;
       e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1 };
     }
-    e.w = w;
-    e.h = h;
     e.bytes = w * h * 4;
+    this.bytes += e.bytes;
     return e;
   }
 
-  /** Takes a kept turn out, its count kept as a turn not kept, its canvas emptied for reuse. */
+  /** Takes a kept turn out, its count kept as a turn not kept, its canvas (pixels and all) a spare. */
   private drop(e: TurnedEntry): void {
     const tex = e.tex!;
     const m = this.byTex.get(tex)!;
@@ -282,13 +375,62 @@ export class TurnedCache {
       last.at = e.at;
     }
     e.at = -1;
-    this.bytes -= e.bytes;
     e.tex = null;
-    // the pixels go back now: a spare holds none until it is taken again
-    e.canvas.width = 0;
-    e.canvas.height = 0;
     this.spare.push(e);
   }
+
+  /** A spare with its pixels given back. */
+  private giveBack(e: TurnedEntry): TurnedEntry {
+    this.bytes -= e.bytes;
+    e.bytes = 0;
+    e.canvas.width = 0;
+    e.canvas.height = 0;
+    return e;
+  }
+}
+
+/** whether a spare's canvas holds a w by h box without wasting much of itself */
+function fits(e: TurnedEntry, w: number, h: number): boolean {
+  const cw = e.canvas.width, ch = e.canvas.height;
+  return cw >= w && ch >= h && w * h >= cw * ch * SPARE_FIT;
+}
+
+/**
+ * The SYM_* symmetries of a w by h picture (RGBA, four bytes a pixel): it matches its mirror in x,
+ * its half turn or (square pictures) its quarter turn about the centre where no pixel differs by more
+ * than SYM_MAX_DIFF and at most SYM_SHARE of the drawn ones by more than SYM_TOLERANCE (channels
+ * weighted by alpha). A radial light drawn with smoothed edges differs only along them, far less than
+ * one angle step moves its rim; a picture with any drawn detail of its own on one side does not match.
+ */
+export function symmetries(rgba: ArrayLike<number>, w: number, h: number): number {
+  const maps = w === h ? 3 : 2;
+  const off = [0, 0, 0];
+  let drawn = 0;
+  let failed = 0;
+  const diff = (i: number, j: number) => {
+    const ai = rgba[i + 3], aj = rgba[j + 3];
+    let d = Math.abs(ai - aj);
+    for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(rgba[i + k] * ai - rgba[j + k] * aj) / 255);
+    return d;
+  };
+  for (let v = 0; v < h; v++) {
+    for (let u = 0; u < w; u++) {
+      const i = (v * w + u) * 4;
+      if (rgba[i + 3] !== 0) drawn++;
+      // mirror in x, half turn, and a quarter turn, which takes (u, v) to (w - 1 - v, u)
+      for (let m = 0; m < maps; m++) {
+        if (failed & (1 << m)) continue;
+        const j = m === 0 ? (v * w + (w - 1 - u)) * 4 : m === 1 ? ((h - 1 - v) * w + (w - 1 - u)) * 4 : (u * w + (w - 1 - v)) * 4;
+        const d = diff(i, j);
+        if (d > SYM_MAX_DIFF) failed |= 1 << m;
+        else if (d > SYM_TOLERANCE) off[m]++;
+      }
+    }
+    if (failed === (1 << maps) - 1) return 0;
+  }
+  let sym = 0;
+  for (let m = 0; m < maps; m++) if (!(failed & (1 << m)) && off[m] <= drawn * SYM_SHARE) sym |= 1 << m;
+  return sym;
 }
 
 /**
