@@ -6,6 +6,7 @@ function fakeGL(createCanvas: (w: number, h: number) => HostCanvas | null = () =
   const log: { op: string; args: unknown[]; verts?: number[] }[] = [];
   let scissorOn = false;
   let box: number[] = [];
+  let clearTo: number[] = [0, 0, 0, 0];
   const own: Record<string, unknown> = {
     SCISSOR_TEST: 0xc11,
     getAttribLocation: () => 0,
@@ -15,6 +16,8 @@ function fakeGL(createCanvas: (w: number, h: number) => HostCanvas | null = () =
     enable: (c: number) => c === 0xc11 && (scissorOn = true),
     disable: (c: number) => c === 0xc11 && (scissorOn = false),
     scissor: (...a: number[]) => (box = a),
+    clearColor: (...a: number[]) => (clearTo = a),
+    clear: () => log.push({ op: "clear", args: clearTo }),
     bufferSubData: (_t: number, _o: number, data: Float32Array) => log.push({ op: "upload", args: [], verts: [...data] }),
     drawElements: (_m: number, count: number) => log.push({ op: "draw", args: [count / 6, scissorOn ? box : null] }),
   };
@@ -53,6 +56,27 @@ describe("WebGL back end: state kept on our side", () => {
       const v = log.find((l) => l.op === "upload")!.verts!;
       expect([v[0], v[1], v[8], v[9], v[16], v[17]]).toEqual([1, 3, 11, 3, 11, 13]);
     }
+  });
+
+  it("clears each frame with the colour it is given, after custom drawing that cleared with its own too", () => {
+    const { r, log } = fakeGL();
+    const cleared: unknown[][] = [];
+    const frame = (color: string | null, custom?: (gl: WebGLRenderingContext) => void) => {
+      log.length = 0;
+      r.beginFrame(color);
+      if (custom) r.drawCustom(custom);
+      r.endFrame();
+      cleared.push(log.find((l) => l.op === "clear")!.args);
+    };
+    frame("#ff0000");
+    frame("#ff0000", (gl) => gl.clearColor(0, 0, 1, 1));
+    frame("#ff0000");
+    frame(null);
+    frame("#00ff00");
+    frame("#00ff00");
+    const red = [1, 0, 0, 1];
+    const green = [0, 1, 0, 1];
+    expect(cleared).toEqual([red, red, red, [0, 0, 0, 0], green, green]);
   });
 
   it("finds a text drawn again with the same style object, and draws it anew when the style changed in place", () => {
