@@ -18,6 +18,7 @@ function fakeGL(createCanvas: (w: number, h: number) => HostCanvas | null = () =
     scissor: (...a: number[]) => (box = a),
     clearColor: (...a: number[]) => (clearTo = a),
     clear: () => log.push({ op: "clear", args: clearTo }),
+    deleteTexture: () => log.push({ op: "deleteTexture", args: [] }),
     bufferSubData: (_t: number, _o: number, data: Float32Array) => log.push({ op: "upload", args: [], verts: [...data] }),
     drawElements: (_m: number, count: number) => log.push({ op: "draw", args: [count / 6, scissorOn ? box : null] }),
   };
@@ -77,6 +78,28 @@ describe("WebGL back end: state kept on our side", () => {
     const red = [1, 0, 0, 1];
     const green = [0, 1, 0, 1];
     expect(cleared).toEqual([red, red, red, [0, 0, 0, 0], green, green]);
+  });
+
+  it("drops the bitmaps of texts not drawn for two seconds and keeps the ones drawn", () => {
+    let made = 0;
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (t, k: string) => (k in t ? t[k] : k === "measureText" ? (s: string) => ({ width: s.length * 10 }) : () => {}),
+      set: (t, k: string, v) => ((t[k] = v), true),
+    });
+    const { r, log } = fakeGL((w, h) => (made++, { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D }));
+    const style: TextStyle = { font: "SimHei", size: 20, color: "#ffffff" };
+    const frame = (texts: string[]) => {
+      r.beginFrame(null);
+      for (const t of texts) r.drawText(t, 0, 0, style);
+      r.endFrame();
+    };
+    frame(Array.from({ length: 70 }, (_, i) => `${i}米`));
+    for (let f = 0; f < 200; f++) frame(["0米"]);
+    expect(log.filter((l) => l.op === "deleteTexture").length).toBe(69);
+    const before = made;
+    frame(["0米", "1米"]);
+    // "1米" was dropped and is made anew, "0米" was kept
+    expect(made - before).toBe(1);
   });
 
   it("finds a text drawn again with the same style object, and draws it anew when the style changed in place", () => {

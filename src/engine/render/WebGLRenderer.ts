@@ -784,16 +784,18 @@ export class WebGLRenderer implements Renderer {
     // looked at once a second: a text unused for two is dropped
     if (this.textCount < 64 || this.frameNo % 60 !== 0) return;
     // forEach: no entry pair per kept text
-    this.textCache.forEach((texts) => {
-      texts.forEach((e, text, m) => {
-        if (this.frameNo - e.used > 120) {
-          if (e.tex) this.gl.deleteTexture(e.tex.tex);
-          e.dropped = true;
-          m.delete(text);
-          this.textCount--;
-        }
-      });
-    });
+    this.textCache.forEach(this.dropOldOf);
   }
+
+  // made once: a look over the texts makes no callback per style (there is a map per style and scale)
+  private readonly dropOldOf = (texts: Map<string, TextEntry>): void => texts.forEach(this.dropIfOld);
+  private readonly dropIfOld = (e: TextEntry, text: string, m: Map<string, TextEntry>): void => {
+    if (this.frameNo - e.used > 120) {
+      if (e.tex) this.gl.deleteTexture(e.tex.tex);
+      e.dropped = true;
+      m.delete(text);
+      this.textCount--;
+    }
+  };
 
 }
