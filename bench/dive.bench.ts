@@ -6,9 +6,13 @@
 // WebGL runs on SwiftShader here (no GPU), which the start-up choice would not take: it is forced.
 // For a quick look: DIVE_ONLY=alloc skips the timed dives and the other screens, DIVE_BACKEND=webgl
 // (or canvas2d) runs one back end, DIVE_LEVEL=1 (or 130) one level of the allocation count,
-// DIVE_WARM=n warms up with n whole dives (1), DIVE_PROFILE=1 adds the sampled allocation sites of
-// the counted frames, DIVE_JS_FLAGS adds V8 flags (--trace-deopt), DIVE_ONLY=ratio runs only the
-// timed dives of the first screen.
+// DIVE_WARM=n warms the allocation count up with whole dives until at least n frames (6000) and two
+// dives have run, DIVE_PROFILE=1 adds the sampled allocation sites of the counted frames, DIVE_JS_FLAGS
+// adds V8 flags (--trace-deopt), DIVE_ONLY=ratio runs only the timed dives of the first screen.
+// The allocation count's warm-up is by frames, the same for every level: one dive is about 350 frames
+// at level 1 and 5,700 at 130, and code not yet optimised (or just deoptimised) boxes its numbers on
+// the heap. Two dives at least: a dive's end and the next one's start bring shapes and values that
+// deoptimise code the first time they run at a level, and the counted frames follow such a start.
 import { launchBrowser } from "../e2e/browser";
 import { startViteServer } from "../e2e/viteServer";
 import type { Page } from "playwright-core";
@@ -19,6 +23,8 @@ export const title = "The dive: ms per frame at rope levels 1, 50, 130 against s
 const ONLY_ALLOC = process.env.DIVE_ONLY === "alloc";
 const ONLY_RATIO = process.env.DIVE_ONLY === "ratio";
 const PROFILE = process.env.DIVE_PROFILE === "1";
+const WARM_FRAMES = Number(process.env.DIVE_WARM ?? 6000);
+if (!Number.isInteger(WARM_FRAMES) || WARM_FRAMES < 0) throw new Error(`DIVE_WARM must be a whole number of frames, not "${process.env.DIVE_WARM}"`);
 const BACK_ENDS = (["canvas2d", "webgl"] as const).filter((b) => !process.env.DIVE_BACKEND || process.env.DIVE_BACKEND === b);
 const SCREENS = [
   { name: "720 x 1280 at 1", viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1, levels: [1, 50, 130] },
@@ -42,10 +48,14 @@ type Win = {
 async function allocPerFrame(page: Page, level: number, frames: number): Promise<{ bytes: number; runs: number; sites: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   const used = async () => ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
-  // one whole dive first (or DIVE_WARM): pools, caches and compiled code warm
-  for (let w = Number(process.env.DIVE_WARM ?? 1); w > 0; w--) {
+  // whole dives first, two at least and WARM_FRAMES in all: pools, caches and compiled code warm at any level
+  for (let warmed = 0, dives = 0; warmed < WARM_FRAMES || dives < 2; dives++) {
     await page.evaluate((l) => (window as unknown as Win).allocStart(l), level);
-    for (let over = false; !over; ) over = (await page.evaluate(() => (window as unknown as Win).allocFrames(1000))).over;
+    for (let over = false; !over; ) {
+      const r = await page.evaluate(() => (window as unknown as Win).allocFrames(1000));
+      warmed += r.frames;
+      over = r.over;
+    }
   }
   let counted = 0;
   let grown = 0;
@@ -149,6 +159,8 @@ export default async function run(): Promise<string> {
       "",
       "Bytes allocated per frame (the steering, timers, frame event and drawing): the heap's used size over the devtools protocol before and",
       "after runs of up to 200 frames inside dives (performance.memory stays frozen within a task even with --enable-precise-memory-info).",
+      `Warmed up first by whole dives until at least ${WARM_FRAMES} frames and two dives have run, at every level alike (one dive is about`,
+      "350 frames at level 1 and 5,700 at 130): the frames counted run the code as optimised as a long play would.",
       "",
       ...alloc,
       ...(PROFILE ? ["", "Sampled allocation sites of the counted frames (function < its caller):", ...sites] : []),

@@ -134,6 +134,32 @@ describe("timer", () => {
     expect(log).toEqual(["first"]);
   });
 
+  it.each([["an object", {}], ["a string", "owner"]])("an owner's handlers stay right through removals in the middle, firing, and reuse after its list emptied (%s)", (_, owner) => {
+    const { timer, frame } = setup();
+    const log: string[] = [];
+    const a = () => log.push("a");
+    const b = () => log.push("b");
+    const c = () => log.push("c");
+    for (let round = 0; round < 3; round++) {
+      log.length = 0;
+      timer.frameLoop(1, owner, a);
+      timer.once(0, owner, b);
+      timer.frameLoop(1, owner, c);
+      frame(16);
+      expect(log).toEqual(["a", "b", "c"]);
+      // b fired and left the middle of the list; a and c are still found
+      expect([timer.has(owner, a), timer.has(owner, b), timer.has(owner, c)]).toEqual([true, false, true]);
+      timer.clear(owner, a);
+      frame(16);
+      expect(log).toEqual(["a", "b", "c", "c"]);
+      expect([timer.has(owner, a), timer.has(owner, c)]).toEqual([false, true]);
+      timer.clearAll(owner);
+      frame(16);
+      expect(log).toEqual(["a", "b", "c", "c"]);
+      expect(timer.has(owner, c)).toBe(false);
+    }
+  });
+
   it("destroying a node clears what it owns, not what others registered on its timer", () => {
     const t = createTestEngine();
     const node = new Node();

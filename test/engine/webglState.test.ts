@@ -6,6 +6,7 @@ function fakeGL(createCanvas: (w: number, h: number) => HostCanvas | null = () =
   const log: { op: string; args: unknown[]; verts?: number[] }[] = [];
   let scissorOn = false;
   let box: number[] = [];
+  let clearTo: number[] = [0, 0, 0, 0];
   const own: Record<string, unknown> = {
     SCISSOR_TEST: 0xc11,
     getAttribLocation: () => 0,
@@ -15,6 +16,9 @@ function fakeGL(createCanvas: (w: number, h: number) => HostCanvas | null = () =
     enable: (c: number) => c === 0xc11 && (scissorOn = true),
     disable: (c: number) => c === 0xc11 && (scissorOn = false),
     scissor: (...a: number[]) => (box = a),
+    clearColor: (...a: number[]) => (clearTo = a),
+    clear: () => log.push({ op: "clear", args: clearTo }),
+    deleteTexture: () => log.push({ op: "deleteTexture", args: [] }),
     bufferSubData: (_t: number, _o: number, data: Float32Array) => log.push({ op: "upload", args: [], verts: [...data] }),
     drawElements: (_m: number, count: number) => log.push({ op: "draw", args: [count / 6, scissorOn ? box : null] }),
   };
@@ -53,6 +57,49 @@ describe("WebGL back end: state kept on our side", () => {
       const v = log.find((l) => l.op === "upload")!.verts!;
       expect([v[0], v[1], v[8], v[9], v[16], v[17]]).toEqual([1, 3, 11, 3, 11, 13]);
     }
+  });
+
+  it("clears each frame with the colour it is given, after custom drawing that cleared with its own too", () => {
+    const { r, log } = fakeGL();
+    const cleared: unknown[][] = [];
+    const frame = (color: string | null, custom?: (gl: WebGLRenderingContext) => void) => {
+      log.length = 0;
+      r.beginFrame(color);
+      if (custom) r.drawCustom(custom);
+      r.endFrame();
+      cleared.push(log.find((l) => l.op === "clear")!.args);
+    };
+    frame("#ff0000");
+    frame("#ff0000", (gl) => gl.clearColor(0, 0, 1, 1));
+    frame("#ff0000");
+    frame(null);
+    frame("#00ff00");
+    frame("#00ff00");
+    const red = [1, 0, 0, 1];
+    const green = [0, 1, 0, 1];
+    expect(cleared).toEqual([red, red, red, [0, 0, 0, 0], green, green]);
+  });
+
+  it("drops the bitmaps of texts not drawn for two seconds and keeps the ones drawn", () => {
+    let made = 0;
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (t, k: string) => (k in t ? t[k] : k === "measureText" ? (s: string) => ({ width: s.length * 10 }) : () => {}),
+      set: (t, k: string, v) => ((t[k] = v), true),
+    });
+    const { r, log } = fakeGL((w, h) => (made++, { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D }));
+    const style: TextStyle = { font: "SimHei", size: 20, color: "#ffffff" };
+    const frame = (texts: string[]) => {
+      r.beginFrame(null);
+      for (const t of texts) r.drawText(t, 0, 0, style);
+      r.endFrame();
+    };
+    frame(Array.from({ length: 70 }, (_, i) => `${i}米`));
+    for (let f = 0; f < 200; f++) frame(["0米"]);
+    expect(log.filter((l) => l.op === "deleteTexture").length).toBe(69);
+    const before = made;
+    frame(["0米", "1米"]);
+    // "1米" was dropped and is made anew, "0米" was kept
+    expect(made - before).toBe(1);
   });
 
   it("finds a text drawn again with the same style object, and draws it anew when the style changed in place", () => {

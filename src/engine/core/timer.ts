@@ -1,4 +1,3 @@
-import { removeAt } from "./arrays";
 import type { Clock } from "./clock";
 
 interface TimerHandler {
@@ -17,9 +16,21 @@ interface TimerHandler {
 
 export type TimerErrorHook = (err: unknown) => void;
 
+/**
+ * One owner's pending handlers: the first n of items. Neither this list nor the timer's own is ever
+ * shortened: V8 frees or trims an array's store when its length is set lower, and the next push
+ * makes a new one, which for a pooled gem was a new store at each of its dives.
+ */
+interface OwnerList {
+  items: TimerHandler[];
+  n: number;
+}
+
 // the arguments of a callback registered without any
 const NO_ARGS: readonly unknown[] = Object.freeze([]);
 const noop = () => {};
+/** fills the places past the end of a list, holding nothing */
+const FREE: TimerHandler = { caller: null, fn: noop, args: undefined, repeat: false, useFrame: false, delay: 0, exe: 0, addedPass: 0, dead: true };
 
 /**
  * Owner-keyed timers on one frame loop. Nothing fires synchronously: a handler added during a pass, or
@@ -35,19 +46,24 @@ export class Timer {
   delta = 0;
   onError: TimerErrorHook = (e) => console.error(e);
 
+  /** the handlers, the first `count` of them; the rest is FREE */
   private handlers: TimerHandler[] = [];
+  private count = 0;
   /**
    * each owner's handlers; an object's list is kept when it empties (it goes with the object), so an
    * owner that registers again and again (a pooled gem) makes no list and no table entry each time
    */
-  private byObject = new WeakMap<object, TimerHandler[]>();
+  private byObject = new WeakMap<object, OwnerList>();
   /** the lists of owners that are not objects, dropped when they empty */
-  private byValue = new Map<unknown, TimerHandler[]>();
+  private byValue = new Map<unknown, OwnerList>();
   private pass = 0;
   private inPass = false;
   /** a handler died since the list was last swept */
   private anyDead = false;
-  /** swept handler records, reused by the next registrations */
+  /**
+   * swept handler records, reused by the next registrations; room for the loops of a deep dive's
+   * gems (some 350), which all end together and come back with the next dive
+   */
   private spare: TimerHandler[] = [];
 
   constructor(readonly clock: Clock) {
@@ -83,21 +99,21 @@ export class Timer {
     // added during a pass: not run in it; added between passes: due from the next one
     h.addedPass = this.inPass ? this.pass : -1;
     h.dead = false;
-    this.handlers.push(h);
+    put(this.handlers, this.count++, h);
     if (caller != null) {
+      let l: OwnerList | undefined;
       if (isObject(caller)) {
-        let l = this.byObject.get(caller);
-        if (!l) this.byObject.set(caller, (l = []));
-        l.push(h);
+        l = this.byObject.get(caller);
+        if (!l) this.byObject.set(caller, (l = { items: [], n: 0 }));
       } else {
-        let l = this.byValue.get(caller);
-        if (!l) this.byValue.set(caller, (l = []));
-        l.push(h);
+        l = this.byValue.get(caller);
+        if (!l) this.byValue.set(caller, (l = { items: [], n: 0 }));
       }
+      put(l.items, l.n++, h);
     }
   }
 
-  private listOf(caller: unknown): TimerHandler[] | undefined {
+  private listOf(caller: unknown): OwnerList | undefined {
     return isObject(caller) ? this.byObject.get(caller) : this.byValue.get(caller);
   }
 
@@ -109,29 +125,37 @@ export class Timer {
   clear(caller: unknown, fn: Function): void {
     const l = this.listOf(caller);
     if (!l) return;
-    for (let i = l.length - 1; i >= 0; i--) {
-      if (l[i].fn === fn) {
-        l[i].dead = true;
+    const items = l.items;
+    for (let i = l.n - 1; i >= 0; i--) {
+      if (items[i].fn === fn) {
+        items[i].dead = true;
         this.anyDead = true;
-        removeAt(l, i);
+        removeFrom(l, i);
       }
     }
-    if (l.length === 0) this.emptied(caller);
+    if (l.n === 0) this.emptied(caller);
   }
 
   clearAll(caller: unknown): void {
     if (caller == null) return;
     const l = this.listOf(caller);
     if (!l) return;
-    for (const h of l) h.dead = true;
+    const items = l.items;
+    for (let i = 0; i < l.n; i++) {
+      items[i].dead = true;
+      items[i] = FREE;
+    }
+    l.n = 0;
     this.anyDead = true;
-    l.length = 0;
     this.emptied(caller);
   }
 
   /** Whether (owner, function) has a pending registration. */
   has(caller: unknown, fn: Function): boolean {
-    return !!this.listOf(caller)?.some((h) => h.fn === fn);
+    const l = this.listOf(caller);
+    if (!l) return false;
+    for (let i = 0; i < l.n; i++) if (l.items[i].fn === fn) return true;
+    return false;
   }
 
   /** Runs one frame at the clock's current time. */
@@ -144,7 +168,7 @@ export class Timer {
     this.inPass = true;
     try {
       const list = this.handlers;
-      const n = list.length;
+      const n = this.count;
       for (let i = 0; i < n; i++) {
         const h = list[i];
         if (h.dead || h.addedPass === this.pass) continue;
@@ -179,11 +203,12 @@ export class Timer {
   /** Drops the dead handlers from the list in place; their records are kept for reuse. */
   private sweep(): void {
     const list = this.handlers;
+    const n = this.count;
     let k = 0;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < n; i++) {
       const h = list[i];
       if (!h.dead) list[k++] = h;
-      else if (this.spare.length < 256) {
+      else if (this.spare.length < 1024) {
         // let go of what the callback held
         h.caller = null;
         h.fn = noop;
@@ -191,17 +216,37 @@ export class Timer {
         this.spare.push(h);
       }
     }
-    list.length = k;
+    for (let i = k; i < n; i++) list[i] = FREE;
+    this.count = k;
   }
 
   private unindex(h: TimerHandler): void {
     if (h.caller == null) return;
     const l = this.listOf(h.caller);
     if (!l) return;
-    const i = l.indexOf(h);
-    if (i >= 0) removeAt(l, i);
-    if (l.length === 0) this.emptied(h.caller);
+    const items = l.items;
+    for (let i = 0; i < l.n; i++) {
+      if (items[i] === h) {
+        removeFrom(l, i);
+        break;
+      }
+    }
+    if (l.n === 0) this.emptied(h.caller);
   }
+}
+
+/** Puts h at place i of a list that holds i places in use (i <= its length). */
+function put(list: TimerHandler[], i: number, h: TimerHandler): void {
+  if (i < list.length) list[i] = h;
+  else list.push(h);
+}
+
+/** Removes place i of an owner's list, keeping the order of the rest. */
+function removeFrom(l: OwnerList, i: number): void {
+  const items = l.items;
+  const last = --l.n;
+  for (let k = i; k < last; k++) items[k] = items[k + 1];
+  items[last] = FREE;
 }
 
 function isObject(v: unknown): v is object {

@@ -183,7 +183,11 @@ export class FrameAnimation extends EventDispatcher {
   }
 
   private apply(frame: number): void {
-    for (const t of this.tracks) {
+    // by index: an effect plays for a moment, in code not yet optimised, where for-of makes an
+    // iterator and a result per track
+    const tracks = this.tracks;
+    for (let i = 0; i < tracks.length; i++) {
+      const t = tracks[i];
       if ((t.target as { destroyed?: boolean }).destroyed) continue;
       t.target[t.prop] = sampleKeys(t.keys, frame);
     }

@@ -152,6 +152,11 @@ export class WebGLRenderer implements Renderer {
   contextLost = false;
   /** bumped each time the GL objects are made (again, after a restored context) */
   contextId = 0;
+  /**
+   * the colour the context clears with, as given to beginFrame ("" transparent), null when unknown:
+   * set again only when it changes, for the four numbers handed to gl.clearColor are boxed each call
+   */
+  private clearSet: string | null = null;
   private verts = new Float32Array(MAX_QUADS * 4 * FLOATS_PER_VERTEX);
   private quads = 0;
   private views: Float32Array[] = [];
@@ -247,6 +252,7 @@ export class WebGLRenderer implements Renderer {
     this.stateDirty = true;
     this.glBlend = null;
     this.appliedClip = -1;
+    this.clearSet = null;
   }
 
   /**
@@ -287,11 +293,15 @@ export class WebGLRenderer implements Renderer {
     this.appliedClip = -1;
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.disable(gl.SCISSOR_TEST);
-    if (clearColor) {
-      const c = this.parseColor(clearColor);
-      gl.clearColor(c[0] * c[3], c[1] * c[3], c[2] * c[3], c[3]);
-    } else {
-      gl.clearColor(0, 0, 0, 0);
+    const clear = clearColor || "";
+    if (clear !== this.clearSet) {
+      this.clearSet = clear;
+      if (clear) {
+        const c = this.parseColor(clear);
+        gl.clearColor(c[0] * c[3], c[1] * c[3], c[2] * c[3], c[3]);
+      } else {
+        gl.clearColor(0, 0, 0, 0);
+      }
     }
     gl.clear(gl.COLOR_BUFFER_BIT);
     this.drawCalls = 0;
@@ -467,6 +477,8 @@ export class WebGLRenderer implements Renderer {
       this.stateDirty = true;
       this.glBlend = null;
       this.batchTex = null;
+      // it may have cleared with a colour of its own
+      this.clearSet = null;
     }
   }
 
@@ -772,16 +784,18 @@ export class WebGLRenderer implements Renderer {
     // looked at once a second: a text unused for two is dropped
     if (this.textCount < 64 || this.frameNo % 60 !== 0) return;
     // forEach: no entry pair per kept text
-    this.textCache.forEach((texts) => {
-      texts.forEach((e, text, m) => {
-        if (this.frameNo - e.used > 120) {
-          if (e.tex) this.gl.deleteTexture(e.tex.tex);
-          e.dropped = true;
-          m.delete(text);
-          this.textCount--;
-        }
-      });
-    });
+    this.textCache.forEach(this.dropOldOf);
   }
+
+  // made once: a look over the texts makes no callback per style (there is a map per style and scale)
+  private readonly dropOldOf = (texts: Map<string, TextEntry>): void => texts.forEach(this.dropIfOld);
+  private readonly dropIfOld = (e: TextEntry, text: string, m: Map<string, TextEntry>): void => {
+    if (this.frameNo - e.used > 120) {
+      if (e.tex) this.gl.deleteTexture(e.tex.tex);
+      e.dropped = true;
+      m.delete(text);
+      this.textCount--;
+    }
+  };
 
 }
