@@ -6,12 +6,14 @@
 // WebGL runs on SwiftShader here (no GPU), which the start-up choice would not take: it is forced.
 // For a quick look: DIVE_ONLY=alloc skips the timed dives and the other screens, DIVE_BACKEND=webgl
 // (or canvas2d) runs one back end, DIVE_LEVEL=1 (or 130) one level of the allocation count,
-// DIVE_WARM=n warms the allocation count up with whole dives until at least n frames (6000) and two
-// dives have run, DIVE_PROFILE=1 adds the sampled allocation sites of the counted frames, DIVE_JS_FLAGS
-// adds V8 flags (--trace-deopt), DIVE_ONLY=ratio runs only the timed dives of the first screen.
-// The allocation count's warm-up is by frames, the same for every level: one dive is about 350 frames
-// at level 1 and 5,700 at 130, and code not yet optimised (or just deoptimised) boxes its numbers on
-// the heap. Two dives at least: a dive's end and the next one's start bring shapes and values that
+// DIVE_WARM=n warms up with whole dives until at least n frames have run (6000; the allocation count
+// two dives at least), DIVE_PROFILE=1 adds the sampled allocation sites of the counted frames,
+// DIVE_JS_FLAGS adds V8 flags (--trace-deopt), DIVE_ONLY=ratio runs only the timed dives of the first
+// screen.
+// The warm-up is by frames, the same for every level: one dive is about 350 frames at level 1 and
+// 5,700 at 130. After one dive at level 1 the next one's gems still meet turns never drawn before,
+// and code not yet optimised (or just deoptimised) boxes its numbers on the heap. Two dives at least
+// for the allocation count: a dive's end and the next one's start bring shapes and values that
 // deoptimise code the first time they run at a level, and the counted frames follow such a start.
 import { launchBrowser } from "../e2e/browser";
 import { startViteServer } from "../e2e/viteServer";
@@ -34,7 +36,7 @@ const SCREENS = [
 
 type Win = {
   benchReady?: boolean;
-  runDiveBench: (l: number) => DiveBenchResult;
+  runDiveBench: (l: number, warmFrames: number) => DiveBenchResult;
   allocStart: (l: number) => void;
   allocFrames: (n: number) => { frames: number; over: boolean };
 };
@@ -131,7 +133,7 @@ export default async function run(): Promise<string> {
         await page.goto(`${server.url}/bench/fixtures/dive.html?renderer=${be}`);
         await page.waitForFunction(() => (window as unknown as Win).benchReady === true, null, { timeout: 30000 });
         for (const level of ONLY_ALLOC ? [] : screen.levels) {
-          const r = await page.evaluate((l) => (window as unknown as Win).runDiveBench(l), level);
+          const r = await page.evaluate(([l, w]) => (window as unknown as Win).runDiveBench(l, w), [level, WARM_FRAMES]);
           if (r.errors.length) throw new Error(`dive at level ${level} (${be}): ${r.errors.join("; ")}`);
           console.error(`  ${be}, ${screen.name}, level ${level}: ${r.frames} frames, draw ${r.draw.mean.toFixed(2)} ms`);
           const s = r.sampled;
@@ -153,7 +155,8 @@ export default async function run(): Promise<string> {
     return [
       ...rows,
       "",
-      "Each level: one warm-up dive, then the measured dive (the gripped gems go back to the pool after each). Every fifth measured frame is",
+      `Each level: whole warm-up dives, each on ground of its own, until at least ${WARM_FRAMES} frames have run (a dive is about 350 at level 1,`,
+      "5,700 at 130), then the measured dive (the gripped gems go back to the pool after each). Every fifth measured frame is",
       "taken down and replayed as straight blits of the same pictures at the size shown, at whole-pixel positions; 'frame ms (sampled)' is",
       "update + drawing of those frames and 'ratio' is it over the blits.",
       "",
