@@ -269,6 +269,15 @@ describe("turned boxes fitted to the drawn pixels", () => {
     const set = calls.filter((x) => x[0] === "setTransform").at(-1)!;
     expect(set.slice(5)).toEqual([e.ox, e.oy]);
   });
+  it("a box far off the picture's centre holds its pixels too", () => {
+    // drawn pixels only in the left fifth of a 200 by 40 picture, drawn six times its size
+    const { create } = readable((u) => (u < 40 ? 255 : 0));
+    const tex = Texture.fromSource({} as CanvasImageSource, 200, 40, "edge");
+    const e = new TurnedCache(create).get(tex, 6, 0)!;
+    // x from -600 to -360 about the centre, turned by nothing
+    expect(e.ox).toBeGreaterThanOrEqual(600);
+    expect(e.ox - 360).toBeLessThanOrEqual(e.w);
+  });
 });
 
 describe("symmetric and stretched pictures", () => {

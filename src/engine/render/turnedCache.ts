@@ -216,12 +216,15 @@ export class TurnedCache {
       x1 = ex;
       y1 = ey;
     }
-    // a box too large to keep is kept as just too large
-    const lim = TURN_MAX_SIDE + 1;
-    box[bi] = Math.max(x0, -lim);
-    box[bi + 1] = Math.max(y0, -lim);
-    box[bi + 2] = Math.min(x1, box[bi] + lim);
-    box[bi + 3] = Math.min(y1, box[bi + 1] + lim);
+    // a box too large to keep is kept as one just too large (its own corners may not fit 16 bits)
+    if (x1 - x0 > TURN_MAX_SIDE || y1 - y0 > TURN_MAX_SIDE) {
+      x0 = y0 = 0;
+      x1 = y1 = TURN_MAX_SIDE + 1;
+    }
+    box[bi] = x0;
+    box[bi + 1] = y0;
+    box[bi + 2] = x1;
+    box[bi + 3] = y1;
   }
 
   /**
