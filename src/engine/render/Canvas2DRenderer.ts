@@ -199,9 +199,14 @@ export class Canvas2DRenderer implements Renderer {
     // a whole picture scaled along its own axes and turned, mirrored in x or not: the matrix's
     // columns at right angles (a mirror when its determinant is negative)
     if (turned && sx === 0 && sy === 0 && sw === tex.width && sh === tex.height && dw > 0 && dh > 0 && square(a, b, c, d)) {
-      const kx = dw / sw;
+      // a mirror: the first column turned back, the turn of (-a, -b)
       const m = a * d - b * c < 0;
-      const e = turned.get(tex, m ? -a * kx : a * kx, m ? -b * kx : b * kx, m, Math.hypot(c, d) * (dh / sh));
+      const kx = m ? -dw / sw : dw / sw;
+      const q = turned.arg;
+      q[0] = a * kx;
+      q[1] = b * kx;
+      q[2] = Math.sqrt(c * c + d * d) * (dh / sh);
+      const e = turned.lookup(tex, m);
       if (e) {
         // the picture's centre, placed by the current matrix
         const cx = dx + dw / 2;

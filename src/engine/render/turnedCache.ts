@@ -76,6 +76,8 @@ export class TurnedCache {
   bytes = 0;
   hits = 0;
   misses = 0;
+  /** a, b and sy for `lookup` */
+  readonly arg = new Float64Array(3);
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
   private kept: TurnedEntry[] = [];
   /** dropped canvases still holding their pixels (counted in bytes), taken by a box that fits */
@@ -106,9 +108,24 @@ export class TurnedCache {
    * turned itself, which costs no more than turning it here would).
    */
   get(tex: Texture, a: number, b: number, mirrored = false, sy?: number): TurnedEntry | null {
-    const sx = Math.hypot(a, b);
-    const sqx = Math.round(sx * SCALE_STEPS);
-    const sqy = sy === undefined ? sqx : Math.round(sy * SCALE_STEPS);
+    const q = this.arg;
+    q[0] = a;
+    q[1] = b;
+    q[2] = sy === undefined ? NaN : sy;
+    return this.lookup(tex, mirrored);
+  }
+
+  /**
+   * `get` with (a, b, sy) in `arg` (sy NaN: sx): the drawing's numbers handed over without a call
+   * that boxes each one.
+   */
+  lookup(tex: Texture, mirrored: boolean): TurnedEntry | null {
+    const q = this.arg;
+    const a = q[0];
+    const b = q[1];
+    const sy = q[2];
+    const sqx = Math.round(Math.sqrt(a * a + b * b) * SCALE_STEPS);
+    const sqy = sy !== sy ? sqx : Math.round(sy * SCALE_STEPS);
     if (sqx <= 0 || sqx > MAX_SCALE_STEP || sqy <= 0 || sqy > MAX_SCALE_STEP) return null;
     const info = this.texInfo(tex);
     let si = info.scales.indexOf(sqx * SCALE_CODE + sqy);
