@@ -64,8 +64,9 @@ describe("the mini-game runtime on a fixture package", () => {
     const { page, context } = await open();
     expect((await view(page)).started).toBe(true);
     for (const line of ["picture 400x110", "missing picture failed", "file portrait", "outside file refused", "run 1", "server 200 errid 0", "font null null"]) await logHas(page, line);
-    const s = (await fixture(page))!;
-    // the host's answer comes after the call has returned
+    // the host's answer comes after the call has returned, on the host's own timer: the lines above
+    // can all be in before it on a quick run
+    const s = (await until(() => fixture(page), (x) => x.log.some((l) => l.startsWith("login")), "the login answer", 15000))!;
     expect(s.log.find((l) => l.startsWith("login"))).toMatch(/^login mg_fixture_\d+\.1$/);
     expect(s.second).toBe(true);
     expect(s.screen).toEqual({ w: 390 * 3, h: 844 * 3 });
