@@ -20,6 +20,13 @@ function canvases() {
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 const turn = (deg: number, s = 1): [number, number] => [Math.cos(rad(deg)) * s, Math.sin(rad(deg)) * s];
+/** A look-up as the renderer makes it: (a, b) the turn times sx, sy the other axis's scale (sx when left out). */
+function get(c: TurnedCache, tex: Texture, a: number, b: number, mirrored = false, sy?: number) {
+  c.arg[0] = a;
+  c.arg[1] = b;
+  c.arg[2] = sy ?? NaN;
+  return c.lookup(tex, mirrored);
+}
 
 describe("turned pictures", () => {
   const tex = Texture.fromSource({} as CanvasImageSource, 100, 60, "gem");
@@ -29,11 +36,11 @@ describe("turned pictures", () => {
     const c = new TurnedCache(create);
     // -45 is a step's angle when steps are 1, 3, 5, 9 or 15 degrees; else the one nearest
     const at = Math.round(-45 / TURN_STEP_DEG) * TURN_STEP_DEG;
-    const a = c.get(tex, ...turn(at + TURN_STEP_DEG * 0.4))!;
+    const a = get(c, tex, ...turn(at + TURN_STEP_DEG * 0.4))!;
     // within half a step: the same picture
-    expect(c.get(tex, ...turn(at - TURN_STEP_DEG * 0.4))).toBe(a);
-    expect(c.get(tex, ...turn(at - TURN_STEP_DEG))).not.toBe(a);
-    expect(c.get(tex, ...turn(at, 1.5))).not.toBe(a);
+    expect(get(c, tex, ...turn(at - TURN_STEP_DEG * 0.4))).toBe(a);
+    expect(get(c, tex, ...turn(at - TURN_STEP_DEG))).not.toBe(a);
+    expect(get(c, tex, ...turn(at, 1.5))).not.toBe(a);
     expect([c.hits, c.misses, c.size]).toEqual([1, 3, 3]);
     // the box holds the turned picture: |cos| w + |sin| h, and a margin
     const [cos, sin] = turn(at);
@@ -50,22 +57,22 @@ describe("turned pictures", () => {
     const { made, create } = canvases();
     const turnsDrawn = () => made.reduce((n, m) => n + m.calls.filter((x) => x[0] === "drawImage").length, 0);
     // 10, -10, 170 and -170 degrees turn the rectangle into boxes of one size
-    const one = c0(create).get(tex, ...turn(10))!.bytes;
+    const one = get(c0(create), tex, ...turn(10))!.bytes;
     const c = new TurnedCache(create, one * 2.5);
-    const a = c.get(tex, ...turn(10))!;
-    c.get(tex, ...turn(10));
-    c.get(tex, ...turn(-10));
+    const a = get(c, tex, ...turn(10))!;
+    get(c, tex, ...turn(10));
+    get(c, tex, ...turn(-10));
     const drawn = turnsDrawn();
-    expect(c.get(tex, ...turn(170))).toBeNull();
+    expect(get(c, tex, ...turn(170))).toBeNull();
     expect(turnsDrawn()).toBe(drawn);
     // looked up twice: more than -10, which goes
-    const b = c.get(tex, ...turn(170))!;
+    const b = get(c, tex, ...turn(170))!;
     expect(b).not.toBeNull();
     expect([c.size, c.bytes]).toEqual([2, 2 * one]);
-    expect(c.get(tex, ...turn(10))).toBe(a);
-    expect(c.get(tex, ...turn(170))).toBe(b);
+    expect(get(c, tex, ...turn(10))).toBe(a);
+    expect(get(c, tex, ...turn(170))).toBe(b);
     const misses = c.misses;
-    expect(c.get(tex, ...turn(-10))).toBeNull();
+    expect(get(c, tex, ...turn(-10))).toBeNull();
     expect(c.misses).toBe(misses + 1);
     // the size probe's canvas and its pixel reader, then the reader and two for the cache: -10's canvas went to 170
     expect(made.length).toBe(5);
@@ -79,14 +86,14 @@ describe("turned pictures", () => {
     // gems swinging out of step come round to each turn in a cycle
     const sweep = swing.slice(0, 61);
     const all = new TurnedCache(create);
-    for (const d of sweep) all.get(tex, ...turn(d));
+    for (const d of sweep) get(all, tex, ...turn(d));
     const c = new TurnedCache(create, all.bytes * 0.4);
     const hitsPerSweep: number[] = [];
     let over = 0;
     for (let r = 0; r < 40; r++) {
       const h = c.hits;
       for (const d of sweep) {
-        c.get(tex, ...turn(d));
+        get(c, tex, ...turn(d));
         if (c.bytes > c.budget) over++;
       }
       hitsPerSweep.push(c.hits - h);
@@ -105,17 +112,17 @@ describe("turned pictures", () => {
     const texB = Texture.fromSource({} as CanvasImageSource, 100, 60, "b");
     const keys = new Set(swing).size;
     const all = new TurnedCache(create);
-    for (const d of swing) all.get(texA, ...turn(d));
+    for (const d of swing) get(all, texA, ...turn(d));
     // room for one picture's swing, no more
     const c = new TurnedCache(create, all.bytes);
     const made0 = made.length;
-    for (let r = 0; r < 30; r++) for (const d of swing) c.get(texA, ...turn(d));
+    for (let r = 0; r < 30; r++) for (const d of swing) get(c, texA, ...turn(d));
     expect(c.size).toBe(keys);
     let lookups = 0;
     let lastMisses = -1;
     while (lookups < TURN_AGE_EVERY * 12) {
       const m = c.misses;
-      for (const d of swing) c.get(texB, ...turn(d));
+      for (const d of swing) get(c, texB, ...turn(d));
       lookups += swing.length;
       lastMisses = c.misses - m;
       expect(c.bytes).toBeLessThanOrEqual(c.budget);
@@ -125,7 +132,7 @@ describe("turned pictures", () => {
     expect(c.size).toBeGreaterThanOrEqual(keys - 2);
     // none of A's turns is kept any more
     const hits = c.hits;
-    for (const d of swing.slice(0, 61)) c.get(texA, ...turn(d));
+    for (const d of swing.slice(0, 61)) get(c, texA, ...turn(d));
     expect(c.hits).toBe(hits);
     // B's turns were drawn mostly into A's canvases, not into a new one each
     expect(made.length - made0).toBeLessThanOrEqual(keys * 1.2);
@@ -134,26 +141,26 @@ describe("turned pictures", () => {
   it("a cleared cache gives back every picture's pixels and starts again", () => {
     const { made, create } = canvases();
     const c = new TurnedCache(create);
-    for (const d of swing) c.get(tex, ...turn(d));
+    for (const d of swing) get(c, tex, ...turn(d));
     const kept = c.size;
     expect(kept).toBeGreaterThan(0);
     c.clear();
     expect([c.size, c.bytes]).toEqual([0, 0]);
     // the first canvas reads the picture's pixels; the rest held turns
     expect(made.slice(1).every((m) => m.canvas.width === 0 && m.canvas.height === 0)).toBe(true);
-    expect(c.get(tex, ...turn(30))).not.toBeNull();
+    expect(get(c, tex, ...turn(30))).not.toBeNull();
     expect(made.length).toBe(kept + 1);
   });
 
   it("finds a turn again when making room for it dropped its texture's only other turn", () => {
     const { create } = canvases();
-    const one = c0(create).get(tex, ...turn(10))!.bytes;
+    const one = get(c0(create), tex, ...turn(10))!.bytes;
     const c = new TurnedCache(create, one * 1.5);
-    c.get(tex, ...turn(10));
+    get(c, tex, ...turn(10));
     // the second look-up is worth more than 10's one
-    expect(c.get(tex, ...turn(-10))).toBeNull();
-    const b = c.get(tex, ...turn(-10))!;
-    expect(c.get(tex, ...turn(-10))).toBe(b);
+    expect(get(c, tex, ...turn(-10))).toBeNull();
+    const b = get(c, tex, ...turn(-10))!;
+    expect(get(c, tex, ...turn(-10))).toBe(b);
     expect([c.size, c.bytes, c.hits]).toEqual([1, b.bytes, 1]);
   });
 
@@ -184,7 +191,7 @@ describe("turned pictures", () => {
   it("leaves pictures too large to keep to the direct draw", () => {
     const { create } = canvases();
     const big = Texture.fromSource({} as CanvasImageSource, TURN_MAX_SIDE + 10, 40, "big");
-    expect(new TurnedCache(create).get(big, ...turn(10))).toBeNull();
+    expect(get(new TurnedCache(create), big, ...turn(10))).toBeNull();
   });
 
   it("Canvas 2D blits a whole picture drawn turned from the cache at a whole pixel about the same centre", () => {
@@ -256,8 +263,8 @@ describe("turned boxes fitted to the drawn pixels", () => {
     const inDisc = (u: number, v: number) => (u + 0.5 - 60) ** 2 + (v + 0.5 - 50) ** 2 <= 40 * 40;
     const { create, calls } = readable((u, v) => (inDisc(u, v) ? 255 : 0));
     const tex = Texture.fromSource({} as CanvasImageSource, 120, 100, "disc");
-    const plain = new TurnedCache(canvases().create).get(tex, ...turn(deg))!;
-    const e = new TurnedCache(create).get(tex, ...turn(deg))!;
+    const plain = get(new TurnedCache(canvases().create), tex, ...turn(deg))!;
+    const e = get(new TurnedCache(create), tex, ...turn(deg))!;
     expect(e.w * e.h).toBeLessThan(plain.w * plain.h * 0.75);
     // the disc's rim, turned about the centre placed at (ox, oy), lies inside with a pixel to spare
     for (let t = 0; t < 64; t++) {
@@ -273,7 +280,7 @@ describe("turned boxes fitted to the drawn pixels", () => {
     // drawn pixels only in the left fifth of a 200 by 40 picture, drawn six times its size
     const { create } = readable((u) => (u < 40 ? 255 : 0));
     const tex = Texture.fromSource({} as CanvasImageSource, 200, 40, "edge");
-    const e = new TurnedCache(create).get(tex, 6, 0)!;
+    const e = get(new TurnedCache(create), tex, 6, 0)!;
     // x from -600 to -360 about the centre, turned by nothing
     expect(e.ox).toBeGreaterThanOrEqual(600);
     expect(e.ox - 360).toBeLessThanOrEqual(e.w);
@@ -336,30 +343,30 @@ describe("symmetric and stretched pictures", () => {
 
   it("a quarter-turn symmetric picture keeps one turn for every quarter, a stretched one for every half", () => {
     const { cache, tex } = cacheOver(picture(40, blades), 40);
-    const a = cache.get(tex, ...turn(20))!;
-    expect(cache.get(tex, ...turn(110))).toBe(a);
-    expect(cache.get(tex, ...turn(-160))).toBe(a);
+    const a = get(cache, tex, ...turn(20))!;
+    expect(get(cache, tex, ...turn(110))).toBe(a);
+    expect(get(cache, tex, ...turn(-160))).toBe(a);
     // not mirror symmetric: a mirrored turn is a picture of its own
-    expect(cache.get(tex, ...turn(20), true)).not.toBe(a);
+    expect(get(cache, tex, ...turn(20), true)).not.toBe(a);
     // stretched, a quarter turn no longer looks the same; a half turn does
     const [x, y] = turn(20);
-    const s = cache.get(tex, x, y, false, 2)!;
+    const s = get(cache, tex, x, y, false, 2)!;
     expect(s).not.toBe(a);
-    expect(cache.get(tex, ...turn(110), false, 2)).not.toBe(s);
-    expect(cache.get(tex, ...turn(200), false, 2)).toBe(s);
+    expect(get(cache, tex, ...turn(110), false, 2)).not.toBe(s);
+    expect(get(cache, tex, ...turn(200), false, 2)).toBe(s);
   });
 
   it("a mirror-symmetric picture mirrored is the picture itself", () => {
     const { cache, tex } = cacheOver(picture(40, (_u, v) => (v < 8 ? 255 : 0)), 40);
-    const a = cache.get(tex, ...turn(30))!;
-    expect(cache.get(tex, ...turn(30), true)).toBe(a);
-    expect(cache.get(tex, ...turn(210))).not.toBe(a);
+    const a = get(cache, tex, ...turn(30))!;
+    expect(get(cache, tex, ...turn(30), true)).toBe(a);
+    expect(get(cache, tex, ...turn(210))).not.toBe(a);
   });
 
   it("a picture stretched along its axes is turned with its stretch, and its box holds it", () => {
     const { cache, sets, tex } = cacheOver(picture(40, () => 255), 40);
     const [x, y] = turn(30);
-    const e = cache.get(tex, x * 1.5, y * 1.5, false, 0.5)!;
+    const e = get(cache, tex, x * 1.5, y * 1.5, false, 0.5)!;
     const set = sets.at(-1)!;
     const [cos, sin] = turn(30);
     set.slice(0, 4).forEach((v, i) => expect(v).toBeCloseTo([cos * 1.5, sin * 1.5, -sin * 0.5, cos * 0.5][i], 6));
@@ -374,10 +381,10 @@ describe("symmetric and stretched pictures", () => {
   it("a picture drawn at sizes that keep changing is left to the direct draw", () => {
     const { cache, tex } = cacheOver(picture(40, () => 255), 40);
     const [x, y] = turn(30);
-    for (let i = 0; i < TURN_MAX_SCALES; i++) expect(cache.get(tex, x, y, false, 1 + i / 64)).not.toBeNull();
-    expect(cache.get(tex, x, y, false, 3)).toBeNull();
+    for (let i = 0; i < TURN_MAX_SCALES; i++) expect(get(cache, tex, x, y, false, 1 + i / 64)).not.toBeNull();
+    expect(get(cache, tex, x, y, false, 3)).toBeNull();
     // the sizes seen before still come from the cache
-    expect(cache.get(tex, x, y, false, 1)).not.toBeNull();
+    expect(get(cache, tex, x, y, false, 1)).not.toBeNull();
   });
 
   it("Canvas 2D keeps a whole picture drawn turned at another size, stretched, mirrored or not", () => {

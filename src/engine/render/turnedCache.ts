@@ -76,7 +76,7 @@ export class TurnedCache {
   bytes = 0;
   hits = 0;
   misses = 0;
-  /** a, b and sy for `lookup` */
+  /** a, b and sy of the next `lookup` */
   readonly arg = new Float64Array(3);
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
   private kept: TurnedEntry[] = [];
@@ -101,23 +101,12 @@ export class TurnedCache {
   }
 
   /**
-   * The whole texture scaled by (sx, sy) along its own axes, then turned: (a, b) is the turn times
-   * sx (x' = a x - (b / sx) sy y, y' = b x + (a / sx) sy y); mirrored in x first when `mirrored`;
-   * `sy` is sx when left out. From the cache or made now; null when it is too large, drawn at sizes
-   * that keep changing, no canvas can be had, or it is not worth its room (the caller draws it
+   * The whole texture scaled by (sx, sy) along its own axes, then turned, with (a, b, sy) in `arg`:
+   * (a, b) is the turn times sx (x' = a x - (b / sx) sy y, y' = b x + (a / sx) sy y), sy NaN for sx;
+   * mirrored in x first when `mirrored`. The numbers go through a typed array, for a call with them
+   * as arguments boxes each one. From the cache or made now; null when it is too large, drawn at
+   * sizes that keep changing, no canvas can be had, or it is not worth its room (the caller draws it
    * turned itself, which costs no more than turning it here would).
-   */
-  get(tex: Texture, a: number, b: number, mirrored = false, sy?: number): TurnedEntry | null {
-    const q = this.arg;
-    q[0] = a;
-    q[1] = b;
-    q[2] = sy === undefined ? NaN : sy;
-    return this.lookup(tex, mirrored);
-  }
-
-  /**
-   * `get` with (a, b, sy) in `arg` (sy NaN: sx): the drawing's numbers handed over without a call
-   * that boxes each one.
    */
   lookup(tex: Texture, mirrored: boolean): TurnedEntry | null {
     const q = this.arg;
