@@ -97,7 +97,7 @@ function openDataConfig(outDir: string): InlineConfig {
     build: {
       outDir: join(outDir, OPEN_DATA_DIR),
       emptyOutDir: false,
-      target: "es2020",
+      target: "es2017",
       minify: true,
       lib: { entry: join(ROOT, "src/opendata/index.ts"), formats: ["iife"], name: "quarrinOpenData", fileName: () => "index.js" },
     },
@@ -143,7 +143,7 @@ export function wxPackageConfig(o: WxPackageOptions = {}): InlineConfig {
     build: {
       outDir,
       emptyOutDir: true,
-      target: "es2020",
+      target: "es2017",
       minify: true,
       sourcemap: false,
       lib: { entry: join(ROOT, "src/wxgame.ts"), formats: ["iife"], name: "quarrinGame", fileName: () => "game.js" },

@@ -130,7 +130,7 @@ function luckyAmount(p: PlayerRow): bigint {
   for (const t of TECH_TYPES) {
     const l = level(p, t);
     if (!canUpgradeFrom(t, l)) continue;
-    const price = VastreelTechCfg[t].priceBig(l);
+    const price = BigInt(VastreelTechCfg[t].price(l));
     if (price > best) best = price;
   }
   const lack = best - BigInt(p.gold);
@@ -215,7 +215,7 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
       const next = { [LEVEL_COL[t]]: l + 1 };
       if (code === "" && video === 0) {
         // Gold and level in one write.
-        if (!store.spendGold(p, VastreelTechCfg[t].priceBig(l), next)) throw new Fail(ERR.NOT_ENOUGH_GOLD);
+        if (!store.spendGold(p, BigInt(VastreelTechCfg[t].price(l)), next)) throw new Fail(ERR.NOT_ENOUGH_GOLD);
         return { gold: p.gold };
       } else {
         // Free level: only on a share-or-video level, paid by a won share or a counted video.

@@ -5,7 +5,7 @@
  * variable is not set (and always under Node, where import.meta.env does not exist).
  */
 
-import { hasMiniGameHost } from "./engine/index";
+import { globalObject, hasMiniGameHost } from "./engine/index";
 import { DEV_BUILD } from "./buildFlags";
 
 type BuildEnv = Record<string, string | boolean | undefined>;
@@ -31,7 +31,7 @@ function baseAddr(v: string): string {
 function pageOrigin(): string | null {
   // a mini-game has no page: its host interface gives the screen, and no location may be read there
   if (hasMiniGameHost()) return null;
-  const loc = (globalThis as { location?: { protocol?: string; origin?: string } }).location;
+  const loc = (globalObject as { location?: { protocol?: string; origin?: string } }).location;
   if (!loc || (loc.protocol !== "http:" && loc.protocol !== "https:") || !loc.origin || loc.origin === "null") return null;
   return loc.origin + "/";
 }

@@ -5,6 +5,9 @@
  * VITE_AD_<KEY>_SCENARIO at build time) and empty by default, and a slot without a placement id makes
  * every operation on it do nothing.
  */
+
+import { recordOf } from "../utils/records";
+
 export interface AdSlot {
   placementId: string;
   scenarioId?: string;
@@ -41,7 +44,7 @@ export const AD_SLOT_KEYS = [
 export type AdSlotKey = (typeof AD_SLOT_KEYS)[number];
 
 export const AnythinkAdCfg: Readonly<Record<string, AdSlot>> = Object.freeze(
-  Object.fromEntries(AD_SLOT_KEYS.map((k) => [k, slot(k, k !== "splashAdParam")])),
+  recordOf(AD_SLOT_KEYS.map((k) => [k, slot(k, k !== "splashAdParam")])),
 );
 
 let slotOverride: Readonly<Record<string, AdSlot>> | null = null;
@@ -64,7 +67,7 @@ export function adSlotOf(key: string): AdSlot | null {
  */
 export function developmentAdSlots(): Readonly<Record<string, AdSlot>> {
   return Object.freeze(
-    Object.fromEntries(
+    recordOf(
       AD_SLOT_KEYS.map((k) => {
         const built = AnythinkAdCfg[k];
         if (built.placementId) return [k, built];

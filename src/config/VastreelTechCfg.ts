@@ -2,6 +2,8 @@
 // Pure module shared by the client (labels, gold test) and the game server (pricing),
 // so both sides compute exactly the same 64-bit floating point numbers.
 
+import { wholeDigits } from "./digits";
+
 /** 1 rope length, 2 gems per dive, 3 offline earnings. */
 export type TechType = 1 | 2 | 3;
 
@@ -26,8 +28,6 @@ export interface TechCurve {
   value(level: number): number;
   /** Price of the step from this level to the next, as a machine number (whole, never negative). */
   price(level: number): number;
-  /** The same price as an exact bigint (all its digits, also past 2^53). */
-  priceBig(level: number): bigint;
   /** The same price as canonical decimal text: digits only, no exponent, exact past 2^53. */
   priceText(level: number): string;
 }
@@ -61,8 +61,6 @@ function makeCurve(type: TechType, value: (l: number) => number, rawPrice: (l: n
     checkLevel(level);
     return Math.floor(rawPrice(level));
   };
-  // Every double at or above 2^53 is a whole number, so BigInt() renders it exactly.
-  const priceBig = (level: number): bigint => BigInt(price(level));
   return Object.freeze({
     type,
     value: (level: number): number => {
@@ -70,8 +68,7 @@ function makeCurve(type: TechType, value: (l: number) => number, rawPrice: (l: n
       return value(level);
     },
     price,
-    priceBig,
-    priceText: (level: number): string => priceBig(level).toString(),
+    priceText: (level: number): string => wholeDigits(price(level)),
   });
 }
 

@@ -4,6 +4,7 @@ export type { ListenerRecorder } from "./core/events";
 export { Timer } from "./core/timer";
 export type { Clock } from "./core/clock";
 export { ManualClock, systemClock } from "./core/clock";
+export { globalObject } from "./core/global";
 export { Node, getSharedTimer, setSharedTimer, MOUSE_EVENTS, TF_X, TF_Y } from "./display/Node";
 export type { NodeBinding, Matrix, Rect } from "./display/Node";
 export { Handler, invoke } from "./core/Handler";

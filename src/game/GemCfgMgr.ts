@@ -136,7 +136,9 @@ function readGemRow(row: unknown): GemCfgEntry | null {
  * (in the given order) whose span strictly contains one of its two ends.
  */
 export function buildDepthRanges(normal: readonly GemCfgEntry[]): GemDepthRange[] {
-  const bounds = [...new Set(normal.flatMap((e) => [e.min, e.max]))].sort((a, b) => a - b);
+  const ends = new Set<number>();
+  for (const e of normal) ends.add(e.min).add(e.max);
+  const bounds = [...ends].sort((a, b) => a - b);
   const out: GemDepthRange[] = [];
   for (let i = 0; i + 1 < bounds.length; i++) {
     const a = bounds[i];

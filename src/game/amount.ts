@@ -1,5 +1,7 @@
 // Gold and prices travel as whole amounts of any size; the client keeps them as canonical decimal text.
 
+import { wholeDigits } from "../config/digits";
+
 /**
  * The canonical decimal text (digits only, no leading zeros, "0" for zero) of a whole non-negative
  * amount given as a JSON number or as decimal text, or null when the value is no such amount.
@@ -8,9 +10,12 @@
 export function toDecimalText(v: unknown): string | null {
   if (typeof v === "number") {
     if (!Number.isFinite(v) || !Number.isInteger(v) || v < 0) return null;
-    return BigInt(v).toString();
+    return wholeDigits(v);
   }
-  if (typeof v === "bigint") return v >= 0n ? v.toString() : null;
+  if (typeof v === "bigint") {
+    const t = String(v);
+    return t[0] === "-" ? null : t;
+  }
   if (typeof v === "string") {
     if (!/^\d+$/.test(v)) return null;
     const t = v.replace(/^0+(?=\d)/, "");

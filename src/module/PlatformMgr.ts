@@ -4,6 +4,7 @@
  * promote id "quarrin_wxMin" in WeChat, else "quarrin_local"; run environment "prd" in WeChat, else
  * `env` of the build settings; package version `g_version`.
  */
+import { globalObject } from "../engine/index";
 import { distConfig, g_version, serverAddrOf } from "../GameConfig";
 import { GameEvent } from "../game/GameEvent";
 import { httpClient } from "../network/HttpGameClient";
@@ -349,7 +350,7 @@ export class PlatformMgr {
       this.runtime?.openBrowserView?.(url);
       return;
     }
-    const w = (globalThis as { open?: (u: string, t: string, f: string) => unknown }).open;
+    const w = (globalObject as { open?: (u: string, t: string, f: string) => unknown }).open;
     if (typeof w === "function") w(url, "_blank", "noopener");
   }
 

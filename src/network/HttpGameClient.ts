@@ -40,7 +40,21 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** Lone surrogates cannot be percent-encoded; they become U+FFFD instead of throwing. */
 function wellFormed(s: string): string {
-  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  if (!/[\uD800-\uDFFF]/.test(s)) return s;
+  // a loop, not a lookbehind: older phone script engines cannot parse one
+  let out = "";
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += s[i] + s[i + 1];
+        i++;
+      } else out += "\uFFFD";
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += "\uFFFD";
+    else out += s[i];
+  }
+  return out;
 }
 
 /** Percent-encoding of the value's UTF-8 bytes, so a value can never add or change a pair. */

@@ -3,6 +3,8 @@
  * rewards). Arithmetic works on base-10000 limbs, least significant first.
  */
 
+import { wholeDigits } from "../config/digits";
+
 /** A non-negative whole amount as decimal digits without leading zeros; "0" for zero. */
 export type DecimalAmount = string;
 
@@ -170,8 +172,8 @@ interface Operand {
 const SIGNED = /^\s*([+-]?)0*(\d*)(?:\.\d*)?\s*$/;
 
 function readOperand(v: unknown): Operand {
-  if (typeof v === "number" && Number.isFinite(v)) v = BigInt(Math.trunc(v)).toString();
-  else if (typeof v === "bigint") v = v.toString();
+  if (typeof v === "number" && Number.isFinite(v)) v = wholeDigits(Math.trunc(v));
+  else if (typeof v === "bigint") v = String(v);
   if (typeof v === "string") {
     if (/^(0|[1-9]\d*)$/.test(v)) return { negative: false, digits: v };
     const m = SIGNED.exec(v);

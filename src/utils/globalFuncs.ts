@@ -2,6 +2,8 @@
 import { g_resPrefix } from "../GameConfig";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, g_EvntSrc, g_designRect, uiFit, type DesignRect } from "../GameConst";
 import { getStage, Image, Text, type EventDispatcher } from "../engine/index";
+import { wholeDigits } from "../config/digits";
+import { bigint } from "./BigNum";
 import { localStore } from "./localStore";
 
 // ---- storage ----
@@ -197,10 +199,10 @@ export function formatNumberString(value: unknown, lower?: number, upper?: numbe
   const lo = lower ? lower : 1e4;
   const hi = upper ? upper : 1e8;
   if (value == null || value === "" || value === 0 || (typeof value === "number" && Number.isNaN(value))) return "0";
-  if (typeof value === "bigint") return formatWhole(value, lo, hi, digits);
+  if (typeof value === "bigint") value = String(value);
   if (typeof value === "string") {
     const t = value.trim();
-    if (/^[+-]?\d+$/.test(t) && Number.isInteger(lo) && Number.isInteger(hi)) return formatWhole(BigInt(t), lo, hi, digits);
+    if (/^[+-]?\d+$/.test(t) && Number.isInteger(lo) && Number.isInteger(hi)) return formatWhole(t, lo, hi, digits);
     const n = readLeadingNumber(value);
     // a text without a number has no amount to show
     if (n === null) return "0";
@@ -208,7 +210,7 @@ export function formatNumberString(value: unknown, lower?: number, upper?: numbe
   }
   if (typeof value !== "number") return "0";
   if (!Number.isFinite(value)) return "0";
-  if (Number.isSafeInteger(value) && Number.isInteger(lo) && Number.isInteger(hi)) return formatWhole(BigInt(value), lo, hi, digits);
+  if (Number.isSafeInteger(value) && Number.isInteger(lo) && Number.isInteger(hi)) return formatWhole(String(value), lo, hi, digits);
   if (value >= hi) return unitPart(value, hi, "亿", digits);
   if (value >= lo) return unitPart(value, TEN_THOUSAND, "万", digits);
   return String(Math.floor(value));
@@ -223,18 +225,57 @@ function unitPart(value: number, d: number, unit: string, digits: number): strin
   return String(w) + fraction(String(f), digits) + unit;
 }
 
-function formatWhole(v: bigint, lo: number, hi: number, digits: number): string {
-  if (v >= BigInt(hi)) return wholePart(v, BigInt(hi), "亿", digits);
-  if (v >= BigInt(lo)) return wholePart(v, BigInt(TEN_THOUSAND), "万", digits);
-  return v.toString();
+/** A whole amount given as signed digit text of any length, formatted exactly (on digits, not BigInt). */
+function formatWhole(t: string, lo: number, hi: number, digits: number): string {
+  const negative = t[0] === "-";
+  const v = t.replace(/^[+-]?0*/, "") || "0";
+  if (negative && v !== "0") return "-" + v;
+  if (atLeast(v, hi)) return wholePart(v, hi, "亿", digits);
+  if (atLeast(v, lo)) return wholePart(v, TEN_THOUSAND, "万", digits);
+  return v;
 }
 
-function wholePart(v: bigint, d: bigint, unit: string, digits: number): string {
-  const w = v / d;
-  const r = v % d;
-  if (r === 0n) return w.toString() + unit;
-  const f = (r * 10n ** BigInt(Math.max(0, digits))) / d;
-  return w.toString() + fraction(f.toString(), digits) + unit;
+/** Canonical non-negative digits against a whole bound. */
+function atLeast(v: string, bound: number): boolean {
+  if (bound <= 0) return true;
+  const b = wholeDigits(bound);
+  return v.length !== b.length ? v.length > b.length : v >= b;
+}
+
+function wholePart(v: string, d: number, unit: string, digits: number): string {
+  const n = Math.max(0, digits);
+  let w: string;
+  let f: string;
+  let rest: boolean;
+  if (d * 10 < Number.MAX_SAFE_INTEGER) {
+    // long division digit by digit: the running remainder stays below d × 10
+    let rem = 0;
+    w = "";
+    for (let i = 0; i < v.length; i++) {
+      rem = rem * 10 + (v.charCodeAt(i) - 48);
+      const q = Math.floor(rem / d);
+      if (q > 0 || w !== "") w += String(q);
+      rem -= q * d;
+    }
+    rest = rem > 0;
+    f = "";
+    for (let i = 0; i < n; i++) {
+      rem *= 10;
+      const q = Math.floor(rem / d);
+      f += String(q);
+      rem -= q * d;
+    }
+  } else {
+    const dt = wholeDigits(d);
+    const q = bigint.div(v, dt);
+    const r = bigint.sub(v, bigint.by(q, dt));
+    w = bigint.tostr(q);
+    rest = r.limbs.length > 0;
+    f = rest ? bigint.tostr(bigint.div(bigint.by(r, "1" + "0".repeat(n)), dt)) || "0" : "0";
+    f = f.padStart(n, "0");
+  }
+  if (!rest) return (w || "0") + unit;
+  return (w || "0") + fraction(f, digits) + unit;
 }
 
 function fraction(f: string, digits: number): string {

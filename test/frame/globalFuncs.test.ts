@@ -124,6 +124,13 @@ describe("amounts with 万 and 亿", () => {
     [15000, undefined, undefined, 2, "1.50万"],
     [150000000, 1e4, 1e8, 3, "1.500亿"],
     [100010000, 1e4, 1e8, 3, "1.000亿"],
+    // digit texts: sign, leading zeros, bounds that are no power of ten, a bound past 2^53 / 10
+    ["+0012345", 1e4, 1e8, 2, "1.23万"],
+    ["-123456", 1e4, 1e8, 2, "-123456"],
+    ["450000001", 1e4, 3e8, 2, "1.50亿"],
+    ["999999999999999999999999999999", 1e4, 1e17, 2, "9999999999999.99亿"],
+    ["300000000000000000", 1e4, 1e17, 2, "3亿"],
+    [123456, 1e4, 1e8, 0, "12万"],
   ])("formatNumberString(%s, %s, %s, %s) = %s", (v, lo, hi, d, want) => {
     expect(formatNumberString(v, lo, hi, d)).toBe(want);
   });

@@ -256,6 +256,9 @@ describe("nodes and host facts", () => {
   it("getUrlParam decodes; getAgentInfo reads a user agent", () => {
     expect(G.getUrlParam("env", "?a=1&env=%E6%B5%8B%E8%AF%95")).toBe("测试");
     expect(G.getUrlParam("x", "?a=1")).toBeNull();
+    expect(G.getUrlParam("q", "a=1&q=a+b%26c&q=2")).toBe("a b&c");
+    expect(G.getUrlParam("flag", "?flag&x=1")).toBe("");
+    expect(G.getUrlParam("bad", "?bad=%E6%B5")).toBe("%E6%B5");
     const wx = G.getAgentInfo(true, "Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.40", 390);
     expect(wx).toMatchObject({ mobile: true, system: "iOS", browser: "WeChat", version: "8.0.40", sizeClass: 1 });
     const pc = G.getAgentInfo(false, "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0.1 Safari/537.36");

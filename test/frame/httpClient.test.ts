@@ -49,6 +49,8 @@ describe("the request", () => {
     ["numbers", { score: 1200, ratio: 1.5, big: 1e21 }, "score=1200&ratio=1.5&big=1e%2B21"],
     ["undefined", { x: undefined }, "x="],
     ["unreserved marks", { m: "-_.!~*'()" }, "m=-_.!~*'()"],
+    // lone surrogates cannot be encoded; a pair is kept
+    ["surrogates", { a: "x\uD800", b: "\uDC00y", c: "\uDBFF\uDFFF", d: "\uDC00\uD800" }, "a=x%EF%BF%BD&b=%EF%BF%BDy&c=%F4%8F%BF%BF&d=%EF%BF%BD%EF%BF%BD"],
   ])("values: %s", (_what, fields, query) => {
     expect(buildQuery(fields)).toBe(query);
   });

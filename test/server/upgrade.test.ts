@@ -89,7 +89,7 @@ describe("upgrade_tech with gold", () => {
     const p = await s.login(uniqueName());
     // Enough for some levels but not all twenty.
     let affordable = 0n;
-    for (let l = 1; l <= 8; l++) affordable += VastreelTechCfg[3].priceBig(l);
+    for (let l = 1; l <= 8; l++) affordable += BigInt(VastreelTechCfg[3].price(l));
     const start = affordable + 100n;
     await s.setGold(p.name, start.toString());
     const replies = await Promise.all(Array.from({ length: 20 }, () => p.call("upgrade_tech", goldPath(3))));
@@ -100,7 +100,7 @@ describe("upgrade_tech with gold", () => {
     const rec = await s.record(p.name);
     expect(rec.offline_earn_level).toBe(1 + ok.length);
     let spent = 0n;
-    for (let l = 1; l < rec.offline_earn_level; l++) spent += VastreelTechCfg[3].priceBig(l);
+    for (let l = 1; l < rec.offline_earn_level; l++) spent += BigInt(VastreelTechCfg[3].price(l));
     expect(BigInt(rec.gold)).toBe(start - spent);
     // Every reply carries the total after its own booking, each a different one.
     const totals = ok.map((r) => BigInt(r.gold as string)).sort((a, b) => (a < b ? 1 : -1));

@@ -1,10 +1,15 @@
+import { globalObject } from "./global";
+
 /** Milliseconds. Every timer of the engine reads one clock, so tests can drive time by hand. */
 export interface Clock {
   now(): number;
 }
 
+// read off the global object: a bare name absent on the mini-game host would be a global it lacks
+const perf = globalObject.performance as { now(): number } | undefined;
+
 export const systemClock: Clock = {
-  now: () => (typeof performance !== "undefined" ? performance.now() : Date.now()),
+  now: perf && typeof perf.now === "function" ? () => perf.now() : () => Date.now(),
 };
 
 /** A clock that moves only when told to. */

@@ -1,5 +1,6 @@
 /// <reference types="minigame-api-typings" />
 import { systemClock, type Clock } from "../core/clock";
+import { decodeUtf8 } from "../core/utf8";
 import type { SoundBuffer, SoundDriver, Voice } from "../sound/SoundDriver";
 import { MINIGAME_HOST_NAME, type Host, type HostCanvas, type HttpResponse, type KeyValueStore, type PictureData, type PointerInput, type Viewport } from "./Host";
 
@@ -316,7 +317,7 @@ export class MiniGameHost implements Host {
           const d: unknown = r?.data;
           let text: string;
           if (typeof d === "string") text = d;
-          else if (isBytes(d)) text = new TextDecoder().decode(d);
+          else if (isBytes(d)) text = decodeUtf8(new Uint8Array(d));
           else text = d === undefined || d === null ? "" : JSON.stringify(d);
           ok({ status: Number.isFinite(status) ? status : 0, text });
         },

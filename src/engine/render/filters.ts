@@ -4,6 +4,7 @@
 import type { HostCanvas } from "../host/Host";
 import { Texture } from "../res/Texture";
 import { parseHexOrRgb, type TexturePart } from "./backEnd";
+import { globalObject } from "../core/global";
 
 let filterIds = 0;
 
@@ -91,7 +92,7 @@ export function chainFilters(parent: ColorFilter | null, own: readonly Filter[] 
 type CanvasFactory = (width: number, height: number) => HostCanvas | null;
 
 let canvasFactory: CanvasFactory = (w, h) => {
-  const doc = (globalThis as { document?: { createElement(t: "canvas"): HTMLCanvasElement } }).document;
+  const doc = (globalObject as { document?: { createElement(t: "canvas"): HTMLCanvasElement } }).document;
   if (!doc) return null;
   const c = doc.createElement("canvas");
   c.width = w;

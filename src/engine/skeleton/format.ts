@@ -1,5 +1,5 @@
 // The ".sk" skeleton file: UTF-8 JSON of one SkData object, loaded as bytes and
-// decoded (TextDecoder + JSON.parse). Written by tools/ from art/skeletons/.
+// decoded (our UTF-8 decoder + JSON.parse). Written by tools/ from art/skeletons/.
 //
 // Coordinates: pixels, y down, rotation in degrees clockwise (the display tree's
 // own conventions). A bone's local transform is translate(x, y) * rotate(rotation)

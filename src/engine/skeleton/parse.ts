@@ -1,3 +1,4 @@
+import { decodeUtf8 } from "../core/utf8";
 import { SK_VERSION, type SkAnimation, type SkData, type SkKey } from "./format";
 
 function fail(msg: string): never {
@@ -34,7 +35,7 @@ export function parseSk(src: ArrayBuffer | Uint8Array | string): SkData {
   if (typeof src === "string") text = src;
   else {
     try {
-      text = new TextDecoder("utf-8", { fatal: true }).decode(src instanceof Uint8Array ? src : new Uint8Array(src));
+      text = decodeUtf8(src instanceof Uint8Array ? src : new Uint8Array(src), true);
     } catch {
       fail("not UTF-8 text");
     }

@@ -1,6 +1,7 @@
 // What the mine-cart dialog asks of the share flows, read defensively: the share manager
 // of the game root may not offer a flow (a build without sharing), and then the share counts as not
 // started rather than hanging the dialog.
+import { wholeDigits } from "../../config/digits";
 import type { GameMain } from "../GameMain";
 
 /** (result code, share code handed back when the share reached its end, gold of the end reply) */
@@ -32,5 +33,5 @@ export function commonShare(gm: GameMain, shareType: number, cb: ShareCallback):
 export function plainDigits(n: number): string {
   if (!Number.isFinite(n)) return "0";
   const t = Math.trunc(n);
-  return Number.isSafeInteger(t) ? String(t) : BigInt(t).toString();
+  return wholeDigits(t);
 }

@@ -2,6 +2,7 @@ import { getLoader, getStage, getTimer } from "../../engine/index";
 import { UIZOrder } from "../../GameConst";
 import { UIScene } from "./UIScene";
 import { UIUtils } from "./UIUtils";
+import { recordOf } from "../../utils/records";
 
 /**
  * The modal busy indicator. While any key has time left one overlay lies over everything but the
@@ -43,7 +44,7 @@ export class Loading extends UIScene {
 
   /** Closes the overlay when no key holds it any more. */
   static recheck(): void {
-    Loading.log("Loading keys", Object.fromEntries(Loading.loadings));
+    Loading.log("Loading keys", recordOf(Loading.loadings));
     for (const v of Loading.loadings.values()) if (v > 0) return;
     const s = Loading.singleton;
     if (s && !s.destroyed) {
