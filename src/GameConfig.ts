@@ -31,7 +31,7 @@ function baseAddr(v: string): string {
 function pageOrigin(): string | null {
   // a mini-game has no page: its host interface gives the screen, and no location may be read there
   if (hasMiniGameHost()) return null;
-  const loc = (globalObject as { location?: { protocol?: string; origin?: string } }).location;
+  const loc = (globalObject() as { location?: { protocol?: string; origin?: string } }).location;
   if (!loc || (loc.protocol !== "http:" && loc.protocol !== "https:") || !loc.origin || loc.origin === "null") return null;
   return loc.origin + "/";
 }

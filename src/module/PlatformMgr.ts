@@ -350,7 +350,7 @@ export class PlatformMgr {
       this.runtime?.openBrowserView?.(url);
       return;
     }
-    const w = (globalObject as { open?: (u: string, t: string, f: string) => unknown }).open;
+    const w = (globalObject() as { open?: (u: string, t: string, f: string) => unknown }).open;
     if (typeof w === "function") w(url, "_blank", "noopener");
   }
 

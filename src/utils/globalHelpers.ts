@@ -522,7 +522,7 @@ export function ccResumeTarget(_node: Node): void {}
 
 /** A query parameter of the page's address, decoded; null when absent. */
 export function getUrlParam(name: string, search?: string): string | null {
-  const s = search ?? (globalObject as { location?: { search?: string } }).location?.search ?? "";
+  const s = search ?? (globalObject() as { location?: { search?: string } }).location?.search ?? "";
   // read by hand: the mini-game host has no URLSearchParams
   for (const pair of s.replace(/^\?/, "").split("&")) {
     const eq = pair.indexOf("=");
@@ -553,7 +553,7 @@ export interface AgentInfo {
 
 /** The device and browser read from a user-agent text. */
 export function getAgentInfo(withSize = false, ua?: string, screenWidth?: number): AgentInfo {
-  const nav = (globalObject as { navigator?: { userAgent?: string; platform?: string } }).navigator;
+  const nav = (globalObject() as { navigator?: { userAgent?: string; platform?: string } }).navigator;
   const text = ua ?? nav?.userAgent ?? "";
   const mobile = /Mobile|Android|iPhone|iPad|iPod/i.test(text);
   const system = /Android/i.test(text) ? "Android" : /iPhone|iPad|iPod/i.test(text) ? "iOS" : /Windows/i.test(text) ? "Windows" : /Mac OS X|Macintosh/i.test(text) ? "Mac" : /Linux/i.test(text) ? "Linux" : "unknown";
@@ -577,7 +577,7 @@ export function getAgentInfo(withSize = false, ua?: string, screenWidth?: number
   }
   const info: AgentInfo = { platform: nav?.platform ?? "", mobile, system, browser, version };
   if (withSize) {
-    const w = screenWidth ?? (globalObject as { screen?: { width?: number } }).screen?.width ?? 0;
+    const w = screenWidth ?? (globalObject() as { screen?: { width?: number } }).screen?.width ?? 0;
     info.sizeClass = w <= 374 ? 0 : w <= 413 ? 1 : 2;
   }
   return info;
@@ -708,7 +708,7 @@ const JP2_1PX =
   "data:image/jp2;base64,AAAADGpQICANCocKAAAAFGZ0eXBqcDIgAAAAAGpwMiAAAAAtanAyaAAAABZpaGRyAAAAAQAAAAEAAQgHAAAAAAAPY29scgEAAAAAABEAAAAaanAyYwAAAAD/T/9RACkAAAAAAAEAAAABAAAAAAAAAAAAAAABAAAAAQAAAAAAAAAAAAEHAQH/XAANQCAICAgICAgICAgI/1IADAAAAAEAAAEAAQH/ZAAPAAFMV19KUDJfMjExOP+QAAoAAAAAABIAAf9T/1AAAQ//2Q==";
 
 function decodes(src: string): Promise<boolean> {
-  const Img = (globalObject as { Image?: new () => HTMLImageElement }).Image;
+  const Img = (globalObject() as { Image?: new () => HTMLImageElement }).Image;
   if (!Img) return Promise.resolve(false);
   return new Promise((resolve) => {
     const img = new Img();

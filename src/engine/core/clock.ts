@@ -1,4 +1,4 @@
-import { globalObject } from "./global";
+import { globalObject } from "../host/globalObject";
 
 /** Milliseconds. Every timer of the engine reads one clock, so tests can drive time by hand. */
 export interface Clock {
@@ -6,7 +6,7 @@ export interface Clock {
 }
 
 // read off the global object: a bare name absent on the mini-game host would be a global it lacks
-const perf = globalObject.performance as { now(): number } | undefined;
+const perf = globalObject().performance as { now(): number } | undefined;
 
 export const systemClock: Clock = {
   now: perf && typeof perf.now === "function" ? () => perf.now() : () => Date.now(),

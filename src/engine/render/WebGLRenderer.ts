@@ -5,7 +5,7 @@ import { parseHexOrRgb, TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 import { drawFiltered, filterColor, type ColorFilter } from "./filters";
 import { StateStack } from "./stateStack";
-import { globalObject } from "../core/global";
+import { globalObject } from "../host/globalObject";
 
 /** A canvas that may give a WebGL context (a page's canvas does). */
 export interface GLCanvas {
@@ -264,7 +264,7 @@ export class WebGLRenderer implements Renderer {
     const c = ctx as unknown as { lang?: string };
     if (!("lang" in ctx)) return;
     const el = this.canvas as unknown as { closest?: (s: string) => { getAttribute(n: string): string | null } | null };
-    const doc = (globalObject as { document?: { documentElement?: { lang?: string } } }).document;
+    const doc = (globalObject() as { document?: { documentElement?: { lang?: string } } }).document;
     const lang = el.closest?.("[lang]")?.getAttribute("lang") || doc?.documentElement?.lang || "";
     if (lang) c.lang = lang;
   }

@@ -4,7 +4,7 @@
 import type { HostCanvas } from "../host/Host";
 import { Texture } from "../res/Texture";
 import { parseHexOrRgb, type TexturePart } from "./backEnd";
-import { globalObject } from "../core/global";
+import { globalObject } from "../host/globalObject";
 
 let filterIds = 0;
 
@@ -92,7 +92,7 @@ export function chainFilters(parent: ColorFilter | null, own: readonly Filter[] 
 type CanvasFactory = (width: number, height: number) => HostCanvas | null;
 
 let canvasFactory: CanvasFactory = (w, h) => {
-  const doc = (globalObject as { document?: { createElement(t: "canvas"): HTMLCanvasElement } }).document;
+  const doc = (globalObject() as { document?: { createElement(t: "canvas"): HTMLCanvasElement } }).document;
   if (!doc) return null;
   const c = doc.createElement("canvas");
   c.width = w;
