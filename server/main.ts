@@ -96,7 +96,8 @@ function open(): GameServer {
     return createGameServer({
   dbPath: join(dataDir, "quarrin.sqlite"),
   staticDirs: [dist, join(root, "public"), { at: "/minigame/game/", dir: join(root, "dist-wx") }, { at: "/minigame/", dir: join(root, "dist-minigame") }],
-  gmAccounts: list(env.GM_ACCOUNTS),
+  // Checked against the accounts at start; making an account needs no list.
+  gmAccounts: command === "create-account" ? [] : list(env.GM_ACCOUNTS),
   verifier: verifierName === "dev" ? devVerifier() : refusingVerifier(),
   robotLogin: onOff("ROBOT_LOGIN", true),
   robotSignup: onOff("ROBOT_SIGNUP", true),
