@@ -234,15 +234,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   // Daily counters are read for the current server day only; the day before is kept too, for a
   // clock set back over midnight.
-  let dailyKeptFrom = -Infinity;
-  function pruneDailyIfDue(t: number): void {
-    const from = serverDay(t) - 1;
-    if (from <= dailyKeptFrom) return;
-    store.pruneDaily(from);
-    dailyKeptFrom = from;
-  }
+  const pruneDaily = (t: number) => store.pruneDaily(serverDay(t) - 1);
   try {
-    pruneDailyIfDue(now());
+    pruneDaily(now());
   } catch (e) {
     log.warn(`old daily counters not pruned: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -314,9 +308,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       const t = now();
       if (t - lastPrune > 60_000) {
         pruneSessions(db, t, rules.sessionIdleMs, rules.sessionMaxMs);
+        pruneDaily(t);
         lastPrune = t;
       }
-      pruneDailyIfDue(t);
       let p = store.playerByAccount(kind, account);
       if (!p) {
         if (kind === "robot" && !pwdHash) throw new Fail(ERR.BAD_CREDENTIALS);

@@ -34,7 +34,7 @@ describe("daily counters", () => {
     await s.login(uniqueName());
     expect(daysOf(p.uid)).toEqual([day - 1, day]);
     expect((await s.record(p.name)).today).toEqual(today);
-    // The next day's first login prunes again.
+    // A login a day later prunes again.
     s.clock.advance(DAY);
     await s.call("get_game_switch", [], p.session);
     await s.login(uniqueName());
