@@ -24,7 +24,7 @@ async function connectionCap(): Promise<void> {
   const base = `http://127.0.0.1:${port}`;
   const addrs = Array.from({ length: 86 }, (_, i) => `127.10.0.${i + 1}`);
   const holders = [addrs.slice(0, 43), addrs.slice(43)].map((part) => {
-    const child = spawn(process.execPath, ["--import", "tsx", `${root}bench/fair-holder.ts`], {
+    const child = spawn(process.execPath, ["--import", "tsx", `${root}test/server/idleHolder.ts`], {
       env: { ...process.env, HOLD_PORT: String(port), HOLD_ADDRESSES: part.join(","), HOLD_PER_ADDRESS: "256", HOLD_SECONDS: "90" },
       stdio: ["ignore", "pipe", "inherit"],
     });

@@ -2,13 +2,15 @@
 // the connection cap under held idle sockets, the password-hash queue under a login flood,
 // and the login failure limit against an owner's own login.
 
-import { connect } from "node:net";
-import type { Socket } from "node:net";
+import { spawn } from "node:child_process";
 import { Agent } from "node:http";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { PWD, startServer, uniqueName } from "./helpers";
 import { rawGet } from "./rawGet";
 
+const here = dirname(fileURLToPath(import.meta.url));
 const errid = (body: string) => (JSON.parse(body) as { data: { errid: number } }).data.errid;
 
 const loginPath = (name: string, pwd = PWD) => `/quarrin_api/login?type=robot&username=${encodeURIComponent(name)}&pwd=${encodeURIComponent(pwd)}&share_code=0`;
@@ -24,47 +26,39 @@ async function until(cond: () => boolean, ms: number): Promise<boolean> {
 }
 
 /**
- * Idle sockets from `addresses`, `perAddress` each, reopened as soon as the server closes one,
- * until stop() (or `maxOpens` opens in all, or `deadlineMs`).
+ * A child process holding `perAddress` idle sockets from each of `addresses`, reopening every one
+ * closed, until stop() (or its own bound of time and opens); its own descriptors, as a crowd's.
  */
-function holdIdleSockets(base: string, addresses: string[], perAddress: number, maxOpens: number, deadlineMs: number) {
-  const port = Number(new URL(base).port);
-  const live = new Set<Socket>();
+function holdIdleSockets(base: string, addresses: string[], perAddress: number, seconds: number) {
+  const child = spawn(process.execPath, ["--import", "tsx", join(here, "idleHolder.ts")], {
+    env: { ...process.env, HOLD_PORT: new URL(base).port, HOLD_ADDRESSES: addresses.join(","), HOLD_PER_ADDRESS: String(perAddress), HOLD_SECONDS: String(seconds), HOLD_MAX_OPENS: "2000000" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   let opens = 0;
-  let stopped = false;
-  const deadline = setTimeout(() => stop(), deadlineMs);
-  const open = (addr: string) => {
-    if (stopped || opens >= maxOpens) return;
-    opens++;
-    const sock = connect({ host: "127.0.0.1", port, localAddress: addr });
-    live.add(sock);
-    sock.on("error", () => {});
-    sock.resume();
-    sock.on("close", () => {
-      live.delete(sock);
-      setImmediate(() => open(addr));
-    });
+  child.stdout.on("data", (c: Buffer) => {
+    for (const m of c.toString().matchAll(/(?:OPENS|DONE) (\d+)/g)) opens = Number(m[1]);
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    opens: () => opens,
+    stop: async () => {
+      child.kill("SIGTERM");
+      await exited;
+    },
   };
-  function stop() {
-    stopped = true;
-    clearTimeout(deadline);
-    for (const s of live) s.destroy();
-  }
-  for (const a of addresses) for (let i = 0; i < perAddress; i++) open(a);
-  return { stop, opens: () => opens, live: () => live.size };
 }
 
 describe("connection cap held by idle sockets", () => {
-  // The full-size cap (4000 in all, 256 per address) scaled down tenfold-ish; 86 addresses hold
-  // more than five times the cap, as in the full-size case (86 × 256 against 4000).
-  const caps = { maxConnections: 600, maxConnectionsPerAddress: 40 };
-  const s = startServer({ limits: caps, rules: { signupLimitTotal: 100_000 } });
+  // The full-size caps (4000 in all, 256 per address) scaled down to a quarter; 86 addresses
+  // want more than five times the cap, as at full size (86 × 256 against 4000).
+  const caps = { maxConnections: 1000, maxConnectionsPerAddress: 64 };
+  const s = startServer({ limits: caps });
 
   it("serves 110 of 110 new players while 86 addresses hold and reopen idle sockets", async () => {
-    const attackers = Array.from({ length: 86 }, (_, i) => `127.10.${i >> 8}.${(i & 255) + 1}`);
-    const flood = holdIdleSockets(s.base, attackers, caps.maxConnectionsPerAddress, 400_000, 20_000);
+    const attackers = Array.from({ length: 86 }, (_, i) => `127.10.0.${i + 1}`);
+    const flood = holdIdleSockets(s.base, attackers, caps.maxConnectionsPerAddress, 60);
     try {
-      expect(await until(() => s.game.stats().connections >= caps.maxConnections, 10_000)).toBe(true);
+      expect(await until(() => s.game.stats().connections >= caps.maxConnections, 15_000)).toBe(true);
       let served = 0;
       const player = async (i: number) => {
         const addr = `127.20.0.${i + 1}`;
@@ -78,12 +72,15 @@ describe("connection cap held by idle sockets", () => {
       };
       // Players arrive ten at a time.
       for (let i = 0; i < 110; i += 10) await Promise.all(Array.from({ length: 10 }, (_, k) => player(i + k)));
-      expect(flood.opens()).toBeGreaterThan(86 * caps.maxConnectionsPerAddress);
+      // The crowd held the cap to the end and kept reopening what was closed.
+      expect(s.game.stats().connections).toBeGreaterThanOrEqual(caps.maxConnections - 10);
       expect(served).toBe(110);
+      expect(s.game.stats().evicted).toBeGreaterThan(86 * caps.maxConnectionsPerAddress - caps.maxConnections);
     } finally {
-      flood.stop();
+      await flood.stop();
     }
-  }, 30_000);
+    expect(flood.opens()).toBeGreaterThan(86 * caps.maxConnectionsPerAddress);
+  }, 60_000);
 });
 
 describe("password-hash queue under a login flood", () => {

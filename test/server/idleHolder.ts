@@ -1,6 +1,7 @@
-// Holds idle sockets to a loopback server from the given source addresses and reopens each one
-// the server closes; used by bench/server-fair.ts. Stops by itself after HOLD_SECONDS (at most
-// 120) or HOLD_MAX_OPENS opens, and prints how many it opened.
+// A child process that holds idle sockets to a loopback server from the given source addresses
+// and reopens each one the server closes (test/server/fairness.test.ts, bench/server-fair.ts).
+// Prints "LIVE n OPENS m" each second and "DONE m" at the end; stops by itself after HOLD_SECONDS
+// (at most 120) or HOLD_MAX_OPENS opens, or at SIGTERM.
 import { connect } from "node:net";
 
 const port = Number(process.env.HOLD_PORT);
