@@ -50,7 +50,7 @@ export async function startGameSite(prefix = "quarrin-e2e-", serverOptions: Part
     verifier: devVerifier(),
     ...serverOptions,
     // Every test account signs up from loopback.
-    rules: { signupLimitPerAddress: 100_000, ...serverOptions.rules },
+    rules: { signupLimitPerAddress: 100_000, signupLimitTotal: 100_000, ...serverOptions.rules },
     dbPath: join(work, "quarrin.sqlite"),
     testHooks: true,
     staticDirs,

@@ -6,6 +6,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { createRobotAccount, robotUsername } from "./accounts";
 import { WriteBatch } from "./batch";
+import { ConnectionTable } from "./connections";
 import {
   DEFAULT_SCRYPT,
   FailureLimiter,
@@ -56,14 +57,18 @@ export interface Limits {
   idleTimeoutMs: number;
   /** How often header and request time-outs are checked. */
   checkIntervalMs: number;
-  /** Open connections in all; beyond, new ones are closed at once. */
+  /** Open connections in all; at the cap the one idle longest is closed to make room. */
   maxConnections: number;
-  /** Open connections per client address; beyond, new ones are closed at once. */
+  /** Open connections per client address; at the cap that address's one idle longest is closed. */
   maxConnectionsPerAddress: number;
+  /** A connection with no complete request this long after it opened is the first closed at a cap. */
+  firstRequestGraceMs: number;
   /** Password hashes running at once (each holds a libuv pool thread). */
   hashConcurrency: number;
   /** Logins waiting for a hash; beyond, a login is refused as busy (1011). */
   hashQueue: number;
+  /** Logins waiting for a hash from one client address; they are served round robin by address. */
+  hashQueuePerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -74,8 +79,10 @@ export const DEFAULT_LIMITS: Limits = {
   checkIntervalMs: 1_000,
   maxConnections: 4_000,
   maxConnectionsPerAddress: 256,
+  firstRequestGraceMs: 2_000,
   hashConcurrency: 2,
   hashQueue: 64,
+  hashQueuePerAddress: 8,
 };
 
 export interface GameServerOptions {
@@ -121,8 +128,8 @@ export interface GameServer {
   now(): number;
   /** Creates a robot account (the way for names on the game-master list), or resets its password. */
   createRobotAccount(name: string, pwd: string, opts?: { reset?: boolean }): Promise<{ uid: number; created: boolean }>;
-  /** Open connections and password hashes running and waiting. */
-  stats(): { connections: number; hashing: number; hashQueued: number };
+  /** Open connections (and those closed to make room), password hashes running and waiting, logins slowed. */
+  stats(): { connections: number; evicted: number; hashing: number; hashQueued: number; loginsSlowed: number };
 }
 
 /** Messages answered without a session. */
@@ -194,27 +201,51 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   const gems = loadGemTables(opts.gemDir ?? undefined);
   const verifier = opts.verifier ?? refusingVerifier();
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
-  const hashGate = new HashGate(limits.hashConcurrency, limits.hashQueue);
+  const hashGate = new HashGate(limits.hashConcurrency, limits.hashQueue, limits.hashQueuePerAddress);
   const scryptCost: ScryptCost = { ...DEFAULT_SCRYPT, ...opts.scrypt };
   const gmSet = new Set(opts.gmAccounts ?? []);
   const avatarHosts = opts.avatarHosts ?? [];
   const origins = new Set(opts.allowedOrigins ?? []);
   const robotLogin = opts.robotLogin ?? true;
   const robotSignup = opts.robotSignup ?? true;
+  // Failures per account and address lock that pair only, so guesses from elsewhere cannot lock
+  // the owner out; across addresses an account's failures only slow its logins down.
   const limiter = new FailureLimiter(rules.loginFailLimit, rules.loginFailWindowMs);
+  const accountFails = new FailureLimiter(rules.loginSlowAfter, rules.loginFailWindowMs);
   const addrLimiter = new FailureLimiter(rules.loginFailLimitPerAddress, rules.loginFailWindowMs);
   const signupLimiter = new FailureLimiter(rules.signupLimitPerAddress, rules.signupWindowMs);
+  const signupTotal = new FailureLimiter(rules.signupLimitTotal, rules.signupWindowMs);
+  let loginsSlowed = 0;
   // Checks of unknown names cost a hash too, so the answer's timing does not tell which names exist.
   const dummy = dummyHash(scryptCost);
   dummy.catch(() => {});
   const handlers = gameHandlers({ store, rules, gems, avatarHosts });
   let lastPrune = 0;
 
+  // A uid entry naming no account would make whoever signs up as that uid a game master.
+  for (const entry of gmSet) {
+    if (!entry.startsWith("uid:")) continue;
+    const n = entry.slice(4);
+    if (!/^[1-9][0-9]{0,14}$/.test(n) || !store.player(Number(n))) {
+      db.close();
+      throw new Error(`refusing to start: GM_ACCOUNTS entry "${entry}" names no existing account`);
+    }
+  }
+
+  // Daily counters are read for the current server day only; the day before is kept too, for a
+  // clock set back over midnight.
+  const pruneDaily = (t: number) => store.pruneDaily(serverDay(t) - 1);
+  try {
+    pruneDaily(now());
+  } catch (e) {
+    log.warn(`old daily counters not pruned: ${e instanceof Error ? e.message : String(e)}`);
+  }
+
   const isGm = (p: PlayerRow) => gmSet.has(`${p.kind}:${p.account}`) || gmSet.has(`uid:${p.uid}`);
 
-  /** A hash through the gate; a full queue is refused as busy. */
-  async function gated<T>(work: () => Promise<T>): Promise<T> {
-    const r = await hashGate.run(work);
+  /** A hash through the gate, in the client address's lane; a full share or queue is refused as busy. */
+  async function gated<T>(ip: string, work: () => Promise<T>): Promise<T> {
+    const r = await hashGate.run(ip, work);
     if (r === null) throw new Fail(ERR.RATE_LIMITED, "hashes busy");
     return r;
   }
@@ -277,6 +308,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       const t = now();
       if (t - lastPrune > 60_000) {
         pruneSessions(db, t, rules.sessionIdleMs, rules.sessionMaxMs);
+        pruneDaily(t);
         lastPrune = t;
       }
       let p = store.playerByAccount(kind, account);
@@ -314,6 +346,24 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   async function counted<T>(lim: FailureLimiter, key: string, work: () => Promise<T>): Promise<T> {
     const at = now();
     if (!lim.take(key, at)) throw new Fail(ERR.RATE_LIMITED);
+    return keptIfFailed(lim, key, at, work);
+  }
+
+  /** The account's failures from every address: past the bound each login waits before its hash. */
+  async function slowed<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const at = now();
+    const slow = accountFails.blocked(key, at);
+    accountFails.fail(key, at);
+    return keptIfFailed(accountFails, key, at, async () => {
+      if (slow) {
+        loginsSlowed++;
+        await new Promise((r) => setTimeout(r, rules.loginSlowDelayMs));
+      }
+      return work();
+    });
+  }
+
+  async function keptIfFailed<T>(lim: FailureLimiter, key: string, at: number, work: () => Promise<T>): Promise<T> {
     let keep = false;
     try {
       return await work();
@@ -333,30 +383,53 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     if (!robotLogin) throw new Fail(ERR.LOGIN_DISABLED);
     const username = robotUsername(text(f, "username", { min: 1, max: 64 }));
     const pwd = text(f, "pwd", { min: 1, max: 128 });
-    return counted(limiter, `u:${username}`, async () => {
+    // A control character never appears in a name, so the pair key is unambiguous.
+    return counted(limiter, `${ip}\n${username}`, () => slowed(username, async () => {
       for (let attempt = 0; attempt < 2; attempt++) {
         const row = store.playerByAccount("robot", username);
         let hash: string | undefined;
+        let signup: (() => void) | undefined;
         if (row) {
           const stored = row.pwd_hash ?? (await dummy);
-          const match = await gated(() => verifyPassword(pwd, stored));
+          const match = await gated(ip, () => verifyPassword(pwd, stored));
           if (!row.pwd_hash || !match) throw new Fail(ERR.BAD_CREDENTIALS);
         } else if (!robotSignup || gmSet.has(`robot:${username}`)) {
           // As dear as checking a real account's password.
-          await gated(async () => verifyPassword(pwd, await dummy));
+          await gated(ip, async () => verifyPassword(pwd, await dummy));
           throw new Fail(ERR.BAD_CREDENTIALS);
         } else {
-          if (!signupLimiter.take(ip, now())) throw new Fail(ERR.RATE_LIMITED, "sign-ups from this address");
-          hash = await gated(() => hashPassword(pwd, scryptCost));
+          signup = takeSignup(ip);
+          try {
+            hash = await gated(ip, () => hashPassword(pwd, scryptCost));
+          } catch (e) {
+            signup();
+            throw e;
+          }
         }
         try {
           return await batch.run(() => finishLogin.immediate("robot", username, hash, undefined, f));
         } catch (e) {
+          // No account was made: the sign-up is not counted.
+          signup?.();
           if (!(e instanceof RetryLogin)) throw e;
         }
       }
       throw new Fail(ERR.BAD_CREDENTIALS);
-    });
+    }));
+  }
+
+  /** Counts a sign-up from the address and in all; the returned function takes it back. */
+  function takeSignup(ip: string): () => void {
+    const at = now();
+    if (!signupLimiter.take(ip, at)) throw new Fail(ERR.RATE_LIMITED, "sign-ups from this address");
+    if (!signupTotal.take("", at)) {
+      signupLimiter.forgive(ip, at);
+      throw new Fail(ERR.RATE_LIMITED, "sign-ups in all");
+    }
+    return () => {
+      signupLimiter.forgive(ip, at);
+      signupTotal.forgive("", at);
+    };
   }
 
   async function loginOnce(f: Fields, ip: string): Promise<Reply> {
@@ -526,6 +599,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     }
   }
 
+  // The caps are kept here, not by server.maxConnections, which would close the new connection.
+  const conns = new ConnectionTable(limits);
+
   // Room for the longest legal query (16 KB), so an oversized one gets errid 1002 rather than 431.
   const server = createServer(
     {
@@ -536,30 +612,20 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
     (req, res) => {
+      const sock = req.socket;
+      conns.requestStarted(sock);
+      res.once("close", () => conns.requestEnded(sock));
       void onRequest(req, res);
     },
   );
-  server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
 
-  // Connections per client address: one address cannot take every descriptor.
-  const perAddress = new Map<string, number>();
-  let connections = 0;
   server.on("connection", (socket: Socket) => {
-    const addr = socket.remoteAddress ?? "";
-    const n = (perAddress.get(addr) ?? 0) + 1;
-    if (n > limits.maxConnectionsPerAddress) {
+    if (!conns.admit(socket, socket.remoteAddress ?? "")) {
       socket.destroy();
       return;
     }
-    perAddress.set(addr, n);
-    connections++;
-    socket.once("close", () => {
-      connections--;
-      const left = (perAddress.get(addr) ?? 1) - 1;
-      if (left > 0) perAddress.set(addr, left);
-      else perAddress.delete(addr);
-    });
+    socket.once("close", () => conns.closed(socket));
   });
 
   return {
@@ -579,7 +645,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       return createRobotAccount(store, name, pwd, scryptCost, now(), o);
     },
     stats() {
-      return { connections, hashing: hashGate.active, hashQueued: hashGate.queued };
+      return { connections: conns.size, evicted: conns.evicted, hashing: hashGate.active, hashQueued: hashGate.queued, loginsSlowed };
     },
     close() {
       return new Promise((resolve) => {

@@ -34,15 +34,20 @@ export async function hashPassword(pwd: string, c: ScryptCost = DEFAULT_SCRYPT):
 /**
  * Runs password hashes a few at a time. Each scrypt holds one of libuv's few pool threads for
  * tens of milliseconds; static file reads need those threads too, so hashes never take them all.
- * A full queue refuses at once (null) instead of letting a flood wait in memory.
+ * Waiting hashes are kept per key (the client address), each key to a small share of the queue,
+ * and served round robin: a flood from one address delays another's login by a hash or two, not
+ * by the whole queue. A full share or queue refuses at once (null) instead of waiting in memory.
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private waiting = 0;
+  /** Waiting starts per key; the map's order is the round-robin order. */
+  private readonly lanes = new Map<string, Array<(go: boolean) => void>>();
 
   constructor(
     readonly concurrency: number,
     readonly queueLimit: number,
+    readonly perKeyLimit: number = queueLimit,
   ) {}
 
   get active(): number {
@@ -50,23 +55,52 @@ export class HashGate {
   }
 
   get queued(): number {
-    return this.waiting.length;
+    return this.waiting;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T | null> {
+  async run<T>(key: string, work: () => Promise<T>): Promise<T | null> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit) return null;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (!(await this.wait(key))) return null;
     } else {
       this.running++;
     }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.next();
     }
+  }
+
+  private wait(key: string): Promise<boolean> {
+    const lane = this.lanes.get(key);
+    const mine = lane?.length ?? 0;
+    if (mine >= this.perKeyLimit) return Promise.resolve(false);
+    if (this.waiting >= this.queueLimit) {
+      // A full queue: the key holding most of it gives up its newest place, if that is fairer.
+      let longest: Array<(go: boolean) => void> | undefined;
+      for (const l of this.lanes.values()) if (!longest || l.length > longest.length) longest = l;
+      if (!longest || longest.length < mine + 2) return Promise.resolve(false);
+      longest.pop()!(false);
+      this.waiting--;
+    }
+    return new Promise<boolean>((resolve) => {
+      if (lane) lane.push(resolve);
+      else this.lanes.set(key, [resolve]);
+      this.waiting++;
+    });
+  }
+
+  /** Hands the finished hash's place to the next key in turn. */
+  private next(): void {
+    for (const [key, lane] of this.lanes) {
+      const go = lane.shift()!;
+      this.lanes.delete(key);
+      if (lane.length) this.lanes.set(key, lane);
+      this.waiting--;
+      go(true);
+      return;
+    }
+    this.running--;
   }
 }
 

@@ -59,13 +59,19 @@ export interface Rules {
   inviteLifetimeMs: number;
   sessionIdleMs: number;
   sessionMaxMs: number;
-  /** Login failures per account name within the window before refusing. */
+  /** Login failures per account name and client address within the window before refusing that pair. */
   loginFailLimit: number;
+  /** Login failures per account name from all addresses within the window before its logins are slowed. */
+  loginSlowAfter: number;
+  /** The wait before the password check of a slowed login. */
+  loginSlowDelayMs: number;
   /** Login failures per client address within the window before refusing (shared addresses exist). */
   loginFailLimitPerAddress: number;
   loginFailWindowMs: number;
   /** Robot accounts created per client address within the window before refusing. */
   signupLimitPerAddress: number;
+  /** Robot accounts created in all within the window before refusing (many addresses, one server). */
+  signupLimitTotal: number;
   signupWindowMs: number;
   cartAddition: [number, number];
   rankSize: number;
@@ -93,9 +99,12 @@ export const DEFAULT_RULES: Rules = {
   sessionIdleMs: 24 * 3600_000,
   sessionMaxMs: 30 * 24 * 3600_000,
   loginFailLimit: 10,
+  loginSlowAfter: 100,
+  loginSlowDelayMs: 2_000,
   loginFailLimitPerAddress: 100,
   loginFailWindowMs: 15 * 60_000,
   signupLimitPerAddress: 20,
+  signupLimitTotal: 1_000,
   signupWindowMs: 3600_000,
   cartAddition: [45, 60],
   rankSize: 100,

@@ -165,6 +165,7 @@ const ADDED_COLUMNS: Array<[table: string, column: string, decl: string]> = [
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS players_week ON players (week, week_score DESC, week_score_at ASC, uid ASC);
 CREATE INDEX IF NOT EXISTS gm_audit_uid ON gm_audit (uid, id);
+CREATE INDEX IF NOT EXISTS daily_day ON daily (day);
 `;
 
 /** Opened as given, or an Error naming the path and the cause (no stack needed to act on it). */

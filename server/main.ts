@@ -36,6 +36,8 @@ const testHooks = env.QUARRIN_TEST_HOOKS === "1";
 const rankOffset = env.RANK_UTC_OFFSET ?? "+8";
 if (!/^[+-]?([0-9]|1[0-4])$/.test(rankOffset)) fatal(`RANK_UTC_OFFSET must be whole hours from -14 to +14, not "${rankOffset}"`);
 const command = process.argv[2];
+const signupsPerHour = env.SIGNUPS_PER_HOUR ?? "1000";
+if (!/^[0-9]{1,9}$/.test(signupsPerHour)) fatal(`SIGNUPS_PER_HOUR must be a whole number, not "${signupsPerHour}"`);
 
 function fatal(msg: string): never {
   console.error(msg);
@@ -96,7 +98,8 @@ function open(): GameServer {
     return createGameServer({
   dbPath: join(dataDir, "quarrin.sqlite"),
   staticDirs: [dist, join(root, "public"), { at: "/minigame/game/", dir: join(root, "dist-wx") }, { at: "/minigame/", dir: join(root, "dist-minigame") }],
-  gmAccounts: list(env.GM_ACCOUNTS),
+  // Checked against the accounts at start; making an account needs no list.
+  gmAccounts: command === "create-account" ? [] : list(env.GM_ACCOUNTS),
   verifier: verifierName === "dev" ? devVerifier() : refusingVerifier(),
   robotLogin: onOff("ROBOT_LOGIN", true),
   robotSignup: onOff("ROBOT_SIGNUP", true),
@@ -105,7 +108,7 @@ function open(): GameServer {
   packageUrl: packageUrlSetting(env.PACKAGE_URL),
   testHooks,
   logger,
-  rules: { rankZoneOffsetMs: Number(rankOffset) * 3600_000 },
+  rules: { rankZoneOffsetMs: Number(rankOffset) * 3600_000, signupLimitTotal: Number(signupsPerHour) },
     });
   } catch (e) {
     // A data folder that cannot be written: the path and the cause, no stack.

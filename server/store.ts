@@ -171,6 +171,11 @@ export class Store {
     prep(this.db, "DELETE FROM daily WHERE uid = ? AND day = ?").run(uid, day);
   }
 
+  /** Deletes every player's counters of the days before `fromDay`. */
+  pruneDaily(fromDay: number): number {
+    return prep(this.db, "DELETE FROM daily WHERE day < ?").run(fromDay).changes;
+  }
+
   // ---- switches ----
 
   generalSwitches(): GeneralSwitches {

@@ -220,23 +220,24 @@ describe("sockets", () => {
     expect(got).toContain("HTTP/1.1 200");
   });
 
-  it("caps connections per address and in all, and serves again once idle ones are closed", async () => {
+  it("caps connections per address and in all by closing the one idle longest, so a new player is served at once", async () => {
     const held: Array<Socket & { closedAt?: number }> = [];
     try {
       for (let i = 0; i < 5; i++) held.push(await openSocket(s.base, "127.0.0.1"));
+      // A sixth from the same address takes the place of its oldest silent one.
       const sixth = await openSocket(s.base, "127.0.0.1");
-      expect(await closed(sixth, 250)).toBe(true);
-      // Another address still gets in, up to the total of 8.
+      expect(await closed(held[0], 3000)).toBe(true);
+      held.push(sixth);
+      // Another address gets in, up to the total of 8.
       for (let i = 0; i < 3; i++) held.push(await openSocket(s.base, "127.0.0.2"));
       await new Promise((r) => setTimeout(r, 30));
-      expect(held.every((h) => h.closedAt === undefined)).toBe(true);
+      expect(held.slice(1).every((h) => h.closedAt === undefined)).toBe(true);
       expect(s.game.stats().connections).toBe(8);
-      const ninth = await openSocket(s.base, "127.0.0.3");
-      expect(await closed(ninth, 250)).toBe(true);
-      // The silent ones time out; then players are served.
-      for (const h of held) expect(await closed(h, 3000)).toBe(true);
+      // At the total cap a new player is served; the oldest idle one makes room.
       const r = await getFrom(s.base, "/quarrin_api/get_game_switch", "127.0.0.3");
       expect(errid(r.body)).toBe(0);
+      expect(await closed(held[1], 3000)).toBe(true);
+      expect(s.game.stats().connections).toBeLessThanOrEqual(8);
     } finally {
       for (const h of held) h.destroy();
     }
@@ -270,7 +271,7 @@ describe("sign-ups and hashes", () => {
 describe("a flood of sign-ups", () => {
   const dir = mkdtempSync(join(tmpdir(), "quarrin-flood-"));
   writeFileSync(join(dir, "page.txt"), "static");
-  const s = startServer({ staticDirs: [dir], scrypt: { log2N: 14 }, limits: { hashConcurrency: 2, hashQueue: 200 } });
+  const s = startServer({ staticDirs: [dir], scrypt: { log2N: 14 }, limits: { hashConcurrency: 2, hashQueue: 200, hashQueuePerAddress: 200 } });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it("runs at most two hashes at once, so a static file is answered while they wait", async () => {

@@ -78,7 +78,7 @@ export function startServer(opts: GameServerOptions = {}): TestServer {
       scrypt: { log2N: 12 },
       ...opts,
       // Every test account signs up from loopback.
-      rules: { signupLimitPerAddress: 100_000, ...opts.rules },
+      rules: { signupLimitPerAddress: 100_000, signupLimitTotal: 100_000, ...opts.rules },
     });
     // Game-master names cannot sign up: they are made the way the server command makes them.
     for (const gm of opts.gmAccounts ?? []) if (gm.startsWith("robot:")) await ts.game.createRobotAccount(gm.slice(6), PWD);
