@@ -11,7 +11,7 @@ import { NativeShellStandIn, type ShellOs } from "./native";
 import { FakeBK } from "./qq";
 import { FakeStatSdk } from "./stats";
 import { browserHostTimers } from "./timers";
-import { FakeWx, pageButtonSurface, type HostDocument } from "./wx";
+import { FakeWx, pageButtonSurface, pageVideoView, type HostDocument } from "./wx";
 
 export type StandInHostName = "wx" | "android" | "ios" | "qq";
 
@@ -50,6 +50,10 @@ function grantsOf(user: string) {
   };
 }
 
+/** How long the page's stand-in player watches a video, and takes to share. */
+export const WX_VIDEO_MS = 1500;
+export const WX_SHARE_MS = 3500;
+
 function installWx(params: URLSearchParams): void {
   const g = globalThis as Record<string, unknown>;
   const user = wxUserOf(params);
@@ -63,6 +67,11 @@ function installWx(params: URLSearchParams): void {
   });
   // the open-data context draws on a real canvas that the game shows
   if (doc) wx.openData.canvas = doc.createElement("canvas");
+  // as the player does: a video watched to its end, a share sent after a while in the chat picker
+  // (the reward rule takes only shares longer than three seconds)
+  wx.videoPlay = { outcome: "end", ms: WX_VIDEO_MS, view: doc ? pageVideoView(doc) : null };
+  wx.updateShareMenuScript = { ...wx.updateShareMenuScript, delayMs: 30 };
+  wx.shareScript = { ...wx.shareScript, delayMs: WX_SHARE_MS };
   g.wx = wx;
   g.statsdk = new FakeStatSdk();
   // for a look from the developer console and for browser tests

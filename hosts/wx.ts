@@ -204,6 +204,42 @@ export class FakeUpdateManager {
   }
 }
 
+/** What is drawn while a video plays; `end` takes it away. */
+export type VideoView = (ms: number) => { end(): void };
+
+/**
+ * What the player does with a shown video, `ms` after it starts: watches it to its end, closes it
+ * early, or never comes back. Without one a shown video waits for the test to close it.
+ */
+export interface VideoPlay {
+  outcome: "end" | "close" | "never";
+  ms: number;
+  view?: VideoView | null;
+}
+
+/** A video playing on a page: a full-screen box with its seconds left. */
+export function pageVideoView(doc: HostDocument): VideoView {
+  return (ms) => {
+    const el = doc.createElement("div");
+    el.setAttribute("data-wx-video", "playing");
+    el.style.cssText =
+      "position:fixed;inset:0;z-index:20;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.85);color:#fff;font:20px sans-serif;text-align:center;white-space:pre";
+    const until = Date.now() + ms;
+    const tick = (): void => {
+      el.textContent = `激励视频（替身）\n${Math.max(0, Math.ceil((until - Date.now()) / 1000))} 秒`;
+    };
+    tick();
+    const timer = globalThis.setInterval(tick, 250);
+    doc.body?.appendChild(el);
+    return {
+      end: () => {
+        globalThis.clearInterval(timer);
+        el.remove();
+      },
+    };
+  };
+}
+
 export class FakeVideoAd {
   /** how `load` ends: ok after delayMs, fail, or never */
   loadScript: AnswerScript<void> = { mode: "ok" };
@@ -215,6 +251,7 @@ export class FakeVideoAd {
   constructor(
     readonly adUnitId: string,
     private readonly timers: HostTimers,
+    private readonly playOf: () => VideoPlay | null = () => null,
   ) {}
 
   load(): HostThenable {
@@ -233,6 +270,14 @@ export class FakeVideoAd {
     this.shows++;
     const t = new HostThenable();
     t.resolve();
+    const play = this.playOf();
+    if (play && play.outcome !== "never") {
+      const shown = play.view?.(play.ms) ?? null;
+      this.timers.setTimeout(() => {
+        shown?.end();
+        this.fireClose({ isEnded: play.outcome === "end" });
+      }, play.ms);
+    }
     return t;
   }
 
@@ -370,6 +415,8 @@ export class FakeWx {
   readonly previews: string[][] = [];
   /** banner height per width (the host's ads keep their own aspect) */
   bannerAspect = 0.35;
+  /** what the player does with a shown video; none: the test closes it */
+  videoPlay: VideoPlay | null = null;
   private readonly buttons: HostButtonSurface | null;
   private readonly liveWindow: boolean;
   private readonly grants: FakeWxOptions["grants"] | null;
@@ -555,7 +602,7 @@ export class FakeWx {
     // the host keeps one video object per unit id
     let v = this.videoAds.find((a) => a.adUnitId === o.adUnitId);
     if (!v) {
-      v = new FakeVideoAd(o.adUnitId, this.timers);
+      v = new FakeVideoAd(o.adUnitId, this.timers, () => this.videoPlay);
       this.videoAds.push(v);
     }
     return v;
