@@ -7,7 +7,7 @@
  * page keeps one random player in its storage, so a reload logs in as the same player.
  */
 import { AdSdkStandIn } from "./adsdk";
-import { NativeShellStandIn, type ShellOs } from "./native";
+import { NativeShellStandIn, type InstalledPackage, type ShellOs } from "./native";
 import { FakeBK } from "./qq";
 import { FakeStatSdk } from "./stats";
 import { browserHostTimers } from "./timers";
@@ -78,9 +78,20 @@ function installWx(params: URLSearchParams): void {
   g.__standInHost = wx;
 }
 
+/** The package the stand-in shell installed, kept in the page's storage as a device keeps it. */
+function installedPackage(): InstalledPackage {
+  const store = (globalThis as { localStorage?: Storage }).localStorage;
+  const key = "standInShellPackage";
+  return {
+    load: () => store?.getItem(key) ?? null,
+    save: (v) => store?.setItem(key, v),
+  };
+}
+
 /**
  * The phone app's shell (with its ad SDK bridge). `?wxuser=` names the WeChat account of the SDK
- * login as above; `?pkgver=` the installed package version (default "1.0.0"); `?sdklogin=` how the
+ * login as above; `?pkgver=` the package version the app came with (default "1.0.0"; a newer one
+ * the shell installed since runs instead); `?sdklogin=` how the
  * SDK login ends: ok (default), cancel, fail, garbled or never.
  */
 function installNative(os: ShellOs): Installer {
@@ -98,6 +109,8 @@ function installNative(os: ShellOs): Installer {
         delayMs: 400,
       },
       download: { mode: "complete", stepMs: 300, steps: [10, 35, 60, 85, 100] },
+      installed: installedPackage(),
+      restart: () => (globalThis as { location?: Location }).location?.reload(),
     }).install();
     // videos load and play to their reward, each step a moment after the last, as the SDK does
     const ads = new AdSdkStandIn({ timers: browserHostTimers, load: { "*": { mode: "ok", delayMs: 500 } }, play: { "*": { mode: "full", stepMs: 700 } } }).install();
