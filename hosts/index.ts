@@ -30,6 +30,26 @@ export function wxUserOf(params: URLSearchParams): string {
   return made;
 }
 
+/** The values one stand-in player keeps in the host's friend storage, in the page's storage. */
+function friendStorageOf(user: string) {
+  const store = (globalThis as { localStorage?: Storage }).localStorage;
+  const key = `standInWxFriendStorage.${user}`;
+  return {
+    load(): Record<string, string> {
+      try {
+        const v: unknown = JSON.parse(store?.getItem(key) ?? "{}");
+        if (typeof v !== "object" || v === null) return {};
+        return Object.fromEntries(Object.entries(v).filter(([, s]) => typeof s === "string")) as Record<string, string>;
+      } catch {
+        return {};
+      }
+    },
+    save(rec: Record<string, string>): void {
+      store?.setItem(key, JSON.stringify(rec));
+    },
+  };
+}
+
 /** Grants of one stand-in player, kept in the page's storage. */
 function grantsOf(user: string) {
   const store = (globalThis as { localStorage?: Storage }).localStorage;
@@ -61,6 +81,7 @@ function installWx(params: URLSearchParams): void {
   const wx = new FakeWx({
     user,
     grants: grantsOf(user),
+    friendStorage: friendStorageOf(user),
     timers: browserHostTimers,
     liveWindow: true,
     buttons: doc ? pageButtonSurface(doc) : null,

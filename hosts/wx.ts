@@ -352,6 +352,8 @@ export interface FakeWxOptions {
   launchOptions?: WxLaunchOptions;
   /** the player's grants as a page keeps them between visits (the real host remembers them) */
   grants?: { load(): Record<string, boolean>; save(rec: Record<string, boolean>): void };
+  /** the player's values in the host's friend storage, kept the same way */
+  friendStorage?: { load(): Record<string, string>; save(rec: Record<string, string>): void };
 }
 
 export const DEFAULT_SYSTEM_INFO: WxSystemInfo = {
@@ -409,7 +411,8 @@ export class FakeWx {
   readonly videoAds: FakeVideoAd[] = [];
   readonly bannerAds: FakeBannerAd[] = [];
   readonly updateManager = new FakeUpdateManager();
-  readonly openData = { canvas: { width: 0, height: 0 } as { width: number; height: number }, messages: [] as unknown[] };
+  /** the shared canvas, the rank commands, and the texts of the last drawing */
+  readonly openData = { canvas: { width: 0, height: 0 } as { width: number; height: number }, messages: [] as unknown[], texts: [] as string[] };
   shareMenuShown = 0;
   shareMenuProvider: (() => { title?: string; imageUrl?: string; query?: string }) | null = null;
   readonly previews: string[][] = [];
@@ -420,6 +423,9 @@ export class FakeWx {
   private readonly buttons: HostButtonSurface | null;
   private readonly liveWindow: boolean;
   private readonly grants: FakeWxOptions["grants"] | null;
+  private readonly friendStorage: FakeWxOptions["friendStorage"] | null;
+  /** the player's values in the host's friend storage (the best score under "score") */
+  friendValues: Record<string, string> = {};
   private ticket = 0;
 
   constructor(opts: FakeWxOptions) {
@@ -431,6 +437,8 @@ export class FakeWx {
     this.liveWindow = !!opts.liveWindow;
     this.grants = opts.grants ?? null;
     if (this.grants) this.authSetting = { ...this.grants.load() };
+    this.friendStorage = opts.friendStorage ?? null;
+    if (this.friendStorage) this.friendValues = { ...this.friendStorage.load() };
     this.loginScript = { mode: "ok", value: () => ({ code: `${this.user}.${++this.nonce}`, errMsg: "login:ok" }) };
     this.settingScript = { mode: "ok", value: () => ({ authSetting: { ...this.authSetting } }) };
     this.userInfoScript = { mode: "ok", value: () => this.userInfoAnswer() };
@@ -637,9 +645,29 @@ export class FakeWx {
       canvas: od.canvas,
       postMessage: (msg: unknown) => {
         od.messages.push(msg);
+        this.keepBest(msg);
         this.drawRank(msg);
       },
     };
+  }
+
+  /** The best score the friend storage holds for the player (0 when none or unreadable). */
+  bestScore(): number {
+    const v = this.friendValues.score;
+    return typeof v === "string" && /^\d{1,15}$/.test(v) ? Number(v) : 0;
+  }
+
+  /**
+   * The score commands carry the player's best; the open-data program keeps a better one in the
+   * friend storage (setUserCloudStorage), and so does the stand-in: the full list names no score.
+   */
+  private keepBest(msg: unknown): void {
+    const m = (msg ?? {}) as { state?: unknown; myScore?: unknown };
+    if (m.state !== 1 && m.state !== 5) return;
+    const score = m.myScore;
+    if (typeof score !== "number" || !Number.isSafeInteger(score) || score <= this.bestScore()) return;
+    this.friendValues = { ...this.friendValues, score: String(score) };
+    this.friendStorage?.save({ ...this.friendValues });
   }
 
   /** The stand-in's friend rank: the player alone, drawn where a page gives a real canvas. */
@@ -649,6 +677,12 @@ export class FakeWx {
     if (!ctx) return;
     const m = (msg ?? {}) as { state?: number; myScore?: number; x?: number; y?: number; w?: number; h?: number };
     ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const texts: string[] = (this.openData.texts = []);
+    const fillText = (t: string, x: number, y: number, maxWidth?: number): void => {
+      texts.push(t);
+      if (maxWidth === undefined) ctx.fillText(t, x, y);
+      else ctx.fillText(t, x, y, maxWidth);
+    };
     if (m.state !== 1 && m.state !== 3 && m.state !== 5) return;
     ctx.textBaseline = "top";
     if (m.state === 5) {
@@ -657,8 +691,8 @@ export class FakeWx {
       ctx.fillRect(436, 420, 196, 66);
       ctx.fillStyle = "#ffffff";
       ctx.font = "20px sans-serif";
-      ctx.fillText("即将超越（替身）", 448, 428);
-      ctx.fillText("暂无好友", 448, 456);
+      fillText("即将超越（替身）", 448, 428);
+      fillText("暂无好友", 448, 456);
       return;
     }
     const x = m.state === 3 ? (m.x ?? 0) : 0;
@@ -673,9 +707,9 @@ export class FakeWx {
     // everything inside the rectangle: a long name is squeezed rather than drawn past its edge
     const room = Math.max(1, w - 32);
     ctx.font = "24px sans-serif";
-    ctx.fillText("好友排行（替身）", x + 16, y + 12, room);
+    fillText("好友排行（替身）", x + 16, y + 12, room);
     ctx.font = "28px sans-serif";
-    ctx.fillText(`1. ${this.user}  ${m.myScore ?? 0}`, x + 16, y + 46, room);
+    fillText(`1. ${this.user}  ${m.state === 3 ? this.bestScore() : (m.myScore ?? 0)}`, x + 16, y + 46, room);
   }
 
   // ---- the host's own timer ----
