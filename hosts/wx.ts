@@ -223,7 +223,7 @@ export function pageVideoView(doc: HostDocument): VideoView {
     const el = doc.createElement("div");
     el.setAttribute("data-wx-video", "playing");
     el.style.cssText =
-      "position:fixed;inset:0;z-index:20;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.85);color:#fff;font:20px sans-serif;text-align:center;white-space:pre";
+      "position:fixed;inset:0;z-index:20;display:flex;align-items:center;justify-content:center;background:#10161e;color:#fff;font:20px sans-serif;text-align:center;white-space:pre";
     const until = Date.now() + ms;
     const tick = (): void => {
       el.textContent = `激励视频（替身）\n${Math.max(0, Math.ceil((until - Date.now()) / 1000))} 秒`;
