@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { internalMemberNames } from "./tools/internalNames";
+import { internalMemberNames } from "./tools/internalNames.ts";
 
 // members named with one leading underscore are internal to the bundle (never read by a string key,
 // never stored or sent), and so are the class members that tools/internalNames.ts finds reached only

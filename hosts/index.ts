@@ -7,11 +7,11 @@
  * page keeps one random player in its storage, so a reload logs in as the same player.
  */
 import { AdSdkStandIn } from "./adsdk";
-import { NativeShellStandIn, type ShellOs } from "./native";
+import { NativeShellStandIn, type InstalledPackage, type ShellOs } from "./native";
 import { FakeBK } from "./qq";
 import { FakeStatSdk } from "./stats";
 import { browserHostTimers } from "./timers";
-import { FakeWx, pageButtonSurface, type HostDocument } from "./wx";
+import { FakeWx, pageButtonSurface, pageVideoView, type HostDocument } from "./wx";
 
 export type StandInHostName = "wx" | "android" | "ios" | "qq";
 
@@ -28,6 +28,26 @@ export function wxUserOf(params: URLSearchParams): string {
   const made = "p" + Math.floor(Math.random() * 1e9).toString(36);
   store?.setItem(WX_USER_KEY, made);
   return made;
+}
+
+/** The values one stand-in player keeps in the host's friend storage, in the page's storage. */
+function friendStorageOf(user: string) {
+  const store = (globalThis as { localStorage?: Storage }).localStorage;
+  const key = `standInWxFriendStorage.${user}`;
+  return {
+    load(): Record<string, string> {
+      try {
+        const v: unknown = JSON.parse(store?.getItem(key) ?? "{}");
+        if (typeof v !== "object" || v === null) return {};
+        return Object.fromEntries(Object.entries(v).filter(([, s]) => typeof s === "string")) as Record<string, string>;
+      } catch {
+        return {};
+      }
+    },
+    save(rec: Record<string, string>): void {
+      store?.setItem(key, JSON.stringify(rec));
+    },
+  };
 }
 
 /** Grants of one stand-in player, kept in the page's storage. */
@@ -50,6 +70,10 @@ function grantsOf(user: string) {
   };
 }
 
+/** How long the page's stand-in player watches a video, and takes to share. */
+export const WX_VIDEO_MS = 1500;
+export const WX_SHARE_MS = 3500;
+
 function installWx(params: URLSearchParams): void {
   const g = globalThis as Record<string, unknown>;
   const user = wxUserOf(params);
@@ -57,21 +81,38 @@ function installWx(params: URLSearchParams): void {
   const wx = new FakeWx({
     user,
     grants: grantsOf(user),
+    friendStorage: friendStorageOf(user),
     timers: browserHostTimers,
     liveWindow: true,
     buttons: doc ? pageButtonSurface(doc) : null,
   });
   // the open-data context draws on a real canvas that the game shows
   if (doc) wx.openData.canvas = doc.createElement("canvas");
+  // as the player does: a video watched to its end, a share sent after a while in the chat picker
+  // (the reward rule takes only shares longer than three seconds)
+  wx.videoPlay = { outcome: "end", ms: WX_VIDEO_MS, view: doc ? pageVideoView(doc) : null };
+  wx.updateShareMenuScript = { ...wx.updateShareMenuScript, delayMs: 30 };
+  wx.shareScript = { ...wx.shareScript, delayMs: WX_SHARE_MS };
   g.wx = wx;
   g.statsdk = new FakeStatSdk();
   // for a look from the developer console and for browser tests
   g.__standInHost = wx;
 }
 
+/** The package the stand-in shell installed, kept in the page's storage as a device keeps it. */
+function installedPackage(): InstalledPackage {
+  const store = (globalThis as { localStorage?: Storage }).localStorage;
+  const key = "standInShellPackage";
+  return {
+    load: () => store?.getItem(key) ?? null,
+    save: (v) => store?.setItem(key, v),
+  };
+}
+
 /**
  * The phone app's shell (with its ad SDK bridge). `?wxuser=` names the WeChat account of the SDK
- * login as above; `?pkgver=` the installed package version (default "1.0.0"); `?sdklogin=` how the
+ * login as above; `?pkgver=` the package version the app came with (default "1.0.0"; a newer one
+ * the shell installed since runs instead); `?sdklogin=` how the
  * SDK login ends: ok (default), cancel, fail, garbled or never.
  */
 function installNative(os: ShellOs): Installer {
@@ -89,6 +130,8 @@ function installNative(os: ShellOs): Installer {
         delayMs: 400,
       },
       download: { mode: "complete", stepMs: 300, steps: [10, 35, 60, 85, 100] },
+      installed: installedPackage(),
+      restart: () => (globalThis as { location?: Location }).location?.reload(),
     }).install();
     // videos load and play to their reward, each step a moment after the last, as the SDK does
     const ads = new AdSdkStandIn({ timers: browserHostTimers, load: { "*": { mode: "ok", delayMs: 500 } }, play: { "*": { mode: "full", stepMs: 700 } } }).install();

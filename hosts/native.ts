@@ -38,6 +38,25 @@ export interface DownloadScript {
   errorMsg?: string;
 }
 
+/** Where the device keeps the package the shell installed (a page keeps it in its storage). */
+export interface InstalledPackage {
+  load(): string | null;
+  save(version: string): void;
+}
+
+const VERSION_RE = /^\d{1,5}(\.\d{1,5}){0,3}$/;
+
+/** Whether dotted version `a` is newer than `b` (missing parts count as 0). */
+export function newerVersion(a: string, b: string): boolean {
+  const pa = a.split(".").map(Number);
+  const pb = b.split(".").map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
+
 export interface NativeShellOptions {
   os?: ShellOs;
   timers?: HostTimers;
@@ -47,6 +66,10 @@ export interface NativeShellOptions {
   wxInstalled?: boolean;
   login?: SdkLoginScript;
   download?: DownloadScript;
+  /** the device's installed package: a newer one than `packageVersion` is what runs */
+  installed?: InstalledPackage | null;
+  /** restarts the app once a downloaded package is installed (a page reloads) */
+  restart?: (() => void) | null;
 }
 
 export interface ShellCall {
@@ -81,6 +104,8 @@ export class NativeShellStandIn {
   readonly browserViews: (string | null)[] = [];
   private sink: Sink | null = null;
   private loginCount = 0;
+  private readonly installed: InstalledPackage | null;
+  private readonly restart: (() => void) | null;
 
   constructor(opts: NativeShellOptions = {}) {
     this.os = opts.os ?? "android";
@@ -91,6 +116,10 @@ export class NativeShellStandIn {
     this.wxInstalled = opts.wxInstalled ?? true;
     this.login = opts.login ?? { mode: "ok" };
     this.download = opts.download ?? { mode: "complete" };
+    this.installed = opts.installed ?? null;
+    this.restart = opts.restart ?? null;
+    const kept = this.installed?.load() ?? null;
+    if (kept && VERSION_RE.test(kept) && (!this.packageVersion || newerVersion(kept, this.packageVersion))) this.packageVersion = kept;
     (this.runtime as { os: string }).os = this.os;
   }
 
@@ -187,6 +216,10 @@ export class NativeShellStandIn {
       this.raise("APK_UPDATE_DOWNLOAD_ERROR", `refused address for ${String(version)}`);
       return;
     }
+    if (typeof version !== "string" || !VERSION_RE.test(version)) {
+      this.raise("APK_UPDATE_DOWNLOAD_ERROR", `unreadable package version ${String(version)}`);
+      return;
+    }
     if (d.mode === "never") return;
     const ms = d.stepMs ?? 0;
     const events: [string, unknown[]][] = [["APK_UPDATE_DOWNLOAD_APKLENGTH", [d.sizeBytes ?? 33554432]]];
@@ -198,9 +231,18 @@ export class NativeShellStandIn {
       if (i >= events.length) return;
       const [name, args] = events[i];
       this.raise(name, ...args);
-      this.later(ms, () => next(i + 1));
+      if (name === "APK_UPDATE_DOWNLOAD_COMPLETED") this.installPackage(version, ms);
+      else this.later(ms, () => next(i + 1));
     };
     this.later(ms, () => next(0));
+  }
+
+  /** Installs a finished download: the app then runs, and reports, that version, also after a restart. */
+  private installPackage(version: string, ms: number): void {
+    this.packageVersion = version;
+    this.installed?.save(version);
+    const restart = this.restart;
+    if (restart) this.later(ms, restart);
   }
 }
 

@@ -204,6 +204,42 @@ export class FakeUpdateManager {
   }
 }
 
+/** What is drawn while a video plays; `end` takes it away. */
+export type VideoView = (ms: number) => { end(): void };
+
+/**
+ * What the player does with a shown video, `ms` after it starts: watches it to its end, closes it
+ * early, or never comes back. Without one a shown video waits for the test to close it.
+ */
+export interface VideoPlay {
+  outcome: "end" | "close" | "never";
+  ms: number;
+  view?: VideoView | null;
+}
+
+/** A video playing on a page: a full-screen box with its seconds left. */
+export function pageVideoView(doc: HostDocument): VideoView {
+  return (ms) => {
+    const el = doc.createElement("div");
+    el.setAttribute("data-wx-video", "playing");
+    el.style.cssText =
+      "position:fixed;inset:0;z-index:20;display:flex;align-items:center;justify-content:center;background:#10161e;color:#fff;font:20px sans-serif;text-align:center;white-space:pre";
+    const until = Date.now() + ms;
+    const tick = (): void => {
+      el.textContent = `激励视频（替身）\n${Math.max(0, Math.ceil((until - Date.now()) / 1000))} 秒`;
+    };
+    tick();
+    const timer = globalThis.setInterval(tick, 250);
+    doc.body?.appendChild(el);
+    return {
+      end: () => {
+        globalThis.clearInterval(timer);
+        el.remove();
+      },
+    };
+  };
+}
+
 export class FakeVideoAd {
   /** how `load` ends: ok after delayMs, fail, or never */
   loadScript: AnswerScript<void> = { mode: "ok" };
@@ -215,6 +251,7 @@ export class FakeVideoAd {
   constructor(
     readonly adUnitId: string,
     private readonly timers: HostTimers,
+    private readonly playOf: () => VideoPlay | null = () => null,
   ) {}
 
   load(): HostThenable {
@@ -233,6 +270,14 @@ export class FakeVideoAd {
     this.shows++;
     const t = new HostThenable();
     t.resolve();
+    const play = this.playOf();
+    if (play && play.outcome !== "never") {
+      const shown = play.view?.(play.ms) ?? null;
+      this.timers.setTimeout(() => {
+        shown?.end();
+        this.fireClose({ isEnded: play.outcome === "end" });
+      }, play.ms);
+    }
     return t;
   }
 
@@ -307,6 +352,8 @@ export interface FakeWxOptions {
   launchOptions?: WxLaunchOptions;
   /** the player's grants as a page keeps them between visits (the real host remembers them) */
   grants?: { load(): Record<string, boolean>; save(rec: Record<string, boolean>): void };
+  /** the player's values in the host's friend storage, kept the same way */
+  friendStorage?: { load(): Record<string, string>; save(rec: Record<string, string>): void };
 }
 
 export const DEFAULT_SYSTEM_INFO: WxSystemInfo = {
@@ -364,15 +411,21 @@ export class FakeWx {
   readonly videoAds: FakeVideoAd[] = [];
   readonly bannerAds: FakeBannerAd[] = [];
   readonly updateManager = new FakeUpdateManager();
-  readonly openData = { canvas: { width: 0, height: 0 } as { width: number; height: number }, messages: [] as unknown[] };
+  /** the shared canvas, the rank commands, and the texts of the last drawing */
+  readonly openData = { canvas: { width: 0, height: 0 } as { width: number; height: number }, messages: [] as unknown[], texts: [] as string[] };
   shareMenuShown = 0;
   shareMenuProvider: (() => { title?: string; imageUrl?: string; query?: string }) | null = null;
   readonly previews: string[][] = [];
   /** banner height per width (the host's ads keep their own aspect) */
   bannerAspect = 0.35;
+  /** what the player does with a shown video; none: the test closes it */
+  videoPlay: VideoPlay | null = null;
   private readonly buttons: HostButtonSurface | null;
   private readonly liveWindow: boolean;
   private readonly grants: FakeWxOptions["grants"] | null;
+  private readonly friendStorage: FakeWxOptions["friendStorage"] | null;
+  /** the player's values in the host's friend storage (the best score under "score") */
+  friendValues: Record<string, string> = {};
   private ticket = 0;
 
   constructor(opts: FakeWxOptions) {
@@ -384,6 +437,8 @@ export class FakeWx {
     this.liveWindow = !!opts.liveWindow;
     this.grants = opts.grants ?? null;
     if (this.grants) this.authSetting = { ...this.grants.load() };
+    this.friendStorage = opts.friendStorage ?? null;
+    if (this.friendStorage) this.friendValues = { ...this.friendStorage.load() };
     this.loginScript = { mode: "ok", value: () => ({ code: `${this.user}.${++this.nonce}`, errMsg: "login:ok" }) };
     this.settingScript = { mode: "ok", value: () => ({ authSetting: { ...this.authSetting } }) };
     this.userInfoScript = { mode: "ok", value: () => this.userInfoAnswer() };
@@ -555,7 +610,7 @@ export class FakeWx {
     // the host keeps one video object per unit id
     let v = this.videoAds.find((a) => a.adUnitId === o.adUnitId);
     if (!v) {
-      v = new FakeVideoAd(o.adUnitId, this.timers);
+      v = new FakeVideoAd(o.adUnitId, this.timers, () => this.videoPlay);
       this.videoAds.push(v);
     }
     return v;
@@ -590,9 +645,29 @@ export class FakeWx {
       canvas: od.canvas,
       postMessage: (msg: unknown) => {
         od.messages.push(msg);
+        this.keepBest(msg);
         this.drawRank(msg);
       },
     };
+  }
+
+  /** The best score the friend storage holds for the player (0 when none or unreadable). */
+  bestScore(): number {
+    const v = this.friendValues.score;
+    return typeof v === "string" && /^\d{1,15}$/.test(v) ? Number(v) : 0;
+  }
+
+  /**
+   * The score commands carry the player's best; the open-data program keeps a better one in the
+   * friend storage (setUserCloudStorage), and so does the stand-in: the full list names no score.
+   */
+  private keepBest(msg: unknown): void {
+    const m = (msg ?? {}) as { state?: unknown; myScore?: unknown };
+    if (m.state !== 1 && m.state !== 5) return;
+    const score = m.myScore;
+    if (typeof score !== "number" || !Number.isSafeInteger(score) || score <= this.bestScore()) return;
+    this.friendValues = { ...this.friendValues, score: String(score) };
+    this.friendStorage?.save({ ...this.friendValues });
   }
 
   /** The stand-in's friend rank: the player alone, drawn where a page gives a real canvas. */
@@ -602,6 +677,12 @@ export class FakeWx {
     if (!ctx) return;
     const m = (msg ?? {}) as { state?: number; myScore?: number; x?: number; y?: number; w?: number; h?: number };
     ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const texts: string[] = (this.openData.texts = []);
+    const fillText = (t: string, x: number, y: number, maxWidth?: number): void => {
+      texts.push(t);
+      if (maxWidth === undefined) ctx.fillText(t, x, y);
+      else ctx.fillText(t, x, y, maxWidth);
+    };
     if (m.state !== 1 && m.state !== 3 && m.state !== 5) return;
     ctx.textBaseline = "top";
     if (m.state === 5) {
@@ -610,8 +691,8 @@ export class FakeWx {
       ctx.fillRect(436, 420, 196, 66);
       ctx.fillStyle = "#ffffff";
       ctx.font = "20px sans-serif";
-      ctx.fillText("即将超越（替身）", 448, 428);
-      ctx.fillText("暂无好友", 448, 456);
+      fillText("即将超越（替身）", 448, 428);
+      fillText("暂无好友", 448, 456);
       return;
     }
     const x = m.state === 3 ? (m.x ?? 0) : 0;
@@ -626,9 +707,9 @@ export class FakeWx {
     // everything inside the rectangle: a long name is squeezed rather than drawn past its edge
     const room = Math.max(1, w - 32);
     ctx.font = "24px sans-serif";
-    ctx.fillText("好友排行（替身）", x + 16, y + 12, room);
+    fillText("好友排行（替身）", x + 16, y + 12, room);
     ctx.font = "28px sans-serif";
-    ctx.fillText(`1. ${this.user}  ${m.myScore ?? 0}`, x + 16, y + 46, room);
+    fillText(`1. ${this.user}  ${m.state === 3 ? this.bestScore() : (m.myScore ?? 0)}`, x + 16, y + 46, room);
   }
 
   // ---- the host's own timer ----

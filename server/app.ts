@@ -20,7 +20,7 @@ import {
   verifyPassword,
 } from "./auth";
 import type { LiveSession, ScryptCost } from "./auth";
-import { DEFAULT_RULES, packageUrlSetting, serverDay } from "./config";
+import { DEFAULT_RULES, packageUrlSetting, serverDay, versionOffer } from "./config";
 import type { GeneralSwitches, Rules, SwitchEntry, VersionInfo } from "./config";
 import { openDb, prep } from "./db";
 import type { Db, PlayerKind, PlayerRow } from "./db";
@@ -505,15 +505,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     const clientVer = text(f, "client_ver", { max: 32, re: /^[0-9]{1,5}(\.[0-9]{1,5}){0,3}$/ });
     text(f, "channel_id", { max: 9, re: /^[0-9]*$/, optional: true });
     text(f, "game_env", { max: 16, re: /^[a-z]*$/, optional: true });
-    const v = store.versionInfo();
-    return {
-      data: {
-        svr_version: v.svr_version || clientVer,
-        update_msg: v.update_msg,
-        android_url: packageUrl || (v.android_url.startsWith("https://") ? v.android_url : ""),
-        update_flag: v.update_flag,
-      },
-    };
+    return { data: versionOffer(store.versionInfo(), packageUrl, clientVer) };
   }
 
   async function dispatch(name: string, f: Fields, ip: string): Promise<Reply> {

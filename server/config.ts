@@ -142,6 +142,17 @@ export function packageUrlSetting(value: string | undefined): string {
 
 export const DEFAULT_VERSION: VersionInfo = { svr_version: "", update_msg: [], android_url: "", update_flag: false };
 
+/**
+ * What "get_version_info" answers a client of version `clientVer`: the kept newest version with the
+ * package address (`PACKAGE_URL` first, else a kept https one). Without an address there is nothing
+ * the app could download, so it hears its own version: no update.
+ */
+export function versionOffer(kept: VersionInfo, packageUrl: string, clientVer: string): VersionInfo {
+  const url = packageUrl || (kept.android_url.startsWith("https://") ? kept.android_url : "");
+  if (url === "" || kept.svr_version === "") return { svr_version: clientVer, update_msg: [], android_url: "", update_flag: false };
+  return { svr_version: kept.svr_version, update_msg: [...kept.update_msg], android_url: url, update_flag: kept.update_flag };
+}
+
 /** Server days (daily counters, once-a-day rewards) follow one fixed zone: UTC+8. */
 export const DAY_ZONE_OFFSET_MS = 8 * 3600_000;
 

@@ -15,6 +15,7 @@ import type { PageState } from "../../src/PageProbe";
 import { wxPackageConfig } from "../../vite.wx.config";
 import { player, shot, startGameSite, testHook, until as untilIn, type GameSite } from "../gamePage";
 import { buildRuntime, hostCalls, openDataTexts, probe, runtimeView, screenTexts, type RuntimeView } from "../minigameRuntime";
+import { px, shotPng } from "../png";
 
 let site: GameSite;
 const VIDEO_UNIT = "adunit-standin";
@@ -232,7 +233,14 @@ describe("the WeChat mini-game package in the stand-in runtime", () => {
     await page.waitForTimeout(1200);
     await shot(page, `mg-${name}-main.png`);
     await openRank(page, user);
-    await shot(page, `mg-${name}-rank.png`);
+    const img = await shotPng(page, `mg-${name}-rank.png`);
+    if (name === "720") {
+      // at one window pixel per design unit: the list's rows end by x 610 and the dialog's gold
+      // frame stands at 655 to 668; no white of a score may reach from 620 onwards
+      const white: string[] = [];
+      for (let y = 370; y < 720; y++) for (let x = 620; x < 700; x++) if (px(img, x, y).every((v) => v > 215)) white.push(`${x},${y}`);
+      expect(white.slice(0, 5)).toEqual([]);
+    }
     expectClean(await view(page));
     await context.close();
   });

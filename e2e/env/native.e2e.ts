@@ -1,6 +1,6 @@
 // The phone app in headless Chromium: the page with ?host=android runs on the stand-in native shell.
 // A newer package is offered (the server's version reply is replaced for this page), downloaded with
-// progress and skipped; the player agrees to the agreement box, logs in with the WeChat SDK button
+// progress, installed and restarted on; the player agrees to the agreement box, logs in with the WeChat SDK button
 // ("nativewx" against the stand-in server) and reaches the main scene.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -50,13 +50,16 @@ describe("the phone app stand-in in the browser", () => {
     // 35% of 32 MiB is 11744051.2 bytes, and the hundredths are cut, not rounded
     expect(mid.update!.size).toBe("11.19M/32.00M");
     await shot(page, "native-update-progress.png");
-    // the shell installs the package itself; back at the prompt the player goes on without it
-    const back = await waitForState(page, (s) => s.update !== null && s.update.progress === null && s.update.skipButton !== null, "the prompt after the download");
     expect((await shellCalls(page)).filter((c) => c === "startDownloadApk")).toHaveLength(1);
-    await page.mouse.click(back.update!.skipButton!.x, back.update!.skipButton!.y);
-
-    // the automatic login goes on and stops at the agreement
-    const start = await waitForState(page, (s) => s.update === null && s.policyBox !== null && s.wechatButton !== null && s.loadingText === null, "the start screen");
+    // the shell installs the package itself and restarts the app on it: nothing newer is offered,
+    // and the automatic login goes on and stops at the agreement
+    const start = await waitForState(
+      page,
+      (s) => versionAsked.length >= 2 && s.update === null && s.policyBox !== null && s.wechatButton !== null && s.loadingText === null,
+      "the start screen after the restart",
+      30000,
+    );
+    expect(versionAsked[1].get("client_ver")).toBe("1.2.0");
     expect(start.policyTicked).toBe(false);
     await page.waitForTimeout(200);
     await shot(page, "native-agreement.png");

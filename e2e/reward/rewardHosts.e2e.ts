@@ -1,7 +1,7 @@
-// Rewards on the phone app (?host=android) and on QQ play (?host=qq), each against its page stand-in
-// and the stand-in game server. The offline-earnings greeting is the offer: the server clock moves
+// Rewards on the phone app (?host=android), on QQ play (?host=qq) and on WeChat (?host=wx), each
+// against its page stand-in and the stand-in game server, in the development build `npm start` serves. The offline-earnings greeting is the offer: the server clock moves
 // on three hours, the page reloads and logs in, and the greeting's multiple is won by a video, won
-// by a share (QQ play; the phone app offers no share), lost (the video closed early), and met by a
+// by a share (QQ play and WeChat; the phone app offers no share), lost (the video closed early), and met by a
 // host that never answers. Each time the game goes on, and the coin label shows the server's gold.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -30,7 +30,7 @@ async function tapText(p: Page, text: string): Promise<void> {
   await p.mouse.click(at.x, at.y);
 }
 
-type Host = "android" | "qq";
+type Host = "android" | "qq" | "wx";
 
 interface Run {
   host: Host;
@@ -46,7 +46,8 @@ interface Run {
 /** The server clock's offset, in hours; it only moves on (one clock for every page). */
 let hours = 0;
 
-const account = (r: Run) => (r.host === "qq" ? { name: "qq_" + r.user, kind: "wyw" } : { name: "nwx_" + r.user, kind: "nativewx" });
+const account = (r: Run) =>
+  r.host === "qq" ? { name: "qq_" + r.user, kind: "wyw" } : r.host === "wx" ? { name: "wx_" + r.user, kind: "wx" } : { name: "nwx_" + r.user, kind: "nativewx" };
 
 async function record(r: Run): Promise<Record<string, unknown>> {
   const a = account(r);
@@ -58,6 +59,16 @@ async function record(r: Run): Promise<Record<string, unknown>> {
 /** Loads the page and logs in the host's way, up to the main scene. */
 async function enter(r: Run): Promise<void> {
   await r.page.goto(`${site.base}/?host=${r.host}&${r.host === "qq" ? "qquser" : "wxuser"}=${r.user}`);
+  if (r.host === "wx") {
+    // a new player taps the host's user-info button; once granted the host logs in by itself
+    const button = r.page.locator('img[data-wx-button="userInfo"]');
+    const first = await until(
+      async () => ((await button.isVisible()) ? "button" : (await pageState(r.page)).scene === "QuarrinScene" ? "in" : null),
+      () => true,
+      "the host's button or the main scene",
+    );
+    if (first === "button") await button.click();
+  }
   if (r.host === "android") {
     const s = await waitForState(r.page, (s) => s.scene === "QuarrinScene" || (s.wechatButton !== null && s.loadingText === null), "the start screen", 30000);
     if (s.scene !== "QuarrinScene") {
@@ -112,7 +123,12 @@ async function script(r: Run, how: "win" | "lose" | "never"): Promise<void> {
   await r.page.evaluate(
     ([host, h]) => {
       const g = globalThis as unknown as Record<string, any>;
-      if (host === "qq") {
+      if (host === "wx") {
+        const wx = g.__standInHost;
+        // the video plays to its end, or the player closes it early; or the host cannot load one
+        wx.videoPlay = { ...wx.videoPlay, outcome: h === "lose" ? "close" : "end" };
+        for (const v of wx.videoAds) v.loadScript = h === "never" ? { mode: "never" } : { mode: "ok", delayMs: 300 };
+      } else if (host === "qq") {
         const o = g.__standInHost.opts;
         o.videoFetch = h === "never" ? { never: true } : { code: 0, delayMs: 400 };
         o.videoOutcome = h === "lose" ? "close" : "end";
@@ -145,6 +161,7 @@ async function open(host: Host, viewport: { width: number; height: number }, sca
 
 /** The phone app refuses a video for 10 s after the last one played to its end. */
 async function coolDown(r: Run): Promise<void> {
+  if (r.host !== "android") return;
   const left = r.videoEndedAt + 10500 - Date.now();
   if (left > 0) await r.page.waitForTimeout(left);
 }
@@ -154,6 +171,11 @@ async function videoWin(r: Run): Promise<void> {
   await script(r, "win");
   await coolDown(r);
   await tapText(r.page, "赚钱翻倍");
+  if (r.host === "wx") {
+    // the host plays the video over the game
+    await r.page.locator("[data-wx-video]").waitFor({ state: "visible", timeout: 15000 });
+    await shot(r.page, `rewardhosts-wx-${r.page.viewportSize()?.width}-video-playing.png`);
+  }
   const gold = await settled(r, "video-won");
   r.videoEndedAt = Date.now();
   expect(gold).toBe(goldBefore + BigInt(2 * waiting));
@@ -225,6 +247,26 @@ describe("rewards on the phone app and on QQ play", () => {
     await neverAnswers(r);
     expect(r.errors).toEqual([]);
     await r.context.close();
+  });
+
+  it("WeChat (390x844 at 3): the double won by a video and by a share, lost, and a video that never loads", { timeout: 300000 }, async () => {
+    const r = await open("wx", { width: 390, height: 844 }, 3);
+    await videoWin(r);
+    await shareWin(r);
+    await videoLost(r);
+    await neverAnswers(r);
+    expect(r.errors).toEqual([]);
+    await r.context.close();
+  });
+
+  it("WeChat (720x1280 and 768x1024 at 2): a video and a share win the double", { timeout: 300000 }, async () => {
+    for (const [viewport, scale] of [[{ width: 720, height: 1280 }, 1], [{ width: 768, height: 1024 }, 2]] as const) {
+      const r = await open("wx", viewport, scale);
+      await videoWin(r);
+      await shareWin(r);
+      expect(r.errors).toEqual([]);
+      await r.context.close();
+    }
   });
 
   it("QQ play (768x1024 at 2) and the phone app (768x1024 at 2): a won multiple, the label on the server's gold", { timeout: 300000 }, async () => {

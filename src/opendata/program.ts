@@ -4,7 +4,7 @@
  * (`RankCanvasMessage`) and draws the friend rank on the shared canvas from the friends' stored
  * scores, keeping the player's best score in the host's friend storage.
  */
-import { drawRank, maxScroll, type RankRect, type RankRow, type RankView } from "./rankView";
+import { DESIGN_PER_CANVAS_PX, drawRank, maxScroll, type RankRect, type RankRow, type RankView } from "./rankView";
 
 export const SCORE_KEY = "score";
 const DEFAULT_RECT: RankRect = { x: 0, y: 0, w: 600, h: 600 };
@@ -89,7 +89,13 @@ export class OpenDataProgram {
       }
       case 3: {
         const pick = (v: unknown, d: number) => num(v) || d;
-        const rect = { x: pick(m.x, DEFAULT_RECT.x), y: pick(m.y, DEFAULT_RECT.y), w: pick(m.w, DEFAULT_RECT.w), h: pick(m.h, DEFAULT_RECT.h) };
+        // the rank dialog gives its list's corner in canvas pixels but its size in design units
+        const rect = {
+          x: pick(m.x, DEFAULT_RECT.x),
+          y: pick(m.y, DEFAULT_RECT.y),
+          w: pick(m.w, DEFAULT_RECT.w) / DESIGN_PER_CANVAS_PX,
+          h: pick(m.h, DEFAULT_RECT.h) / DESIGN_PER_CANVAS_PX,
+        };
         this.view = { kind: "full", rect, scroll: 0 };
         this.fetchRows();
         break;

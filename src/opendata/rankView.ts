@@ -49,6 +49,11 @@ export interface RankContext {
  * the canvas at 720 / 640, so rows of 62 canvas pixels sit between its lines.
  */
 export const ROW_HEIGHT = 62;
+/** The game shows this 640-pixel canvas 720 design units wide. */
+export const DESIGN_PER_CANVAS_PX = 720 / 640;
+/** Room of a row's score at the list's right edge, and the margin after it. */
+const SCORE_WIDTH = 120;
+const RIGHT_PAD = 12;
 const PANEL = "rgba(20, 40, 80, 0.75)";
 const TEXT = "#ffffff";
 const GOLD = "#ffd75e";
@@ -95,20 +100,24 @@ function avatar(ctx: RankContext, img: CanvasImageSource | null, cx: number, cy:
   ctx.restore();
 }
 
+/** One row, every text kept to its column: a long name or score is squeezed, never drawn past the list. */
 function drawRow(ctx: RankContext, row: RankRow, place: number, x: number, y: number, w: number, avatarOf: AvatarOf): void {
   const mid = y + ROW_HEIGHT / 2;
   ctx.textBaseline = "middle";
   ctx.fillStyle = place <= 3 ? GOLD : TEXT;
   ctx.font = "bold 30px sans-serif";
   ctx.textAlign = "center";
-  ctx.fillText(String(place), x + 36, mid);
+  ctx.fillText(String(place), x + 36, mid, 56);
   avatar(ctx, avatarOf(row.avatarUrl), x + 100, mid, 24);
   ctx.fillStyle = TEXT;
   ctx.font = "26px sans-serif";
+  const scoreW = Math.min(SCORE_WIDTH, w * 0.3);
+  const scoreRight = x + w - RIGHT_PAD;
+  const nameW = scoreRight - scoreW - 8 - (x + 140);
   ctx.textAlign = "left";
-  ctx.fillText(row.nickname, x + 140, mid, Math.max(40, w - 140 - 130));
+  if (nameW >= 1) ctx.fillText(row.nickname, x + 140, mid, nameW);
   ctx.textAlign = "right";
-  ctx.fillText(String(row.score), x + w - 16, mid);
+  ctx.fillText(String(row.score), scoreRight, mid, scoreW);
 }
 
 /** Clears the canvas and draws the view. */

@@ -283,9 +283,22 @@ describe("configured package version", () => {
   const s = startServer({
     version: { svr_version: "1.2.0", update_msg: ["新版本"], android_url: "http://insecure.example/app.apk", update_flag: true },
   });
-  it("never hands out a plain-http package address", async () => {
+  // an update the app cannot fetch would only loop "下载出错" (and, forced, lock the player out)
+  it("never hands out a plain-http package address, and offers no update without one", async () => {
     const r = await s.call("get_version_info", [["client_ver", "1.0.0"], ["channel_id", "7"], ["game_env", "prd"]]);
-    expect(r).toEqual({ errid: 0, data: { svr_version: "1.2.0", update_msg: ["新版本"], android_url: "", update_flag: true } });
+    expect(r).toEqual({ errid: 0, data: { svr_version: "1.0.0", update_msg: [], android_url: "", update_flag: false } });
+  });
+});
+
+describe("a newer version without a package address", () => {
+  const s = startServer({ gmAccounts: ["robot:gm_ver"], version: { svr_version: "1.2.0", update_msg: ["新版本"], android_url: "", update_flag: true } });
+  it("is not offered, whether configured or set by a game master", async () => {
+    const ask = () => s.call("get_version_info", [["client_ver", "1.0.0"], ["channel_id", "1001"], ["game_env", "prd"]]);
+    const none = { errid: 0, data: { svr_version: "1.0.0", update_msg: [], android_url: "", update_flag: false } };
+    expect(await ask()).toEqual(none);
+    const gm = await s.login("gm_ver");
+    expect((await s.call("gm", [["cmd", "version 2.0.0"]], gm.session)).errid).toBe(0);
+    expect(await ask()).toEqual(none);
   });
 });
 

@@ -157,7 +157,7 @@ describe("every message refuses bad requests clearly and changes nothing", () =>
 });
 
 describe("gm commands", () => {
-  const s = startServer({ gmAccounts: ["robot:gm_cmds"] });
+  const s = startServer({ gmAccounts: ["robot:gm_cmds"], packageUrl: "https://dl.quarrin.example/quarrin.apk" });
 
   it("change what they say, most of it seen at the next login", async () => {
     const gm = await s.login("gm_cmds");

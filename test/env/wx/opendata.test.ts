@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { OpenDataProgram, rowsOf, scoreOf } from "../../../src/opendata/program";
-import { nextToOvertake, placeOf, ROW_HEIGHT, sortRows } from "../../../src/opendata/rankView";
+import { DESIGN_PER_CANVAS_PX, nextToOvertake, placeOf, ROW_HEIGHT, sortRows } from "../../../src/opendata/rankView";
 
 /** A 2D context that records the texts it is given and each clear. */
 function recordingContext() {
   const ops: string[] = [];
-  const texts: { text: string; x: number; y: number }[] = [];
+  const texts: { text: string; x: number; y: number; align: string; maxWidth?: number }[] = [];
   const ctx = {
     fillStyle: "",
     font: "",
@@ -13,7 +13,9 @@ function recordingContext() {
     textBaseline: "top",
     clearRect: () => ops.push("clear"),
     fillRect: () => ops.push("rect"),
-    fillText: (text: string, x: number, y: number) => texts.push({ text, x, y }),
+    fillText(text: string, x: number, y: number, maxWidth?: number) {
+      texts.push({ text, x, y, align: this.textAlign, maxWidth });
+    },
     save() {},
     restore() {},
     beginPath() {},
@@ -85,7 +87,7 @@ describe("open-data program", () => {
     f.send({ state: 3, x: 20, y: 40, w: 600, h: 150 });
     f.answerFriends();
     const names = () => f.rec.texts.filter((t) => ["ann", "bo", "cy", "di", "ed"].includes(t.text)).map((t) => t.text);
-    // 150 pixels show rows 1 to 3
+    // 150 design units (133 canvas pixels) show rows 1 to 3
     expect(names()).toEqual(["cy", "ann", "bo"]);
     f.rec.texts.length = 0;
     f.send({ state: 4, scrollDY: 40 });
@@ -94,16 +96,42 @@ describe("open-data program", () => {
     f.send({ state: 4, scrollDY: -70 });
     expect(names()[0]).toBe("ann");
     f.send({ state: 4, scrollDY: -10000 });
-    expect(f.program.view).toMatchObject({ scroll: 5 * ROW_HEIGHT - 150 });
+    expect(f.program.view).toMatchObject({ scroll: 5 * ROW_HEIGHT - 150 / DESIGN_PER_CANVAS_PX });
     f.rec.texts.length = 0;
     f.send({ state: 4, scrollDY: "x" });
     expect(f.rec.texts).toEqual([]);
   });
 
-  it("takes a missing or zero rectangle as 0, 0, 600, 600", () => {
+  it("takes a missing or zero rectangle as 0, 0, 600, 600 (the size in design units)", () => {
     const f = fakeOpenData(friends);
     f.send({ state: 3, x: 0, y: 0, w: 0, h: 0 });
-    expect(f.program.view).toEqual({ kind: "full", rect: { x: 0, y: 0, w: 600, h: 600 }, scroll: 0 });
+    expect(f.program.view).toEqual({ kind: "full", rect: { x: 0, y: 0, w: 600 / DESIGN_PER_CANVAS_PX, h: 600 / DESIGN_PER_CANVAS_PX }, scroll: 0 });
+  });
+
+  // The rank dialog sends its list's corner in canvas pixels and its size in design units, which
+  // the game shows 720 across this 640-pixel canvas: scores drawn by the size as pixels ran 12 %
+  // past the list, over the dialog's frame.
+  it.each([
+    ["the rank dialog's list", { x: 98, y: 300, w: 520, h: 600 }],
+    ["a narrow list", { x: 40, y: 60, w: 300, h: 200 }],
+  ])("keeps every text of %s inside the list", (_name, r) => {
+    const f = fakeOpenData([friend("a_very_long_nickname_that_goes_on_and_on", "123456789012"), friend("bo", "4200"), friend("cy", "7")]);
+    f.send({ state: 3, ...r });
+    f.answerFriends();
+    const left = r.x;
+    const right = r.x + r.w / DESIGN_PER_CANVAS_PX;
+    const drawn = f.rec.texts.filter((t) => t.text !== "");
+    expect(drawn.map((t) => t.text)).toEqual(expect.arrayContaining(["123456789012", "4200", "7", "bo"]));
+    for (const t of drawn) {
+      // a text is kept to its width only with a maximum width
+      expect(t.maxWidth, t.text).toBeTypeOf("number");
+      const [from, to] = t.align === "right" ? [t.x - t.maxWidth!, t.x] : t.align === "center" ? [t.x - t.maxWidth! / 2, t.x + t.maxWidth! / 2] : [t.x, t.x + t.maxWidth!];
+      expect([t.text, from >= left - 0.01, to <= right + 0.01]).toEqual([t.text, true, true]);
+    }
+    // the score column keeps clear of the name column
+    const name = drawn.find((t) => t.text.startsWith("a_very"))!;
+    const score = drawn.find((t) => t.text === "123456789012")!;
+    expect(name.x + name.maxWidth!).toBeLessThanOrEqual(score.x - score.maxWidth!);
   });
 
   it("shows the next friend, the player's place, and nothing when idle", () => {
