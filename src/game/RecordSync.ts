@@ -8,8 +8,13 @@ import { MSG_OK, type MsgResultCode } from "./MsgResultCode";
 
 /** How often a pending resync looks for a safe moment. */
 export const RESYNC_CHECK_MS = 1000;
-/** After a failed resync, the next try waits this long. */
+/** After a failed resync, the next try waits this long, doubled after each further failure. */
 export const RESYNC_RETRY_MS = 30000;
+/**
+ * Tries of one resync before it is given up: a server that keeps refusing or not answering is not
+ * asked every half minute for the rest of the run; the next booking that goes unanswered starts again.
+ */
+export const RESYNC_MAX_TRIES = 4;
 
 /** What the resync needs of the game data: whether bookings are still unanswered. */
 export interface BookingCounter {
@@ -28,6 +33,8 @@ export class RecordSync {
   /** a resync is due */
   stale = false;
   private syncing = false;
+  /** failed tries of the current resync */
+  private failures = 0;
   private notBefore = 0;
   private armed = false;
   private readonly owner = {};
@@ -82,12 +89,21 @@ export class RecordSync {
     this.relogin((code) => {
       this.syncing = false;
       if (code !== MSG_OK) {
-        console.log(`player record: resync failed (${code}); tried again later`);
+        this.failures++;
+        if (this.failures >= RESYNC_MAX_TRIES) {
+          console.log(`player record: resync failed (${code}) ${this.failures} times; given up until a booking goes unanswered again`);
+          this.failures = 0;
+          if (!this.stale) this.disarm();
+          return;
+        }
+        const wait = RESYNC_RETRY_MS * 2 ** (this.failures - 1);
+        console.log(`player record: resync failed (${code}); tried again in ${wait / 1000} s`);
         this.stale = true;
-        this.notBefore = this.now() + RESYNC_RETRY_MS;
+        this.notBefore = this.now() + wait;
         this.arm();
         return;
       }
+      this.failures = 0;
       console.log("player record: back in step with the server");
       if (!this.stale) this.disarm();
       this.onSynced?.();

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { TestEngine } from "../../src/engine";
 import type { GameData } from "../../src/game/GameData";
 import { takeLoginReply } from "../../src/game/loginSuccess";
-import { RESYNC_CHECK_MS, RESYNC_RETRY_MS } from "../../src/game/RecordSync";
+import { getSharedTimer } from "../../src/engine";
+import { RESYNC_CHECK_MS, RESYNC_MAX_TRIES, RESYNC_RETRY_MS } from "../../src/game/RecordSync";
 import type { UserInfo } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";
 import { loginReply, record } from "./fixtures";
@@ -124,6 +125,25 @@ describe("a booking that times out", () => {
     expect(tries).toBe(1);
     te.runFor(RESYNC_CHECK_MS * 3, 500);
     expect(tries).toBe(2);
+  });
+
+  it("a resync that keeps failing backs off, stops after a few tries, and the next unanswered booking starts it again", () => {
+    const at: number[] = [];
+    gd.sync.relogin = (done) => {
+      at.push(getSharedTimer().clock.now());
+      done(-2);
+    };
+    quiet(true);
+    gd.markRecordStale("update_game_score");
+    te.runFor(3_600_000, 1000);
+    expect(at).toHaveLength(RESYNC_MAX_TRIES);
+    const gaps = at.slice(1).map((t, i) => t - at[i]!);
+    expect(gaps[0]).toBeGreaterThanOrEqual(RESYNC_RETRY_MS);
+    gaps.slice(1).forEach((g, i) => expect(g).toBeGreaterThanOrEqual(2 * gaps[i]! - RESYNC_CHECK_MS));
+    expect(gd.sync.stale).toBe(false);
+    gd.markRecordStale("upgrade_tech");
+    te.runFor(RESYNC_CHECK_MS * 2, 500);
+    expect(at).toHaveLength(RESYNC_MAX_TRIES + 1);
   });
 
   it("nothing is sent while another booking is on its way", async () => {
