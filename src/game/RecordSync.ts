@@ -16,10 +16,34 @@ export const RESYNC_RETRY_MS = 30000;
  */
 export const RESYNC_MAX_TRIES = 4;
 
-/** What the resync needs of the game data: whether bookings are still unanswered. */
+/** Where the held record stands: its revision, how many totals and logins were taken, the gold. */
+export interface RecordMark {
+  rev: number | null;
+  totalsTaken: number;
+  loginsTaken: number;
+  gold: string | null;
+}
+
+/** What the resync needs of the game data: whether bookings are still unanswered, and the record's mark. */
 export interface BookingCounter {
   readonly bookingsInFlight: number;
+  recordMark(): RecordMark;
 }
+
+/** What became of a booking that went unanswered: its late answer came, or the resync showed it lost. */
+export type BookingFate = "booked" | "lost";
+export type FateListener = (fate: BookingFate) => void;
+
+/** One booking that went unanswered, until its fate is known (if ever). */
+export interface Unanswered {
+  readonly name: string;
+  /** the record's mark when it was sent */
+  readonly sentAt: RecordMark;
+  readonly onFate: FateListener | null;
+  decided: boolean;
+}
+
+const DIVE = "update_game_score";
 
 export type Relogin = (done: (code: MsgResultCode) => void) => void;
 
@@ -41,11 +65,60 @@ export class RecordSync {
 
   constructor(readonly gameData: BookingCounter) {}
 
-  /** A message that may have changed the record went unanswered. */
-  markStale(name: string): void {
+  /** unanswered bookings the next resync covers */
+  private readonly open = new Set<Unanswered>();
+
+  /**
+   * A message that may have changed the record went unanswered. `sentAt` is the record's mark when it
+   * was sent; `onFate` hears once what became of it, when that is ever known.
+   */
+  markStale(name: string, onFate: FateListener | null = null, sentAt: RecordMark = this.gameData.recordMark()): Unanswered {
     if (!this.stale) console.log(`player record: "${name}" went unanswered; resync at the next quiet moment`);
+    const u: Unanswered = { name, sentAt, onFate, decided: false };
+    this.open.add(u);
     this.stale = true;
     this.arm();
+    return u;
+  }
+
+  /**
+   * The late answer of an unanswered booking was taken in. When it was the last one open, the record
+   * is in step again and no resync is needed.
+   */
+  answeredLate(u: Unanswered, fate: BookingFate): void {
+    this.open.delete(u);
+    this.decide(u, fate);
+    if (this.open.size === 0 && !this.syncing && this.stale) {
+      console.log(`player record: the late answer of "${u.name}" brought it back in step`);
+      this.stale = false;
+      this.disarm();
+    }
+  }
+
+  private decide(u: Unanswered, fate: BookingFate): void {
+    if (u.decided) return;
+    u.decided = true;
+    u.onFate?.(fate);
+  }
+
+  /**
+   * What a record read again says of the bookings it covers: lost only where it shows for certain
+   * that none of them counted; otherwise nothing is said (the record itself shows what counted).
+   */
+  private judge(covered: readonly Unanswered[], before: RecordMark, after: RecordMark): void {
+    if (after.loginsTaken === before.loginsTaken) return; // an older record, left: it tells nothing
+    for (const u of covered) {
+      if (u.decided) continue;
+      // no change at all committed since it was sent: it did not count
+      if (u.sentAt.rev !== null && after.rev !== null && before.rev !== null) {
+        if (after.rev <= u.sentAt.rev) this.decide(u, "lost");
+        continue;
+      }
+      // without revisions: only dives open, no total taken since, and the gold where it was
+      const dives = covered.every((c) => c.name === DIVE);
+      const firstSent = Math.min(...covered.map((c) => c.sentAt.totalsTaken));
+      if (u.name === DIVE && dives && before.totalsTaken === firstSent && after.gold === before.gold) this.decide(u, "lost");
+    }
   }
 
   private arm(): void {
@@ -86,6 +159,9 @@ export class RecordSync {
     this.syncing = true;
     // a message that goes unanswered from now on needs a resync of its own
     this.stale = false;
+    const covered = [...this.open];
+    this.open.clear();
+    const before = this.gameData.recordMark();
     this.relogin((code) => {
       this.syncing = false;
       if (code !== MSG_OK) {
@@ -96,6 +172,7 @@ export class RecordSync {
           if (!this.stale) this.disarm();
           return;
         }
+        for (const u of covered) if (!u.decided) this.open.add(u);
         const wait = RESYNC_RETRY_MS * 2 ** (this.failures - 1);
         console.log(`player record: resync failed (${code}); tried again in ${wait / 1000} s`);
         this.stale = true;
@@ -107,6 +184,7 @@ export class RecordSync {
       console.log("player record: back in step with the server");
       if (!this.stale) this.disarm();
       this.onSynced?.();
+      this.judge(covered, before, this.gameData.recordMark());
     });
     return true;
   };
