@@ -21,6 +21,8 @@ export interface WorldRankEntry {
 }
 
 export type ResultCallback = (code: MsgResultCode) => void;
+/** A booking's result; `unanswered` when no answer came in time (it may still count on the server). */
+export type BookingCallback = (code: MsgResultCode, unanswered?: boolean) => void;
 
 /** How long an answer of "no lucky gold left" and a world-rank list are trusted without asking again. */
 export const LUCKY_GOLD_MEMORY_MS = 60000;
@@ -235,7 +237,7 @@ export class GameData {
     score: number,
     gold: number,
     gemIds: readonly number[],
-    cb?: ResultCallback,
+    cb?: BookingCallback,
     onFate?: FateListener,
   ): void {
     const fields: MsgFields = {
@@ -250,9 +252,10 @@ export class GameData {
       "update_game_score",
       fields,
       userInfo,
-      (_reply, code) => {
+      (reply, code) => {
         if (code === MSG_OK) this.UpdateGemUnlock(ids);
-        cb?.(code);
+        if (reply === null) cb?.(code, true);
+        else cb?.(code);
       },
       "required",
       (_reply, code) => {

@@ -52,8 +52,8 @@ export class RecordSync {
   relogin: Relogin | null = null;
   /** whether nothing is under way that the new record could upset; set by the main scene */
   isSafe: () => boolean = () => false;
-  /** the record was taken in again (the main scene refreshes what it shows) */
-  onSynced: (() => void) | null = null;
+  /** the record was taken in again (the main scene refreshes what it shows); `before` where it stood */
+  onSynced: ((before?: RecordMark) => void) | null = null;
   /** a resync is due */
   stale = false;
   private syncing = false;
@@ -183,7 +183,7 @@ export class RecordSync {
       this.failures = 0;
       console.log("player record: back in step with the server");
       if (!this.stale) this.disarm();
-      this.onSynced?.();
+      this.onSynced?.(before);
       this.judge(covered, before, this.gameData.recordMark());
     });
     return true;
