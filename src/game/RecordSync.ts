@@ -1,8 +1,8 @@
 // A message that changes the player's record and goes unanswered may still have been booked on the
-// server (a reply after the client's time-out is dropped): the gold, a level, the found gems or the
-// cart can then be behind the server's. The record is brought back in step with "login" (the only
-// message whose reply carries the whole record), sent again with the last login's credentials at
-// the next moment nothing else is under way.
+// server: the gold, a level, the found gems or the cart can then be behind the server's. Its answer,
+// should it still come with the record's revision, puts that right; otherwise the record is brought
+// back in step with "login" (the only message whose reply carries the whole record), sent again with
+// the last login's credentials at the next moment nothing else is under way.
 import { getSharedTimer } from "../engine/index";
 import { MSG_OK, type MsgResultCode } from "./MsgResultCode";
 
@@ -173,6 +173,12 @@ export class RecordSync {
           return;
         }
         for (const u of covered) if (!u.decided) this.open.add(u);
+        if (this.open.size === 0) {
+          // late answers settled everything it was for
+          this.stale = false;
+          this.disarm();
+          return;
+        }
         const wait = RESYNC_RETRY_MS * 2 ** (this.failures - 1);
         console.log(`player record: resync failed (${code}); tried again in ${wait / 1000} s`);
         this.stale = true;
