@@ -280,6 +280,19 @@ describe("the record's revision decides which record is newer", () => {
     expect([user.gold, gd.hookLengthLevel]).toEqual(["7", 3]);
   });
 
+  it("the mine-cart bonus of an older read does not undo the cart just taken", async () => {
+    loginAt(1);
+    const read = held({ errid: 0, shareinfos: [], gold_rod_addition: 30, rev: 1 });
+    srv.on("get_gold_rod_share_info", read.script);
+    gd.QueryGoldCraneShareInfo(() => {});
+    await untilSeen(srv, 1);
+    srv.on("get_gold_rod", { errid: 0, gold_rod_addition: 45, rev: 2 });
+    await answer((cb) => gd.GetGoldCrane(cb));
+    read.release();
+    await landed();
+    expect([gd.gold_rod, gd.gold_rod_addition]).toEqual([1, 45]);
+  });
+
   it("a late answer without a revision is dropped as before", async () => {
     loginAt(1);
     const upgrade = held({ errid: 0, gold: "99395" });
