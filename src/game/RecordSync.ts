@@ -107,17 +107,15 @@ export class RecordSync {
    */
   private judge(covered: readonly Unanswered[], before: RecordMark, after: RecordMark): void {
     if (after.loginsTaken === before.loginsTaken) return; // an older record, left: it tells nothing
+    const onlyDives = covered.every((c) => c.name === DIVE);
+    const firstSent = Math.min(...covered.map((c) => c.sentAt.totalsTaken));
     for (const u of covered) {
       if (u.decided) continue;
-      // no change at all committed since it was sent: it did not count
-      if (u.sentAt.rev !== null && after.rev !== null && before.rev !== null) {
-        if (after.rev <= u.sentAt.rev) this.decide(u, "lost");
-        continue;
-      }
-      // without revisions: only dives open, no total taken since, and the gold where it was
-      const dives = covered.every((c) => c.name === DIVE);
-      const firstSent = Math.min(...covered.map((c) => c.sentAt.totalsTaken));
-      if (u.name === DIVE && dives && before.totalsTaken === firstSent && after.gold === before.gold) this.decide(u, "lost");
+      // no change at all committed since it was sent
+      const noChange = u.sentAt.rev !== null && after.rev !== null && after.rev <= u.sentAt.rev;
+      // a booked dive adds gold: only dives open, no total taken since, and the gold where it was
+      const noCoins = u.name === DIVE && onlyDives && before.totalsTaken === firstSent && after.gold === before.gold;
+      if (noChange || noCoins) this.decide(u, "lost");
     }
   }
 

@@ -242,10 +242,11 @@ describe("a score upload that times out", () => {
   }
 
   it.each([
-    { name: "with revisions", login: 1 as number | null },
-    { name: "without revisions", login: null },
-  ])("the resync shows it did not count ($name): then the player is told", async ({ login }) => {
-    const { r } = await timedOut(login);
+    { name: "with revisions", held: 1 as number | null, login: 1 as number | null },
+    { name: "without revisions", held: null, login: null },
+    { name: "a login that raises the revision itself", held: 1, login: 2 },
+  ])("the resync shows it did not count ($name): then the player is told", async ({ held, login }) => {
+    const { r } = await timedOut(held);
     await resyncBrings(r, login, "1000");
     expect(tips).toEqual([UPLOAD_NO_REPLY_TIP]);
     expect(r.scene.counted).toBe(0);
