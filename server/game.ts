@@ -123,7 +123,8 @@ function luckyDay(store: Store, rules: Rules, p: PlayerRow, day: number): void {
 
 /**
  * One lucky-gold claim: what the player lacks, at the time of the question, for the dearest next
- * level of the three lines (so that any of them can then be bought); at least 1.
+ * level of the three lines, and one coin more, since a level is bought only with gold above its
+ * price (so that any of them can then be bought); at least 1.
  */
 function luckyAmount(p: PlayerRow): bigint {
   let best = 0n;
@@ -133,7 +134,7 @@ function luckyAmount(p: PlayerRow): bigint {
     const price = BigInt(VastreelTechCfg[t].price(l));
     if (price > best) best = price;
   }
-  const lack = best - BigInt(p.gold);
+  const lack = best + 1n - BigInt(p.gold);
   return lack > 0n ? lack : 1n;
 }
 
@@ -214,8 +215,9 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
       if (!canUpgradeFrom(t, l)) throw new Fail(ERR.MAX_LEVEL);
       const next = { [LEVEL_COL[t]]: l + 1 };
       if (code === "" && video === 0) {
-        // Gold and level in one write.
-        if (!store.spendGold(p, BigInt(VastreelTechCfg[t].price(l)), next)) throw new Fail(ERR.NOT_ENOUGH_GOLD);
+        // Gold and level in one write; the cards buy only with gold above the price, and so does the server.
+        const price = BigInt(VastreelTechCfg[t].price(l));
+        if (BigInt(p.gold) <= price || !store.spendGold(p, price, next)) throw new Fail(ERR.NOT_ENOUGH_GOLD);
         return { gold: p.gold };
       } else {
         // Free level: only on a share-or-video level, paid by a won share or a counted video.

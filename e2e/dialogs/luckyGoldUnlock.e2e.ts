@@ -96,6 +96,13 @@ describe("reward dialogs in the page", () => {
     await until(() => dialogs(page), (ds) => ds.length === 0, "every dialog closed");
     // the coin label counts up to the booked gold
     await waitForState(page, (s) => s.gold === String(paid), "the coin label at the new gold", 5000);
+    // the claim is enough for the card that was tapped: one more tap buys it, no second lucky dialog
+    await shot(page, "dialogs-lucky-claimed.png");
+    const again = await until(async () => (await textAt(page, "605")) ?? null, () => true, "the rope card's price");
+    await page.mouse.click((again.x + 10 * again.s) / DPR, (again.y + 10 * again.s) / DPR);
+    await until(() => player(name), (r) => r.rod_line_level === 2, "the rope level booked on the server", 8000);
+    await until(async () => (await textAt(page, "762")) ?? null, () => true, "the next rope price");
+    expect(await dialogs(page)).toEqual([]);
 
     // ---- a dive that finds a new gem kind opens its reward ----
     let unlock: DialogState | null = null;

@@ -3,8 +3,8 @@ import { TECH_LEVEL_LIMIT, VastreelTechCfg, isShareOrVideoLevel, type TechType }
 import { toCount, toDecimalText } from "./amount";
 import { MSG_NO_REPLY, MSG_OK, isRecord, replyCode, type MsgResultCode, type ReplyRecord } from "./MsgResultCode";
 import { sendGameMsg, type MsgFields } from "./net";
-import type { UserInfo, UserInfoRecord } from "./UserInfo";
-import { RecordSync } from "./RecordSync";
+import { replyRev, type UserInfo, type UserInfoRecord } from "./UserInfo";
+import { RecordSync, type FateListener, type RecordMark, type Unanswered } from "./RecordSync";
 
 /** One entry of the mine-cart invite list. */
 export interface CraneShareInfo {
@@ -21,6 +21,8 @@ export interface WorldRankEntry {
 }
 
 export type ResultCallback = (code: MsgResultCode) => void;
+/** A booking's result; `unanswered` when no answer came in time (it may still count on the server). */
+export type BookingCallback = (code: MsgResultCode, unanswered?: boolean) => void;
 
 /** How long an answer of "no lucky gold left" and a world-rank list are trusted without asking again. */
 export const LUCKY_GOLD_MEMORY_MS = 60000;
@@ -169,11 +171,25 @@ export class GameData {
 
   private upgrade(type: TechType, shareCode: string | null | undefined, video: boolean | number | undefined, cb?: ResultCallback): void {
     const fields: MsgFields = { tech_type: type, share_code: shareCode ?? "", video: video ? 1 : 0 };
-    this.sendBooking("upgrade_tech", fields, this.userInfo, (reply, code) => {
-      // The reply's gold first, then the level: callers see both when called back.
-      if (code === MSG_OK) this.lines[type].setLevel(this.lines[type].level + 1);
-      cb?.(code);
-    });
+    // a level a login read after the purchase already holds is not added again
+    const levelUp = (reply: ReplyRecord | null, code: MsgResultCode): void => {
+      if (code === MSG_OK && this.userInfo.isNewChange(replyRev(reply))) this.lines[type].setLevel(this.lines[type].level + 1);
+    };
+    this.sendBooking(
+      "upgrade_tech",
+      fields,
+      this.userInfo,
+      (reply, code) => {
+        // The reply's gold first, then the level: callers see both when called back.
+        levelUp(reply, code);
+        cb?.(code);
+      },
+      "required",
+      (reply, code) => {
+        levelUp(reply, code);
+        this.sync.onSynced?.();
+      },
+    );
   }
 
   // ---- login ---------------------------------------------------------------------------------
@@ -195,6 +211,7 @@ export class GameData {
     const gems = ConvGemUnlocked(r.fish_unlocked);
     this.gem_unlocked.length = 0;
     this.gem_unlocked.push(...gems);
+    this.additionRev = this.userInfo.recordRev;
     this.illustratedStamp = num(r.illustrated_update_time);
     if (typeof time === "number" && Number.isFinite(time)) this.clockBase = { server: time, local: this.clock.now() };
     else console.error("login reply: unreadable server time", time);
@@ -208,7 +225,11 @@ export class GameData {
 
   // ---- dives and found gems ------------------------------------------------------------------
 
-  /** Books one dive with "update_game_score"; on success the reply's gold and the new gem kinds are taken. */
+  /**
+   * Books one dive with "update_game_score"; on success the reply's gold and the new gem kinds are
+   * taken. When it goes unanswered, `onFate` hears later whether it counted after all, if that is
+   * ever known (its late answer, or a resync that shows it did not).
+   */
   UpdateGameScore(
     userInfo: UserInfo,
     shareCode: string | null | undefined,
@@ -216,7 +237,8 @@ export class GameData {
     score: number,
     gold: number,
     gemIds: readonly number[],
-    cb?: ResultCallback,
+    cb?: BookingCallback,
+    onFate?: FateListener,
   ): void {
     const fields: MsgFields = {
       score,
@@ -226,10 +248,21 @@ export class GameData {
       video: video ? 1 : 0,
     };
     const ids = [...gemIds];
-    this.sendBooking("update_game_score", fields, userInfo, (_reply, code) => {
-      if (code === MSG_OK) this.UpdateGemUnlock(ids);
-      cb?.(code);
-    });
+    this.sendBooking(
+      "update_game_score",
+      fields,
+      userInfo,
+      (reply, code) => {
+        if (code === MSG_OK) this.UpdateGemUnlock(ids);
+        if (reply === null) cb?.(code, true);
+        else cb?.(code);
+      },
+      "required",
+      (_reply, code) => {
+        if (code === MSG_OK) this.UpdateGemUnlock(ids);
+      },
+      onFate,
+    );
   }
 
   /** Appends each id below 1000 not yet found, in order. */
@@ -295,11 +328,26 @@ export class GameData {
     sendGameMsg("get_gold_rod_share_info", {}, this, (reply) => {
       const code = replyCode(reply);
       if (code !== MSG_OK) return cb?.(code);
-      const add = nonZero(reply!.gold_rod_addition);
-      if (add !== null) this.gold_rod_addition = add;
+      this.takeAddition(reply!);
       const infos = Array.isArray(reply!.shareinfos) ? (reply!.shareinfos as CraneShareInfo[]) : [];
       cb?.(MSG_OK, infos);
     });
+  }
+
+  /** revision of the mine-cart bonus held */
+  private additionRev: number | null = null;
+
+  /** The bonus a reply carries (present and not 0), unless the one held is of a newer revision. */
+  private takeAddition(reply: ReplyRecord): void {
+    const add = nonZero(reply.gold_rod_addition);
+    if (add === null) return;
+    const rev = replyRev(reply);
+    if (rev !== null && this.additionRev !== null && rev < this.additionRev) return;
+    this.gold_rod_addition = add;
+    if (rev !== null) {
+      this.additionRev = rev;
+      this.userInfo.noteRev(rev);
+    }
   }
 
   UpdateGoldCraneByVideo(cb?: ResultCallback): void {
@@ -313,9 +361,8 @@ export class GameData {
       if (!reply) this.markRecordStale("get_gold_rod");
       const code = replyCode(reply);
       if (code === MSG_OK) {
-        this.gold_rod = num(this.gold_rod) + 1;
-        const add = nonZero(reply!.gold_rod_addition);
-        if (add !== null) this.gold_rod_addition = add;
+        if (this.userInfo.isNewChange(replyRev(reply))) this.gold_rod = num(this.gold_rod) + 1;
+        this.takeAddition(reply!);
       }
       cb?.(code);
     });
@@ -399,11 +446,13 @@ export class GameData {
   // ---- the one place where gold totals are applied ------------------------------------------
 
   /**
-   * Sends a message whose reply carries the player's gold total (`gold`) and applies that total in
-   * send order: whenever a reply carries a readable total it is taken, on a refusal too, unless a
-   * message sent later has had its total taken already. A success without a readable total (where
-   * one is required) counts as no reply. A message that goes unanswered leaves the record in doubt,
-   * so the record is marked for a resync.
+   * Sends a message whose reply carries the player's gold total (`gold`) and takes that total
+   * whenever a reply carries a readable one, on a refusal too, unless a newer total is shown already
+   * (by the record's revision, or by send order where replies carry none: see `UserInfo.takeGold`).
+   * A success without a readable total (where one is required) counts as no reply. A message that
+   * goes unanswered leaves the record in doubt, so the record is marked for a resync; its answer,
+   * should it still come, is taken by the same rule when it carries a revision (`onLate` then hears
+   * it, and `onFate` what it says), else dropped.
    */
   sendBooking(
     name: string,
@@ -412,28 +461,60 @@ export class GameData {
     done: (reply: ReplyRecord | null, code: MsgResultCode) => void,
     /** required: a success must carry it; nonZero: absent or 0 leaves the gold; optional: a success stands without it */
     goldRule: "required" | "nonZero" | "optional" = "required",
+    onLate?: (reply: ReplyRecord, code: MsgResultCode) => void,
+    onFate?: FateListener,
   ): void {
     const ticket = userInfo.goldTicket();
+    const sentAt = this.recordMark();
+    let unanswered: Unanswered | null = null;
     this.bookingsInFlight++;
-    sendGameMsg(name, fields, this, (reply) => {
-      this.bookingsInFlight = Math.max(0, this.bookingsInFlight - 1);
-      let code = replyCode(reply);
-      if (!reply) {
-        console.log(`${name}: no reply; the player record may have changed on the server`);
-        this.markRecordStale(name);
-      } else {
-        const raw = reply.gold;
-        const given = raw !== undefined && raw !== null && !(goldRule === "nonZero" && (raw === 0 || raw === "0" || raw === ""));
-        const g = given ? toDecimalText(raw) : null;
-        if (g !== null) userInfo.takeGold(ticket, g);
-        else if (code === MSG_OK && (given || goldRule === "required")) {
-          console.error(`${name}: reply without a readable gold`, raw);
-          // booked all the same where the gold is optional: a later reply that carries it puts it right
-          if (goldRule !== "optional") code = MSG_NO_REPLY;
+    sendGameMsg(
+      name,
+      fields,
+      this,
+      (reply) => {
+        this.bookingsInFlight = Math.max(0, this.bookingsInFlight - 1);
+        if (!reply) {
+          console.log(`${name}: no reply; the player record may have changed on the server`);
+          unanswered = this.sync.markStale(name, onFate ?? null, sentAt);
+          return done(null, replyCode(null));
         }
-      }
-      done(reply, code);
-    });
+        done(reply, this.takeTotal(name, reply, userInfo, ticket, goldRule));
+      },
+      (reply) => {
+        if (!unanswered) return;
+        if (!reply || replyRev(reply) === null) {
+          console.log(`${name}: a reply after the time-out without the record's revision; dropped`);
+          return;
+        }
+        const code = this.takeTotal(name, reply, userInfo, ticket, goldRule);
+        if (code === MSG_NO_REPLY) return;
+        console.log(`${name}: answered after the time-out (${code}); taken by the record's revision`);
+        onLate?.(reply, code);
+        this.sync.answeredLate(unanswered, code === MSG_OK ? "booked" : "lost");
+      },
+    );
+  }
+
+  /** Takes the gold total of a booking's reply; the reply's result code (no reply for a success without a required total). */
+  private takeTotal(name: string, reply: ReplyRecord, userInfo: UserInfo, ticket: number, goldRule: "required" | "nonZero" | "optional"): MsgResultCode {
+    let code = replyCode(reply);
+    const raw = reply.gold;
+    const given = raw !== undefined && raw !== null && !(goldRule === "nonZero" && (raw === 0 || raw === "0" || raw === ""));
+    const g = given ? toDecimalText(raw) : null;
+    if (g !== null) userInfo.takeGold(ticket, g, replyRev(reply));
+    else if (code === MSG_OK && (given || goldRule === "required")) {
+      console.error(`${name}: reply without a readable gold`, raw);
+      // booked all the same where the gold is optional: a later reply that carries it puts it right
+      if (goldRule !== "optional") code = MSG_NO_REPLY;
+    }
+    return code;
+  }
+
+  /** Where the held record stands, for the resync to tell what a record read again shows. */
+  recordMark(): RecordMark {
+    const u = this.userInfo;
+    return { rev: u.recordRev, totalsTaken: u.totalsTaken, loginsTaken: u.loginsTaken, gold: u.gold };
   }
 
   /** Messages that may change the record, sent and not yet answered (or timed out). */

@@ -12,7 +12,7 @@ import type { EShareType } from "./EShareType";
 import type { GameLuanchParam } from "./GameLuanchParam";
 import { isRecord, replyCode, type ReplyRecord } from "./MsgResultCode";
 import { sendGameMsg } from "./net";
-import type { UserInfo } from "./UserInfo";
+import { replyRev, type UserInfo } from "./UserInfo";
 
 /** The first value a flow hands its callback. */
 export const ShareResultCode = Object.freeze({
@@ -288,7 +288,7 @@ export class ShareMgr {
       console.error("share_end: unreadable sum_gold", sum);
       return;
     }
-    this.userInfo?.takeGold(ticket, text.replace(/^0+(?=\d)/, ""));
+    this.userInfo?.takeGold(ticket, text.replace(/^0+(?=\d)/, ""), replyRev(reply));
   }
 
   /** A plain share without server booking; the desktop environment shows its share emulator. */

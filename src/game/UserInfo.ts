@@ -58,6 +58,22 @@ export function checkLoginReply(reply: unknown): string | null {
   return null;
 }
 
+/**
+ * The record's revision a reply carries: a whole number the server raises at each change of the
+ * player's record; null when the reply has none (an older server, or a message without record fields).
+ */
+export function replyRev(v: unknown): number | null {
+  const r = isRecord(v) ? v.rev : undefined;
+  if (typeof r === "number" && Number.isSafeInteger(r) && r >= 0) return r;
+  if (typeof r === "string" && /^\d{1,15}$/.test(r)) return Number(r);
+  return null;
+}
+
+/** The revision of a login reply: beside the record, or inside it. */
+export function loginRev(reply: unknown): number | null {
+  return replyRev(reply) ?? (isRecord(reply) ? replyRev(reply.userinfo) : null);
+}
+
 function num(v: unknown): number {
   if (typeof v === "number" && Number.isFinite(v)) return v;
   if (typeof v === "string" && /^-?\d+(\.\d+)?$/.test(v)) return Number(v);
@@ -81,6 +97,14 @@ export class UserInfo extends EventDispatcher {
   private goldTicketSeq = 0;
   /** the place of the newest total taken */
   private goldTakenTicket = 0;
+  // Revisions, null while the server sends none: of the newest record field taken, of the gold
+  // shown, and of the last whole record (login) taken.
+  private heldRev: number | null = null;
+  private goldRev: number | null = null;
+  private wholeRev: number | null = null;
+  /** gold totals of replies taken, and login records taken, in this run */
+  totalsTaken = 0;
+  loginsTaken = 0;
 
   get gold(): string | null {
     return this._gold;
@@ -99,18 +123,50 @@ export class UserInfo extends EventDispatcher {
   }
 
   /**
-   * Takes the gold total of the reply to the message sent with `ticket`, unless the total of a message
-   * sent after it has been taken already (an older reply that comes late must not undo a newer one).
-   * True when taken.
+   * Takes the gold total of the reply to the message sent with `ticket` unless a newer total is
+   * shown already: by the record's revision when the reply and the shown gold both have one (the
+   * server's order of bookings, which a reply held on the way can break from the send order), else
+   * by send order. True when taken.
    */
-  takeGold(ticket: number, total: string): boolean {
-    if (ticket < this.goldTakenTicket) {
-      console.log(`gold ${total} of an older booking (#${ticket}) dropped; #${this.goldTakenTicket} is newer`);
+  takeGold(ticket: number, total: string, rev: number | null = null): boolean {
+    const byRev = rev !== null && this.goldRev !== null;
+    if (byRev ? rev! < this.goldRev! : ticket < this.goldTakenTicket) {
+      const mine = byRev ? `revision ${rev}` : `#${ticket}`;
+      const shown = byRev ? `revision ${this.goldRev}` : `#${this.goldTakenTicket}`;
+      console.log(`gold ${total} of an older booking (${mine}) dropped; ${shown} is newer`);
       return false;
     }
-    this.goldTakenTicket = ticket;
+    if (ticket > this.goldTakenTicket) this.goldTakenTicket = ticket;
+    if (rev !== null) {
+      this.goldRev = rev;
+      this.noteRev(rev);
+    }
+    this.totalsTaken++;
     this.gold = total;
     return true;
+  }
+
+  /** The revision of the newest record field taken; null while the server sends none. */
+  get recordRev(): number | null {
+    return this.heldRev;
+  }
+
+  /** Notes that a record field of revision `rev` was taken. */
+  noteRev(rev: number | null): void {
+    if (rev !== null && (this.heldRev === null || rev > this.heldRev)) this.heldRev = rev;
+  }
+
+  /** Whether a login's record of revision `rev` is to be taken: not older than anything held. */
+  isCurrentRecord(rev: number | null): boolean {
+    return rev === null || this.heldRev === null || rev >= this.heldRev;
+  }
+
+  /**
+   * Whether a change a reply of revision `rev` reports (a level bought, a cart taken) is not yet
+   * part of the last login's record, which already holds every change up to its own revision.
+   */
+  isNewChange(rev: number | null): boolean {
+    return rev === null || this.wholeRev === null || rev > this.wholeRev;
   }
 
   get uid(): number {
@@ -133,9 +189,12 @@ export class UserInfo extends EventDispatcher {
     if (isRecord(auth) && auth.type === "wx" && typeof auth.openid === "string") this.openId = auth.openid;
     if (typeof reply.openid === "string" && reply.openid !== "") this.openId = reply.openid;
     gameGlobal.score = this.highscore;
-    // Set directly: a login raises no gold event. Its record is newer than every reply still to come
-    // of a message sent before it was read.
+    // Set directly: a login raises no gold event. Without revisions its record counts as newer than
+    // every reply still to come of a message sent before it was read.
     this._gold = toDecimalText(reply.userinfo.gold);
     this.goldTakenTicket = this.goldTicketSeq;
+    const rev = loginRev(reply);
+    this.heldRev = this.goldRev = this.wholeRev = rev;
+    this.loginsTaken++;
   }
 }

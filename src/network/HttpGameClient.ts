@@ -102,9 +102,17 @@ export class HttpGameClient {
   /**
    * Sends one message. The callback hears exactly one outcome: completion or error with `caller` as
    * its receiver, or the time-out (ms; undefined means 3000, 0 / negative / null none) without one.
-   * The request is not cancelled at the time-out; its late answer is dropped.
+   * The request is not cancelled at the time-out: a body that still comes goes to `late` (its
+   * booking may have counted on the server), or is dropped when there is none.
    */
-  sendmsg(name: string, fields: MsgFields | null | undefined, caller: unknown, callback: MsgCallback | null | undefined, timeout: number | null = DEFAULT_MSG_TIMEOUT): void {
+  sendmsg(
+    name: string,
+    fields: MsgFields | null | undefined,
+    caller: unknown,
+    callback: MsgCallback | null | undefined,
+    timeout: number | null = DEFAULT_MSG_TIMEOUT,
+    late: MsgCallback | null = null,
+  ): void {
     const record: MsgFields = fields ?? {};
     let cb: MsgCallback | null = callback ?? null;
     // the stage's timer
@@ -135,8 +143,9 @@ export class HttpGameClient {
         return;
       }
       timer.clear(token, onTimeout);
-      const f = cb;
+      const f = cb ?? late;
       cb = null;
+      late = null;
       if (!f) return;
       const data = isRecord(body) ? body.data : undefined;
       f.call(caller, body, isRecord(data) ? (data as MsgReply) : null);

@@ -195,6 +195,27 @@ describe("time-outs", () => {
     expect(heard).toHaveLength(1);
   });
 
+  it("a reply after the time-out goes to the late listener, once, with the caller as receiver; one in time never does", async () => {
+    const late: Heard[] = [];
+    const lateListener = function (this: unknown, body: unknown, reply: MsgReply | null) {
+      late.push({ self: this, body, reply });
+    };
+    const me = { me: 1 };
+    client.sendmsg("m", {}, me, listener(), undefined, lateListener);
+    await until(() => heard.length === 1);
+    expect(late).toEqual([]);
+    server.queue("m", "hold");
+    client.sendmsg("m", {}, me, listener(), 500, lateListener);
+    await until(() => server.heldCount === 1);
+    te.step(500);
+    expect(heard).toHaveLength(2);
+    server.release(JSON.stringify({ data: { errid: 0, rev: 3 } }));
+    await until(() => late.length === 1);
+    te.step(16);
+    expect(late).toEqual([{ self: me, body: { data: { errid: 0, rev: 3 } }, reply: { errid: 0, rev: 3 } }]);
+    expect(heard).toHaveLength(2);
+  });
+
   it("a late transport error is only logged", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     server.queue("m", "hold");

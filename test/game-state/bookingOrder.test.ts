@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { TestEngine } from "../../src/engine";
 import type { GameData } from "../../src/game/GameData";
 import { takeLoginReply } from "../../src/game/loginSuccess";
-import { RESYNC_CHECK_MS, RESYNC_RETRY_MS } from "../../src/game/RecordSync";
+import { getSharedTimer } from "../../src/engine";
+import { RESYNC_CHECK_MS, RESYNC_MAX_TRIES, RESYNC_RETRY_MS } from "../../src/game/RecordSync";
 import type { UserInfo } from "../../src/game/UserInfo";
 import { httpClient } from "../../src/network/HttpGameClient";
 import { loginReply, record } from "./fixtures";
@@ -126,6 +127,25 @@ describe("a booking that times out", () => {
     expect(tries).toBe(2);
   });
 
+  it("a resync that keeps failing backs off, stops after a few tries, and the next unanswered booking starts it again", () => {
+    const at: number[] = [];
+    gd.sync.relogin = (done) => {
+      at.push(getSharedTimer().clock.now());
+      done(-2);
+    };
+    quiet(true);
+    gd.markRecordStale("update_game_score");
+    te.runFor(3_600_000, 1000);
+    expect(at).toHaveLength(RESYNC_MAX_TRIES);
+    const gaps = at.slice(1).map((t, i) => t - at[i]!);
+    expect(gaps[0]).toBeGreaterThanOrEqual(RESYNC_RETRY_MS);
+    gaps.slice(1).forEach((g, i) => expect(g).toBeGreaterThanOrEqual(2 * gaps[i]! - RESYNC_CHECK_MS));
+    expect(gd.sync.stale).toBe(false);
+    gd.markRecordStale("upgrade_tech");
+    te.runFor(RESYNC_CHECK_MS * 2, 500);
+    expect(at).toHaveLength(RESYNC_MAX_TRIES + 1);
+  });
+
   it("nothing is sent while another booking is on its way", async () => {
     let tries = 0;
     gd.sync.relogin = () => tries++;
@@ -159,5 +179,129 @@ describe("the login's resync", () => {
     expect(first.params.get("share_code")).toBe("INVITE0000000001");
     expect([again.params.get("type"), again.params.get("username"), again.params.get("pwd"), again.params.get("share_code")]).toEqual(["robot", "robot_7", "secret", ""]);
     expect([user.gold, gd.gripGemCountLevel]).toEqual(["3210", 3]);
+  });
+});
+
+describe("the record's revision decides which record is newer", () => {
+  /** Logs the player in again with a record at revision `rev` (the fixture's login carries none). */
+  function loginAt(rev: number, over: Parameters<typeof record>[0] = {}): void {
+    const r = { ...loginReply({ session: "S1" }, record({ gold: 100000, ...over })), rev };
+    expect(takeLoginReply(r as never, user, gd)).toBe(true);
+  }
+  function resyncOn(srvReply: () => Record<string, unknown>): { synced: () => number } {
+    let n = 0;
+    srv.on("login", () => srvReply());
+    gd.sync.relogin = (done) =>
+      httpClient.sendmsg("login", { type: "robot", username: "u", pwd: "p", share_code: "" }, null, (_b, reply) => done(takeLoginReply(reply as never, user, gd) ? 0 : -2));
+    gd.sync.onSynced = () => n++;
+    gd.sync.isSafe = () => true;
+    return { synced: () => n };
+  }
+  async function until(cond: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 400 && !cond(); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      te.step(1);
+    }
+    expect(cond(), what).toBe(true);
+  }
+
+  it("an upgrade held past its time-out and overtaken by the resync login still lands when it answers", async () => {
+    loginAt(1);
+    const upgrade = held({ errid: 0, gold: "99395", rev: 2 });
+    srv.on("upgrade_tech", upgrade.script);
+    const sync = resyncOn(() => ({ ...loginReply({ session: "S2" }, record({ gold: 100000 })), rev: 1 }) as never);
+    const codes: number[] = [];
+    gd.UpLevel_ClipLength("", 0, (c) => codes.push(c));
+    await untilSeen(srv, 1);
+    te.step(3000);
+    expect(codes).toEqual([-1]);
+    te.runFor(RESYNC_CHECK_MS * 2, 100);
+    await until(() => sync.synced() === 1, "the resync login taken");
+    expect([user.gold, gd.hookLengthLevel]).toEqual(["100000", 1]);
+    upgrade.release();
+    await until(() => user.gold === "99395", "the late upgrade's gold");
+    expect(gd.hookLengthLevel).toBe(2);
+    // the scene is told to show it
+    expect(sync.synced()).toBe(2);
+    expect(codes).toEqual([-1]);
+  });
+
+  it("a late answer already inside the resync's record adds nothing again", async () => {
+    loginAt(1);
+    const upgrade = held({ errid: 0, gold: "99395", rev: 2 });
+    srv.on("upgrade_tech", upgrade.script);
+    const sync = resyncOn(() => ({ ...loginReply({ session: "S2" }, record({ gold: 99395, rod_line_level: 2 })), rev: 2 }) as never);
+    gd.UpLevel_ClipLength("", 0, () => {});
+    await untilSeen(srv, 1);
+    te.step(3000);
+    te.runFor(RESYNC_CHECK_MS * 2, 100);
+    await until(() => sync.synced() === 1, "the resync login taken");
+    upgrade.release();
+    await landed();
+    expect([user.gold, gd.hookLengthLevel]).toEqual(["99395", 2]);
+  });
+
+  it("a dive sent first but booked after a later upgrade: its newer total stands", async () => {
+    loginAt(1);
+    const dive = held({ errid: 0, gold: "99455", rev: 3 });
+    srv.on("update_game_score", dive.script);
+    gd.UpdateGameScore(user, "", 0, 60, 60, [1], () => {});
+    await untilSeen(srv, 1);
+    srv.on("upgrade_tech", { errid: 0, gold: "99395", rev: 2 });
+    await answer((cb) => gd.UpLevel_ClipLength("", 0, cb));
+    expect(user.gold).toBe("99395");
+    dive.release();
+    await landed();
+    expect([user.gold, gd.hookLengthLevel]).toEqual(["99455", 2]);
+  });
+
+  it("an upgrade answered after a newer dive's total still counts its level, and leaves the newer gold", async () => {
+    loginAt(1);
+    const upgrade = held({ errid: 0, gold: "99395", rev: 2 });
+    srv.on("upgrade_tech", upgrade.script);
+    gd.UpLevel_ClipLength("", 0, () => {});
+    await untilSeen(srv, 1);
+    srv.on("update_game_score", { errid: 0, gold: "99455", rev: 3 });
+    await answer((cb) => gd.UpdateGameScore(user, "", 0, 60, 60, [1], cb));
+    upgrade.release();
+    await landed();
+    expect([user.gold, gd.hookLengthLevel]).toEqual(["99455", 2]);
+  });
+
+  it("a login whose record is older than the one held keeps the session and leaves the record", async () => {
+    loginAt(1);
+    srv.on("upgrade_tech", { errid: 0, gold: "99395", rev: 5 });
+    await answer((cb) => gd.UpLevel_ClipLength("", 0, cb));
+    const old = { ...loginReply({ session: "S9" }, record({ gold: 100000 })), rev: 4 };
+    expect(takeLoginReply(old as never, user, gd)).toBe(true);
+    expect([user.gold, gd.hookLengthLevel, httpClient.session]).toEqual(["99395", 2, "S9"]);
+    const newer = { ...loginReply({ session: "S10" }, record({ gold: 7, rod_line_level: 3 })), rev: 6 };
+    expect(takeLoginReply(newer as never, user, gd)).toBe(true);
+    expect([user.gold, gd.hookLengthLevel]).toEqual(["7", 3]);
+  });
+
+  it("the mine-cart bonus of an older read does not undo the cart just taken", async () => {
+    loginAt(1);
+    const read = held({ errid: 0, shareinfos: [], gold_rod_addition: 30, rev: 1 });
+    srv.on("get_gold_rod_share_info", read.script);
+    gd.QueryGoldCraneShareInfo(() => {});
+    await untilSeen(srv, 1);
+    srv.on("get_gold_rod", { errid: 0, gold_rod_addition: 45, rev: 2 });
+    await answer((cb) => gd.GetGoldCrane(cb));
+    read.release();
+    await landed();
+    expect([gd.gold_rod, gd.gold_rod_addition]).toEqual([1, 45]);
+  });
+
+  it("a late answer without a revision is dropped as before", async () => {
+    loginAt(1);
+    const upgrade = held({ errid: 0, gold: "99395" });
+    srv.on("upgrade_tech", upgrade.script);
+    gd.UpLevel_ClipLength("", 0, () => {});
+    await untilSeen(srv, 1);
+    te.step(3000);
+    upgrade.release();
+    await landed();
+    expect([user.gold, gd.hookLengthLevel]).toEqual(["100000", 1]);
   });
 });

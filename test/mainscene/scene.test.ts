@@ -490,8 +490,29 @@ describe("the player record after a booking went unanswered", () => {
     await flush(w.te);
     expect(logins).toBe(1);
     expect(w.gm.gameData.hookLengthLevel).toBe(3);
-    expect(scene.gMenuUi!.txtCoin.text).toBe("5000");
     w.te.runFor(RESYNC_CHECK_MS * 3, 100);
+    expect(scene.gMenuUi!.txtCoin.text).toBe("5000");
     expect(logins).toBe(1);
+  });
+
+  it.each([
+    { name: "more gold (a dive that counted after all) rolls the coins up to it", gold: 1200, rolls: true },
+    { name: "less gold is shown at once", gold: 800, rolls: false },
+  ])("$name", async ({ gold, rolls }) => {
+    const [w, scene] = await world({ gold: 1000 });
+    w.te.runFor(START_BLOCK_MS + 500, 100);
+    await flush(w.te);
+    w.gm.gameData.sync.relogin = (done) =>
+      done(takeLoginReply({ errid: 0, session: "S2", time: 1_767_225_600_000, userinfo: playerRecord({ gold }) }, w.gm.userInfo, w.gm.gameData) ? 0 : -2);
+    w.gm.gameData.markRecordStale("update_game_score");
+    const coin = scene.gMenuUi!.txtCoin;
+    const shown = [coin.text];
+    for (let i = 0; i < 150; i++) {
+      w.te.step(20);
+      if (coin.text !== shown[shown.length - 1]) shown.push(coin.text);
+    }
+    expect(shown[0]).toBe("1000");
+    expect(shown[shown.length - 1]).toBe(String(gold));
+    expect(shown.length > 2).toBe(rolls);
   });
 });

@@ -68,8 +68,8 @@ describe("lucky gold", () => {
 
   it("offers what the player lacks for the dearest next level, five times a day, with evidence", async () => {
     const p = await s.login(uniqueName());
-    // Gold 0: the whole dearest next price (all three lines start at the same level).
-    const price = Math.max(VastreelTechCfg[1].price(1), VastreelTechCfg[2].price(1), VastreelTechCfg[3].price(1));
+    // Gold 0: the whole dearest next price and one coin more, since buying needs gold above the price.
+    const price = Math.max(VastreelTechCfg[1].price(1), VastreelTechCfg[2].price(1), VastreelTechCfg[3].price(1)) + 1;
     expect(await p.call("get_gold_not_enough_info")).toEqual({ errid: 0, left_cnt: 5, gold: price });
     // No evidence.
     expect(await p.call("share_add_gold", [["share_code", ""], ["video", 0]])).toEqual({ errid: 1003 });
@@ -103,22 +103,31 @@ describe("lucky gold", () => {
   });
 
   it.each([
-    ["no gold", "0", (price: number) => price],
-    ["part of the price", "100", (price: number) => price - 100],
-    ["one short", "-1", () => 1],
-    ["enough already", "+0", () => 1],
+    ["no gold", "0", (price: number) => price + 1],
+    ["part of the price", "100", (price: number) => price - 99],
+    ["one short", "-1", () => 2],
+    ["equal to the price", "+0", () => 1],
     ["more than enough", "+5000", () => 1],
   ])("sizes the amount at each question to what is lacking (%s)", async (_n, held, want) => {
     const p = await s.login(uniqueName());
     await s.hook(`/__test/update?account=${p.name}&rod_line_level=20&fishhook_level=3`);
     const price = Math.max(VastreelTechCfg[1].price(20), VastreelTechCfg[2].price(3), VastreelTechCfg[3].price(1));
     // A first question at gold 0 fixes nothing: the next one is sized afresh.
-    expect((await p.call("get_gold_not_enough_info")).gold).toBe(price);
+    expect((await p.call("get_gold_not_enough_info")).gold).toBe(price + 1);
     const gold = held.startsWith("+") ? price + Number(held.slice(1)) : held.startsWith("-") ? price - 1 : Number(held);
     await s.setGold(p.name, gold);
     const r = await p.call("get_gold_not_enough_info");
     expect(r).toEqual({ errid: 0, left_cnt: 5, gold: want(price) });
     expect(await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).toEqual({ errid: 0, left_cnt: 4, gold: String(gold + want(price)) });
+  });
+
+  it.each([1, 2, 3])("after one claim, line %i can be bought with the gold it brought", async (t) => {
+    const p = await s.login(uniqueName());
+    await s.hook(`/__test/update?account=${p.name}&rod_line_level=20&fishhook_level=3`);
+    await s.setGold(p.name, 100);
+    expect((await p.call("get_gold_not_enough_info")).errid).toBe(0);
+    expect((await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).errid).toBe(0);
+    expect((await p.call("upgrade_tech", [["tech_type", t], ["share_code", ""], ["video", 0]])).errid).toBe(0);
   });
 
   it("pays what the query showed, even if a level changed in between", async () => {

@@ -38,19 +38,24 @@ describe("upgrade_tech with gold", () => {
     expect(rec.gold).toBe(String(10_000 - price));
   });
 
-  it("accepts gold equal to the price", async () => {
+  // the cards buy only with gold above the price; the server holds to the same rule
+  it.each([
+    [605, { errid: 1004 }, 1],
+    [606, { errid: 0, gold: "1" }, 2],
+  ])("gold %i against the rope price 605", async (gold, reply, lvl) => {
     const p = await s.login(uniqueName());
-    await s.setGold(p.name, 605);
-    expect(await p.call("upgrade_tech", goldPath(1))).toEqual({ errid: 0, gold: "0" });
+    await s.setGold(p.name, gold);
+    expect(await p.call("upgrade_tech", goldPath(1))).toEqual(reply);
+    expect((await s.record(p.name)).rod_line_level).toBe(lvl);
   });
 
   it("follows the curve level after level, including the rope's discount steps", async () => {
     const p = await s.login(uniqueName());
     await setLevel(s, p, "rod_line_level", 28);
-    const total = VastreelTechCfg[1].price(28) + VastreelTechCfg[1].price(29);
+    const total = VastreelTechCfg[1].price(28) + VastreelTechCfg[1].price(29) + 1;
     await s.setGold(p.name, total);
-    expect((await p.call("upgrade_tech", goldPath(1))).gold).toBe(String(VastreelTechCfg[1].price(29)));
-    expect(await p.call("upgrade_tech", goldPath(1))).toEqual({ errid: 0, gold: "0" });
+    expect((await p.call("upgrade_tech", goldPath(1))).gold).toBe(String(VastreelTechCfg[1].price(29) + 1));
+    expect(await p.call("upgrade_tech", goldPath(1))).toEqual({ errid: 0, gold: "1" });
   });
 
   it("keeps gold beyond 2^53 exact", async () => {

@@ -13,6 +13,7 @@ import { EShareType } from "../EShareType";
 import type { GameMain } from "../GameMain";
 import { Gem, GemCache } from "../Gem";
 import { MSG_NO_REPLY, MSG_OK } from "../MsgResultCode";
+import type { BookingFate } from "../RecordSync";
 import { multiplyByReward, type MultiplyOutcome } from "../RewardFlow";
 import { SwitchData } from "../SwitchData";
 import { QuarrinSceneBalanceAni, type BalanceMenu, type BurstGem } from "./QuarrinSceneBalanceAni";
@@ -90,7 +91,10 @@ const MINER_BACK = 3;
 export function uploadRefusedTip(code: number): string {
   return "采矿金币入账失败(" + code + ")";
 }
-/** Tip when the server did not answer: the coins are not counted as earned. */
+/**
+ * Tip when the coins of a dive did not count: an unreadable answer, or, for an upload that went
+ * unanswered, its late refusal or a record read again that shows it was not booked.
+ */
 export const UPLOAD_NO_REPLY_TIP = "连接服务器失败，本次采矿金币未能入账";
 
 /** One score upload in flight, with what it needs when its answer comes (perhaps during a later dive). */
@@ -311,25 +315,51 @@ export class DiveSequence {
     const up: Upload = { notedGold: userInfo.gold ?? "0", appliedAtSend: this.appliedCount };
     this.pendingUploads++;
     Loading.show(UPLOAD_LOADING_KEY);
-    this.gameData.UpdateGameScore(userInfo, this.shareCode ?? "", this.video, this.diveScore, gold, [...bd.getGemIds], (code) =>
-      this.onUploaded(up, code),
+    this.gameData.UpdateGameScore(
+      userInfo,
+      this.shareCode ?? "",
+      this.video,
+      this.diveScore,
+      gold,
+      [...bd.getGemIds],
+      (code, unanswered) => this.onUploaded(up, code, unanswered === true),
+      (fate) => this.onFate(up, fate),
     );
   }
 
+  /** What became of an upload that went unanswered, once that is known. */
+  private onFate(up: Upload, fate: BookingFate): void {
+    const host = this.host;
+    if (host.destroyed) return;
+    if (fate === "booked") this.onBooked(up);
+    else {
+      showFadeOutTip(UPLOAD_NO_REPLY_TIP);
+      host.UpdateWealthAndSkillUI();
+    }
+  }
+
   /** The answer of one upload; it may come after the return to the main view, even during the next dive. */
-  private onUploaded(up: Upload, code: number): void {
+  private onUploaded(up: Upload, code: number, unanswered: boolean): void {
     this.pendingUploads = Math.max(0, this.pendingUploads - 1);
     // another upload still waiting keeps the indicator
     if (this.pendingUploads === 0) Loading.hide(UPLOAD_LOADING_KEY);
     const host = this.host;
     if (host.destroyed) return;
-    const userInfo = host.gameMain.userInfo;
     if (code !== MSG_OK) {
-      // nothing was booked: say so, and keep the label on the gold the player really has
-      showFadeOutTip(code === MSG_NO_REPLY ? UPLOAD_NO_REPLY_TIP : uploadRefusedTip(code));
+      // Keep the label on the gold the player is known to have. An answer says the coins did not
+      // count; no answer says nothing: the dive may have been booked, and what the late answer or
+      // the resync finds is shown then (onFate).
+      if (!unanswered) showFadeOutTip(code === MSG_NO_REPLY ? UPLOAD_NO_REPLY_TIP : uploadRefusedTip(code));
       host.UpdateWealthAndSkillUI();
       return;
     }
+    this.onBooked(up);
+  }
+
+  /** A booked dive: the offers count down and the coin label rolls up to the booked gold. */
+  private onBooked(up: Upload): void {
+    const host = this.host;
+    const userInfo = host.gameMain.userInfo;
     host.UplevelSv_whenGripGemFinish?.();
     // when another answer came in since this upload went out, the label already stands on its gold
     const from = this.appliedCount > up.appliedAtSend && this.lastAppliedGold !== null ? this.lastAppliedGold : up.notedGold;

@@ -13,6 +13,7 @@ import { QuarrinMenuUI } from "../../ui/QuarrinMenuUI";
 import { QuarrinSceneUI } from "../../ui/QuarrinSceneUI";
 import type { Image } from "../../engine/index";
 import { AudioPlayer } from "../../utils/AudioPlayer";
+import { bigNumIsBigger } from "../../utils/BigNum";
 import { constructNum2FloatStr2 } from "../../utils/globalFuncs";
 import { SmpFunList, type StepContinuation } from "../../utils/SmpFunList";
 import type { GameMain } from "../GameMain";
@@ -128,7 +129,7 @@ export class QuarrinScene extends UpgradeButtonsScene {
     this.StartAction();
     const sync = this.gameData.sync;
     sync.isSafe = () => this.isQuiet();
-    sync.onSynced = () => this.onRecordSynced();
+    sync.onSynced = (before) => this.onRecordSynced(before?.gold ?? null);
   }
 
   /**
@@ -143,13 +144,18 @@ export class QuarrinScene extends UpgradeButtonsScene {
     return !UIScene.scenes.some((s) => s !== this && s !== this.miningScene && !s.destroyed && s.parent && s.visible && !s.undestroyable());
   }
 
-  /** The record was read again: levels, prices, gold and the cart may have moved. */
-  onRecordSynced(): void {
+  /**
+   * The record was read again: levels, prices, gold and the cart may have moved. More gold than was
+   * held (a booking that counted after all) rolls up as a booking's coins do.
+   */
+  onRecordSynced(goldBefore: string | null = null): void {
     if (this.destroyed || !this.built) return;
     this.isShowGoldCrane = this.CalcShowBtnGoldRod();
     this.UpdteGoldCrane();
     this.UplevelSv_LevelChange();
     this.UpdateWealthAndSkillUI();
+    const now = this.gameMain.userInfo.gold;
+    if (goldBefore !== null && now !== null && bigNumIsBigger(now, goldBefore)) this.rollCoinsThenRefresh(goldBefore, now);
   }
 
   private _initSceneUI(): void {

@@ -12,6 +12,7 @@ import { QuarrinSettle } from "../../../src/game/MainScene/QuarrinSettle";
 import type { BurstGem } from "../../../src/game/MainScene/QuarrinSceneBalanceAni";
 import { SwitchData } from "../../../src/game/SwitchData";
 import { gameGlobal } from "../../../src/gameGlobal";
+import { takeLoginReply } from "../../../src/game/loginSuccess";
 import { Loading } from "../../../src/ui/common/Loading";
 import { asHost, deferred, FakeMainScene, flush, gemsOf, makeGameMain, play, useSettleEngine, type FakeGameMain } from "./helpers";
 
@@ -209,25 +210,76 @@ describe("a score upload that fails", () => {
     // the label stays on the real gold
     expect(labelTrail(r, 1000)).toEqual(["label:1000"]);
   });
+});
 
-  it("times out after 3 s: the tip shows and a late answer is dropped", async () => {
-    const r = rig();
+describe("a score upload that times out", () => {
+  /** A dive of one gem (43 coins at rope 1) whose upload waits for `late`; the record held is at revision `rev`. */
+  async function timedOut(rev: number | null = 1): Promise<{ r: Rig; late: ReturnType<typeof deferred<Record<string, unknown>>> }> {
+    const r = rig({ record: rev === null ? {} : { rev } });
     r.scene.miningScene.batches.push(gemsOf(r.gm.gemCfg, [[5]]));
     const late = deferred<Record<string, unknown>>();
     server().on("update_game_score", late.promise);
     r.seq.run();
     (await untilBox(r)).onBtnMoreMoney();
     await play(r.t, 2900);
-    expect(tips).toEqual([]);
     expect(Loading.loadings.has(UPLOAD_LOADING_KEY)).toBe(true);
     await play(r.t, 200);
-    expect(tips).toEqual([UPLOAD_NO_REPLY_TIP]);
+    // the dive may still have counted on the server: nothing is said yet
+    expect(tips).toEqual([]);
     expect(Loading.loadings.size).toBe(0);
-    late.resolve({ errid: 0, gold: "1043" });
-    await play(r.t, 1000);
-    expect(r.gm.userInfo.gold).toBe("1000");
-    expect(r.scene.gMenuUi.txtCoin.text).toBe("label:1000");
+    expect(r.gm.gameData.sync.stale).toBe(true);
+    return { r, late };
+  }
+
+  /** The resync at the next quiet moment brings this record. */
+  async function resyncBrings(r: Rig, rev: number | null, gold: string): Promise<void> {
+    const sync = r.gm.gameData.sync;
+    const rec = { uid: 7, gold, rod_line_level: 1, fishhook_level: 1, offline_earn_level: 1, highscore: 0, fish_unlocked: [1, 2], gold_rod: 0, gold_rod_addition: 0, ...(rev === null ? {} : { rev }) };
+    sync.relogin = (done) => done(takeLoginReply({ errid: 0, session: "s2", time: 1_700_000_000_000, userinfo: rec } as never, r.gm.userInfo, r.gm.gameData) ? 0 : -2);
+    sync.isSafe = () => true;
+    await play(r.t, 1100);
+    expect(sync.stale).toBe(false);
+  }
+
+  it.each([
+    { name: "with revisions", held: 1 as number | null, login: 1 as number | null },
+    { name: "without revisions", held: null, login: null },
+    { name: "a login that raises the revision itself", held: 1, login: 2 },
+  ])("the resync shows it did not count ($name): then the player is told", async ({ held, login }) => {
+    const { r } = await timedOut(held);
+    await resyncBrings(r, login, "1000");
+    expect(tips).toEqual([UPLOAD_NO_REPLY_TIP]);
     expect(r.scene.counted).toBe(0);
+  });
+
+  it("the resync shows it counted: no loss is told, and the gold is the server's", async () => {
+    const { r } = await timedOut();
+    await resyncBrings(r, 2, "1043");
+    expect(tips).toEqual([]);
+    expect(r.gm.userInfo.gold).toBe("1043");
+  });
+
+  it.each([
+    { name: "booked", reply: { errid: 0, gold: "1043", rev: 2 }, gold: "1043", tip: [] as string[], counted: 1 },
+    { name: "refused", reply: { errid: 1002, rev: 1 }, gold: "1000", tip: [UPLOAD_NO_REPLY_TIP], counted: 0 },
+  ])("a late answer with the record's revision decides it ($name)", async ({ reply, gold, tip, counted }) => {
+    const { r, late } = await timedOut();
+    late.resolve(reply);
+    await flush(r.t);
+    expect(r.gm.userInfo.gold).toBe(gold);
+    expect(tips).toEqual(tip);
+    expect(r.scene.counted).toBe(counted);
+    expect(labelTrail(r, 1000).slice(-1)).toEqual([`label:${gold}`]);
+    // the answer brought the record back in step: no resync is needed
+    expect(r.gm.gameData.sync.stale).toBe(false);
+  });
+
+  it("a late answer without a revision is dropped; the resync decides", async () => {
+    const { r, late } = await timedOut();
+    late.resolve({ errid: 0, gold: "1043" });
+    await play(r.t, 200);
+    expect([r.gm.userInfo.gold, r.scene.gMenuUi.txtCoin.text, r.scene.counted, tips]).toEqual(["1000", "label:1000", 0, []]);
+    expect(r.gm.gameData.sync.stale).toBe(true);
   });
 });
 
