@@ -78,6 +78,26 @@ function expectFilters(img: PNG, what: string): void {
   const inside = at(260, 840);
   expect(inside.every((v) => v > 230), `${what}: lit inside the skin (${inside})`).toBe(true);
   for (const [x, y] of [[203, 783], [203, 896]]) expect(at(x, y), `${what}: unlit corner (${x}, ${y})`).toEqual([48, 64, 80]);
+  // system-font labels take their filters as pictures do: the plain one is red somewhere, the grey
+  // one nowhere, the dimmed one nowhere bright, and the blue glowing one has a yellow halo
+  const box = (x: number, y: number) => region(img, x * k, y * k, 160 * k, 90 * k);
+  const red = (p: number[]) => p[0] > 200 && p[1] < 90;
+  expect(box(10, 450).some(red), `${what}: the plain label is red`).toBe(true);
+  const greyHue = Math.max(...box(10, 570).map((p) => Math.max(...p) - Math.min(...p)));
+  // the background's own spread is 32
+  expect(greyHue, `${what}: the grey label has no hue`).toBeLessThanOrEqual(34);
+  expect(box(10, 570).some((p) => p[0] > 105), `${what}: the grey label shows`).toBe(true);
+  const dimRed = Math.max(...box(10, 690).map((p) => p[0]));
+  expect(dimRed, `${what}: the dimmed label's red`).toBeLessThan(130);
+  expect(dimRed, `${what}: the dimmed label shows`).toBeGreaterThan(60);
+  expect(box(545, 450).some((p) => p[0] > 90 && p[1] > 100 && p[2] < 75), `${what}: the label's yellow halo`).toBe(true);
+}
+
+/** The pixels of a rectangle of the shot, every other one. */
+function region(img: PNG, x: number, y: number, w: number, h: number): number[][] {
+  const out: number[][] = [];
+  for (let j = Math.round(y); j < y + h; j += 2) for (let i = Math.round(x); i < x + w; i += 2) out.push(px(img, i, j));
+  return out;
 }
 
 interface Diff {
