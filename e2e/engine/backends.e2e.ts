@@ -100,6 +100,22 @@ function region(img: PNG, x: number, y: number, w: number, h: number): number[][
   return out;
 }
 
+/** What the particle fixture must show: squares facing the node's way, a mask that stays in its squares. */
+function expectParticles(img: PNG, what: string): void {
+  const k = Math.min(img.width / 720, img.height / 1280);
+  const y = img.height * 0.15;
+  for (const [x, mirrored] of [[img.width * 0.2, false], [img.width * 0.45, true]] as const) {
+    // the white half is left of the centre, or right of it under a mirror
+    const left = px(img, x - 15 * k, y);
+    const right = px(img, x + 15 * k, y);
+    const [white, clear] = mirrored ? [right, left] : [left, right];
+    expect(white.every((v) => v > 230), `${what}: ${mirrored ? "mirrored" : "plain"} square's white half (${white})`).toBe(true);
+    expect(clear, `${what}: ${mirrored ? "mirrored" : "plain"} square's clear half`).toEqual([16, 16, 24]);
+  }
+  // the mask node stands on the fountain's source; the stage far from it keeps its colour
+  for (const [x, yy] of [[2, 2], [img.width - 3, img.height - 3]]) expect(px(img, x, yy), `${what}: background at (${x}, ${yy})`).toEqual([16, 16, 24]);
+}
+
 interface Diff {
   /** pixels whose colour differs by more than the tolerance on some channel */
   off: number;
@@ -154,6 +170,10 @@ describe.each(Object.keys(SCRIPTS))("%s under Canvas 2D and WebGL", (scene) => {
     let varied = 0;
     for (let y = 0; y < ia.height; y += 16) for (let x = 0; x < ia.width; x += 16) if (px(ia, x, y).some((v, i) => Math.abs(v - c0[i]) > 30)) varied++;
     expect(varied, "samples unlike the corner").toBeGreaterThan(20);
+    if (scene === "particles") {
+      expectParticles(ia, "Canvas 2D");
+      expectParticles(ib, "WebGL");
+    }
     if (scene === "filters") {
       expectFilters(ia, "Canvas 2D");
       expectFilters(ib, "WebGL");
