@@ -41,7 +41,7 @@ const tapNode = (w: World, n: Node): void => {
 };
 
 describe("opening", () => {
-  it("a login without gm_enabled adds no panel; with it one panel, toggle alone at (30, 85)", async () => {
+  it("a login without gm_enabled adds no panel; with it one panel, toggle alone at (30, 150), below the help button", async () => {
     useEnv("robot");
     const w = makeWorld();
     expect(await gmLogin(w, false)).toBeUndefined();
@@ -49,7 +49,7 @@ describe("opening", () => {
     expect(panels()).toHaveLength(1);
     expect(ui.zOrder).toBe(15);
     const t = ui.btnToggle!;
-    expect([t.x, t.y, t.width, t.height, t.label, t.visible]).toEqual([30, 85, 60, 36, "GM", true]);
+    expect([t.x, t.y, t.width, t.height, t.label, t.visible]).toEqual([30, 150, 60, 36, "GM", true]);
     expect(ui.debugBtns.map(label)).toEqual(["help", "发送GM命令", "关闭GM", "按钮崩溃", "其它崩溃", "性能测试", "视频广告", "Banner广告", "Banner关闭", "测试微信认证"]);
     expect(ui.debugBtns.every((b) => !b.visible)).toBe(true);
     await gmLogin(w);
@@ -84,7 +84,7 @@ describe("opening", () => {
     const ui = (await gmLogin(w))!;
     tapNode(w, ui.btnToggle!);
     w.te.tap(360, 800);
-    w.te.tap(50, 160);
+    w.te.tap(30, 200);
     expect(taps).toBe(2);
   });
 
@@ -140,7 +140,7 @@ describe("game-master commands", () => {
     tapNode(w, ui.btnToggle!);
     tapNode(w, byLabel(ui, "关闭GM"));
     expect(ui.visible).toBe(false);
-    expect(w.te.hitAt(30, 85)).not.toBe(ui.btnToggle);
+    expect(w.te.hitAt(30, 150)).not.toBe(ui.btnToggle);
     expect(ui.destroyed).toBe(false);
   });
 
