@@ -201,9 +201,9 @@ export class DebugUI extends UIScene {
         text = (reply.ok === true ? GmText.ok : GmText.failed) + (typeof msg === "string" ? msg : msg == null ? "" : String(msg));
       } else text = GmText.timeout;
       if (text.indexOf("\n", 1) > 0) {
-        // a message box stands below the dialogs; the answer is asked for over them, so it comes
-        // at the panel's own level, over the panel too
-        MsgBox.show(text).zOrder = this.zOrder;
+        // a message box stands below most dialogs, and the answer is asked for over them: it comes
+        // just under the panel, whose controls stay at hand
+        MsgBox.show(text).zOrder = this.zOrder - 1;
       } else showFadeOutTip(text);
     });
   }

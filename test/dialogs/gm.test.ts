@@ -4,6 +4,7 @@ import { DebugUI, debugHooks, GmText, PerfStat } from "../../src/game/DebugUI";
 import { GameLogin } from "../../src/game/GameLogin";
 import { setGameMain } from "../../src/game/GameMain";
 import { MsgBox } from "../../src/ui/common/MsgBox";
+import { UIZOrder } from "../../src/GameConst";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { switchToScene } from "../../src/ui/common/sceneSwitch";
@@ -117,7 +118,11 @@ describe("game-master commands", () => {
     w.on("gm", reply);
     ui.gmCmd!.text = "rankseed 5";
     const shown: string[] = [];
-    const box = vi.spyOn(MsgBox, "show").mockImplementation(((t: string) => void shown.push(t)) as never);
+    const opened = { zOrder: UIZOrder.PopUpUI };
+    const box = vi.spyOn(MsgBox, "show").mockImplementation(((t: string) => {
+      shown.push(t);
+      return opened;
+    }) as never);
     try {
       tapNode(w, byLabel(ui, "发送GM命令"));
       await flush(w.te);
@@ -128,6 +133,9 @@ describe("game-master commands", () => {
       expect(sent[0].params.get("session")).toBe("S");
       expect(w.tips).toEqual(want.tip ? [want.tip] : []);
       expect(shown).toEqual(want.box ? [want.box] : []);
+      // the answer stands over every dialog (the watch-video prompt is the highest, at +2) and
+      // under the panel that asked for it
+      if (want.box) expect(opened.zOrder > UIZOrder.PopUpUI + 2 && opened.zOrder < ui.zOrder, `z ${opened.zOrder}`).toBe(true);
     } finally {
       box.mockRestore();
     }
