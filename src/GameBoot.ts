@@ -3,7 +3,8 @@
  * the advertising start, starts reading the loading scene's files and calls `main` one frame later;
  * `main` chooses the server address, initialises the environment, the audio player and the message
  * client, creates the one game root and switches to the loading-and-login scene. Both run once per
- * run. The main scene's bitmap font and fireworks are read once the loading scene is on screen.
+ * run. The bitmap font and the fireworks are asked for at once and arrive whenever they do: a request
+ * in flight holds up no frame.
  */
 import { AnyThinkAd } from "./anythinklogic/AnyThinkAd";
 import { WECHAT_BUILD } from "./buildFlags";
@@ -85,7 +86,7 @@ export class GameBoot {
     engine.stage.scaleMode = "full";
     // the loading scene's files are read while the first frame is awaited, not after it
     GamePreloadResMgr.prefetchStage1();
-    PreLoginload.afterFirstFrame = loadMainSceneFiles;
+    loadBitmapFont();
     g_launchTime = engine.host.wallNow();
     engine.timer.frameOnce(1, null, main);
   }
@@ -112,13 +113,11 @@ export function main(): void {
   AnyThinkBannerAd.loadAd("offlineBAParam");
   AnyThinkRewardAd.preloadRewardVideo("offlineDoubleRVParam");
   switchToScene(new PreLoginload(gm));
+  // into the cache for the dive's fireworks; nothing keeps this template
+  new SkeletonTemplet().loadAni(FIREWORKS_SKELETON);
 }
 
-/**
- * The bitmap font and the dive's fireworks: the main scene's, read once the loading scene is on
- * screen so that they hold up nothing before it.
- */
-function loadMainSceneFiles(): void {
+function loadBitmapFont(): void {
   // start-up does not wait for the font; a failed load leaves it unregistered
   BitmapFont.load(BITMAP_FONT_URL, (font: BitmapFont | null) => {
     if (!font) {
@@ -129,8 +128,6 @@ function loadMainSceneFiles(): void {
     registerBitmapFont(BITMAP_FONT_NAME, font);
     gBitmapFont = font;
   });
-  // into the cache for the dive's fireworks; nothing keeps this template
-  new SkeletonTemplet().loadAni(FIREWORKS_SKELETON);
 }
 
 /** Whether `main` has run (tests and diagnostics). */
@@ -143,7 +140,6 @@ export function resetStartupForTests(): void {
   booted = false;
   mainRan = false;
   miniGameHost = null;
-  PreLoginload.afterFirstFrame = () => {};
   gBitmapFont = null;
   g_launchTime = 0;
   richTextStyles.clear();

@@ -4,9 +4,13 @@
  * or reveals the password field's text or the session.
  */
 import { DEV_BUILD } from "./buildFlags";
-import { getEngine, getStage, globalObject, type Image, type Node } from "./engine/index";
+import { getEngine, getStage, globalObject, Text, type Image, type Node } from "./engine/index";
+import { DebugUI } from "./game/DebugUI";
 import { PackageUpdateUI } from "./game/PackageUpdateUI";
+import { LuckyGift } from "./game/MainScene/LuckyGift";
+import { QuarrinAchieveDlg } from "./game/MainScene/QuarrinAchieveDlg";
 import { QuarrinScene } from "./game/MainScene/QuarrinScene";
+import { MsgBox } from "./ui/common/MsgBox";
 import { PreLoginload } from "./PreLoginload";
 import { g_CurScene } from "./ui/common/sceneSwitch";
 
@@ -112,4 +116,109 @@ export function pageState(): PageState {
 export function installPageProbe(): void {
   if (!DEV_BUILD) return;
   (globalObject() as { __quarrin?: unknown }).__quarrin = Object.freeze({ state: pageState });
+  installLayoutProbe();
+}
+
+/** A rectangle in CSS pixels of the page. */
+export interface PageRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** One stage layer (a dialog, a message box, the game-master panel) in drawing order. */
+export interface LayoutLayer {
+  kind: "lucky" | "achievements" | "msgBox" | "gm";
+  /** position in the stage's drawing order: a higher one is drawn over a lower one */
+  order: number;
+  /** its controls by name (shown ones only) */
+  parts: Record<string, PageRect>;
+  /** a message box's text: its lines, those whole inside the part that shows, those cut by its edge */
+  lines?: { count: number; inside: number; cut: number };
+}
+
+export interface LayoutState {
+  /** the canvas on the page */
+  screen: PageRect;
+  /** the home scene's help button and the captions under its bottom buttons */
+  help: PageRect | null;
+  captions: PageRect[];
+  layers: LayoutLayer[];
+}
+
+/** The box of a node as drawn, in CSS pixels of the page. */
+function pageRect(n: Node): PageRect {
+  const canvas = getEngine().host.canvas as (HTMLCanvasElement & { getBoundingClientRect?: () => DOMRect }) | null;
+  const box = canvas?.getBoundingClientRect?.();
+  const k = canvas && box && canvas.width > 0 ? box.width / canvas.width : 1;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [[0, 0], [n.width, 0], [0, n.height], [n.width, n.height]]) {
+    const p = n.localToGlobal(x, y);
+    xs.push((box?.left ?? 0) + p.x * k);
+    ys.push((box?.top ?? 0) + p.y * k);
+  }
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
+}
+
+function partsOf(named: Record<string, Node | null | undefined>): Record<string, PageRect> {
+  const out: Record<string, PageRect> = {};
+  for (const [k, n] of Object.entries(named)) if (n && shown(n)) out[k] = pageRect(n);
+  return out;
+}
+
+export function layoutState(): LayoutState {
+  const canvas = getEngine().host.canvas as (HTMLCanvasElement & { getBoundingClientRect?: () => DOMRect }) | null;
+  const b = canvas?.getBoundingClientRect?.();
+  const st: LayoutState = { screen: { x: b?.left ?? 0, y: b?.top ?? 0, w: b?.width ?? 0, h: b?.height ?? 0 }, help: null, captions: [], layers: [] };
+  const s = g_CurScene;
+  if (s instanceof QuarrinScene && s.gMenuUi) {
+    const m = s.gMenuUi;
+    if (shown(m.btnQuarrinHelp)) st.help = pageRect(m.btnQuarrinHelp);
+    for (const btn of [m.btnQuarrinAchi, m.btnQuarrinRank, m.btnSound]) {
+      const cap = btn.children.find((c) => c instanceof Text);
+      if (cap && shown(cap)) st.captions.push(pageRect(cap));
+    }
+  }
+  const stage = getStage();
+  stage.children.forEach((c, order) => {
+    if (c.destroyed || !c.visible) return;
+    if (c instanceof LuckyGift && c._ui) st.layers.push({ kind: "lucky", order, parts: partsOf({ close: c._ui.btnClose, ok: c._ui.btnOK }) });
+    else if (c instanceof QuarrinAchieveDlg && c._ui) st.layers.push({ kind: "achievements", order, parts: partsOf({ close: c._ui.btnClose, ok: c._ui.btnOk }) });
+    else if (c instanceof DebugUI) st.layers.push({ kind: "gm", order, parts: partsOf({ toggle: c.btnToggle }) });
+    else if (c instanceof MsgBox && c.msgBoxUI) {
+      const ui = c.msgBoxUI;
+      const text = shown(ui.textContent) ? ui.textContent : ui.textPanel;
+      // the part of the text that shows: its own box, or the scrolling panel's
+      const clip = pageRect(text === ui.textPanel ? ui.panelContent : text);
+      const n = text.lines.length;
+      const lead = text.leading;
+      const ls = n > 0 ? (text.textHeight - (n - 1) * lead) / n : 0;
+      const free = text.height - text.textHeight;
+      const top = text.valign === "middle" ? free / 2 : text.valign === "bottom" ? free : 0;
+      const canvasBox = getEngine().host.canvas as (HTMLCanvasElement & { getBoundingClientRect?: () => DOMRect }) | null;
+      const cb = canvasBox?.getBoundingClientRect?.();
+      const k = canvasBox && cb && canvasBox.width > 0 ? cb.width / canvasBox.width : 1;
+      let inside = 0;
+      let cut = 0;
+      for (let i = 0; i < n; i++) {
+        const y0 = (cb?.top ?? 0) + text.localToGlobal(0, top + i * (ls + lead)).y * k;
+        const y1 = (cb?.top ?? 0) + text.localToGlobal(0, top + i * (ls + lead) + ls).y * k;
+        const lo = clip.y - 0.5;
+        const hi = clip.y + clip.h + 0.5;
+        if (y0 >= lo && y1 <= hi) inside++;
+        else if (y1 > lo && y0 < hi) cut++;
+      }
+      st.layers.push({ kind: "msgBox", order, parts: partsOf({ box: ui.box, close: ui.btnClose }), lines: { count: n, inside, cut } });
+    }
+  });
+  return st;
+}
+
+export function installLayoutProbe(): void {
+  if (!DEV_BUILD) return;
+  (globalObject() as { __quarrinLayout?: unknown }).__quarrinLayout = Object.freeze({ state: layoutState });
 }

@@ -42,8 +42,6 @@ export class PreLoginload extends UIScene {
   static preloaded = false;
   /** Starts the host's sound output (the engine's web audio where the host supports it). */
   static startSoundOutput: () => void = () => {};
-  /** What start-up puts off until this scene's first frame is on screen. */
-  static afterFirstFrame: () => void = () => {};
 
   readonly gameMain: GameMain;
   readonly preloadMgr: GamePreloadResMgr;
@@ -106,7 +104,6 @@ export class PreLoginload extends UIScene {
     // opening the audio output takes tens of milliseconds: after the screen's first frame, not before
     // it; the sounds then queue behind the start-up files and count in no total
     this.timer.frameOnce(2, this, () => {
-      PreLoginload.afterFirstFrame();
       if (gameGlobal.soundPlay) PreLoginload.loadSounds();
       AudioPlayer.prefetch(GAME_SOUND_EFFECTS, [BG_MUSIC]);
     });

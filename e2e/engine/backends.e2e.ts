@@ -78,6 +78,42 @@ function expectFilters(img: PNG, what: string): void {
   const inside = at(260, 840);
   expect(inside.every((v) => v > 230), `${what}: lit inside the skin (${inside})`).toBe(true);
   for (const [x, y] of [[203, 783], [203, 896]]) expect(at(x, y), `${what}: unlit corner (${x}, ${y})`).toEqual([48, 64, 80]);
+  // system-font labels take their filters as pictures do: the plain one is red somewhere, the grey
+  // one nowhere, the dimmed one nowhere bright, and the blue glowing one has a yellow halo
+  const box = (x: number, y: number) => region(img, x * k, y * k, 160 * k, 90 * k);
+  const red = (p: number[]) => p[0] > 200 && p[1] < 90;
+  expect(box(10, 450).some(red), `${what}: the plain label is red`).toBe(true);
+  const greyHue = Math.max(...box(10, 570).map((p) => Math.max(...p) - Math.min(...p)));
+  // the background's own spread is 32
+  expect(greyHue, `${what}: the grey label has no hue`).toBeLessThanOrEqual(34);
+  expect(box(10, 570).some((p) => p[0] > 105), `${what}: the grey label shows`).toBe(true);
+  const dimRed = Math.max(...box(10, 690).map((p) => p[0]));
+  expect(dimRed, `${what}: the dimmed label's red`).toBeLessThan(130);
+  expect(dimRed, `${what}: the dimmed label shows`).toBeGreaterThan(60);
+  expect(box(545, 450).some((p) => p[0] > 90 && p[1] > 100 && p[2] < 75), `${what}: the label's yellow halo`).toBe(true);
+}
+
+/** The pixels of a rectangle of the shot, every other one. */
+function region(img: PNG, x: number, y: number, w: number, h: number): number[][] {
+  const out: number[][] = [];
+  for (let j = Math.round(y); j < y + h; j += 2) for (let i = Math.round(x); i < x + w; i += 2) out.push(px(img, i, j));
+  return out;
+}
+
+/** What the particle fixture must show: squares facing the node's way, a mask that stays in its squares. */
+function expectParticles(img: PNG, what: string): void {
+  const k = Math.min(img.width / 720, img.height / 1280);
+  const y = img.height * 0.15;
+  for (const [x, mirrored] of [[img.width * 0.2, false], [img.width * 0.45, true]] as const) {
+    // the white half is left of the centre, or right of it under a mirror
+    const left = px(img, x - 15 * k, y);
+    const right = px(img, x + 15 * k, y);
+    const [white, clear] = mirrored ? [right, left] : [left, right];
+    expect(white.every((v) => v > 230), `${what}: ${mirrored ? "mirrored" : "plain"} square's white half (${white})`).toBe(true);
+    expect(clear, `${what}: ${mirrored ? "mirrored" : "plain"} square's clear half`).toEqual([16, 16, 24]);
+  }
+  // the mask node stands on the fountain's source; the stage far from it keeps its colour
+  for (const [x, yy] of [[2, 2], [img.width - 3, img.height - 3]]) expect(px(img, x, yy), `${what}: background at (${x}, ${yy})`).toEqual([16, 16, 24]);
 }
 
 interface Diff {
@@ -134,6 +170,10 @@ describe.each(Object.keys(SCRIPTS))("%s under Canvas 2D and WebGL", (scene) => {
     let varied = 0;
     for (let y = 0; y < ia.height; y += 16) for (let x = 0; x < ia.width; x += 16) if (px(ia, x, y).some((v, i) => Math.abs(v - c0[i]) > 30)) varied++;
     expect(varied, "samples unlike the corner").toBeGreaterThan(20);
+    if (scene === "particles") {
+      expectParticles(ia, "Canvas 2D");
+      expectParticles(ib, "WebGL");
+    }
     if (scene === "filters") {
       expectFilters(ia, "Canvas 2D");
       expectFilters(ib, "WebGL");

@@ -1,12 +1,15 @@
 // Every screen a player meets, at three screen shapes: a 720 × 1280 phone, a tall phone (390 × 844
 // at pixel ratio 3) and a tablet (768 × 1024 at 2). The main scene, the rank dialog, the video
-// emulator of a free upgrade, the dive, the settlement box and the share emulator of its multiplier
-// are photographed for a look, and checked for what a look would catch: the canvas fills the
-// screen, its edges are not black, no text is clipped by its box.
+// emulator of a free upgrade, the dive, the settlement box and the share emulator of its multiplier,
+// the achievements and lucky-gold dialogs and the game-master panel with its answer box are
+// photographed for a look, and checked for what a look would catch: the canvas fills the screen,
+// its edges are not black, no text is clipped by its box, controls stay on the screen and clear of
+// one another, a box opened last is drawn on top.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../../server/config";
 import type { RewardProbeState } from "../../src/game/RewardProbe";
+import type { LayoutState, PageRect } from "../../src/PageProbe";
 import { loop, pageErrors, pageState, shot, startGameSite, steer, testHook, textAt, textRecorder, until as untilIn, type GameSite } from "../gamePage";
 import type { PNG } from "pngjs";
 import { px, shotPng } from "../png";
@@ -23,6 +26,9 @@ export const SHAPES = [
 let site: GameSite;
 let browser: Browser;
 
+/** The game-master account of a shape. */
+const gmName = (shape: string) => `gm${RUN}_${shape.replace(/\W/g, "")}`.slice(0, 30);
+
 beforeAll(async () => {
   // the dive multiplier by share only, the free upgrade by video, the new-gem rewards closed: the
   // first dive goes straight to its settlement box
@@ -34,6 +40,7 @@ beforeAll(async () => {
     switches,
     version: { svr_version: "1.2.0", update_msg: ["矿车加成提高", "修复了离线收益的显示", "新增三种宝石，挖到它们可以获得更多金币和成就奖励"] },
     packageUrl: "https://dl.quarrin.example/quarrin-1.2.0.apk",
+    gmAccounts: SHAPES.map((sh) => `robot:${gmName(sh.name)}`),
   });
   browser = site.browser;
 }, 180000);
@@ -193,6 +200,102 @@ describe.each(SHAPES)("the host screens at $name", ({ name, viewport, dpr }) => 
       const raised = await page.evaluate(() => (globalThis as unknown as { __standInShell: { raised: { name: string }[] } }).__standInShell.raised.map((e) => e.name));
       expect(raised).toContain("APK_UPDATE_DOWNLOAD_COMPLETED");
       expect(raised).not.toContain("APK_UPDATE_DOWNLOAD_ERROR");
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+const layout = (p: Page) => p.evaluate(() => (globalThis as unknown as { __quarrinLayout: { state(): LayoutState } }).__quarrinLayout.state());
+
+const overlap = (a: PageRect, b: PageRect): boolean => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+const inside = (r: PageRect, s: PageRect): boolean => r.x >= s.x - 0.5 && r.y >= s.y - 0.5 && r.x + r.w <= s.x + s.w + 0.5 && r.y + r.h <= s.y + s.h + 0.5;
+const centre = (r: PageRect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
+
+/** The layout once a layer of that kind stands still: its close button the same at two looks. */
+async function settled(p: Page, kind: "lucky" | "achievements" | "msgBox", part = "close"): Promise<LayoutState> {
+  let last = "";
+  return until(
+    () => layout(p),
+    (s) => {
+      const r = s.layers.find((l) => l.kind === kind)?.parts[part];
+      const now = r ? JSON.stringify(r) : "";
+      const still = now !== "" && now === last;
+      last = now;
+      return still;
+    },
+    `the ${kind} standing still`,
+  );
+}
+
+describe.each(SHAPES)("the dialogs at $name", ({ name, viewport, dpr }) => {
+  it("achievements and lucky-gold dialogs, the game-master panel and its answer box", { timeout: 180000 }, async () => {
+    const account = gmName(name);
+    // card prices of six characters against 50 coins: a tap on a card opens lucky gold
+    await testHook(site.base, `/__test/update?account=${account}&rod_line_level=4&fishhook_level=30&offline_earn_level=40`);
+    await testHook(site.base, `/__test/set_gold?account=${account}&gold=50`);
+    const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
+    await ctx.addInitScript((acc) => localStorage.setItem("__savedTestAcc", acc), account);
+    await ctx.addInitScript(textRecorder);
+    const page = await ctx.newPage();
+    const errors = pageErrors(page);
+    const sn = (what: string) => `shapes-${name}-${what}.png`;
+    try {
+      await page.goto(site.base + "/");
+      const form = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && s.account === account && s.loadingText === null && !!s.loginButton, "the login form");
+      await page.mouse.click(form.loginButton!.x, form.loginButton!.y);
+      await until(() => pageState(page), (s) => s.scene === "QuarrinScene", "the main scene");
+      const cards = await until(() => reward(page), (s) => s.cards.length === 3, "the upgrade cards");
+      const home = await until(() => layout(page), (s) => !!s.help && s.captions.length === 3 && !!s.layers.find((l) => l.kind === "gm")?.parts.toggle, "the help button and the GM toggle");
+      await page.waitForTimeout(800);
+      // the backdrop at this shape with the game master's toggle
+      await shot(page, sn("gm-home"));
+      const toggle = home.layers.find((l) => l.kind === "gm")!.parts.toggle;
+      expect.soft(overlap(toggle, home.help!), `the GM toggle ${JSON.stringify(toggle)} clear of the help button ${JSON.stringify(home.help)}`).toBe(false);
+      expect.soft(inside(toggle, home.screen), "the GM toggle on the screen").toBe(true);
+
+      // the achievements dialog: all of it on the screen, its show-off button clear of the captions
+      // under the bottom buttons (it pulses: looked at several times)
+      await tapText(page, "成果", 30, -55);
+      await settled(page, "achievements");
+      await page.waitForTimeout(600);
+      await shot(page, sn("achievements"));
+      for (let i = 0; i < 6; i++) {
+        const st = await layout(page);
+        const dlg = st.layers.find((l) => l.kind === "achievements")!;
+        for (const part of ["close", "ok"]) expect.soft(inside(dlg.parts[part], st.screen), `achievements ${part} ${JSON.stringify(dlg.parts[part])} on the screen ${JSON.stringify(st.screen)}`).toBe(true);
+        const hit = st.captions.filter((c) => overlap(dlg.parts.ok, c));
+        expect.soft(hit, `"炫耀" ${JSON.stringify(dlg.parts.ok)}: the captions it covers`).toEqual([]);
+        await page.waitForTimeout(150);
+      }
+      const ach = (await layout(page)).layers.find((l) => l.kind === "achievements")!;
+      await page.mouse.click(centre(ach.parts.close).x, centre(ach.parts.close).y);
+      await until(() => layout(page), (s) => !s.layers.some((l) => l.kind === "achievements"), "the achievements dialog gone");
+
+      // lucky gold, opened by a card too dear: its close button on the screen
+      await page.mouse.click(cards.cards[1].at.x, cards.cards[1].at.y);
+      const lucky = await settled(page, "lucky");
+      await page.waitForTimeout(400);
+      await shot(page, sn("lucky"));
+      const ld = lucky.layers.find((l) => l.kind === "lucky")!;
+      for (const part of ["close", "ok"]) expect.soft(inside(ld.parts[part], lucky.screen), `lucky gold ${part} ${JSON.stringify(ld.parts[part])} on the screen ${JSON.stringify(lucky.screen)}`).toBe(true);
+
+      // the game master asks for help over the open dialog: the answer box comes on top, and no
+      // line of it is cut
+      await page.mouse.click(centre(toggle).x, centre(toggle).y);
+      await tapText(page, "发送GM命令", 40, 8);
+      const answer = await settled(page, "msgBox");
+      await page.waitForTimeout(300);
+      await shot(page, sn("gm-answer"));
+      const box = answer.layers.find((l) => l.kind === "msgBox")!;
+      const under = answer.layers.find((l) => l.kind === "lucky")!;
+      expect.soft(box.order, "the answer box drawn over the lucky-gold dialog").toBeGreaterThan(under.order);
+      expect(box.lines!.count, "lines of the answer").toBeGreaterThan(1);
+      // a long answer scrolls; the lines that show are whole ones
+      expect.soft(box.lines!.inside, "whole lines of the answer showing").toBeGreaterThan(1);
+      expect.soft(box.lines!.cut, "lines of the answer cut by the edge of its box").toBe(0);
+      expect.soft(inside(box.parts.box, answer.screen), "the answer box on the screen").toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

@@ -108,7 +108,9 @@ export class DebugUI extends UIScene {
     if (this.destroyed || this.btnToggle) return;
     const toggle = this.createBtn("GM", () => this.toggleBtnsV());
     toggle.size(60, 36);
-    toggle.pos(30, 85);
+    // in the top left corner below the home scene's help button (83 across, centred at 64, 77),
+    // which a toggle at (30, 85) would cover
+    toggle.pos(30, 150);
     this.btnToggle = toggle;
     this.addInputBtn("help", "发送GM命令", () => this.onClickSendGMCmd());
     this.addDebugBtn("关闭GM", () => this.closeForGood());
@@ -198,8 +200,11 @@ export class DebugUI extends UIScene {
         const msg = reply.msg;
         text = (reply.ok === true ? GmText.ok : GmText.failed) + (typeof msg === "string" ? msg : msg == null ? "" : String(msg));
       } else text = GmText.timeout;
-      if (text.indexOf("\n", 1) > 0) MsgBox.show(text);
-      else showFadeOutTip(text);
+      if (text.indexOf("\n", 1) > 0) {
+        // a message box stands below most dialogs, and the answer is asked for over them: it comes
+        // just under the panel, whose controls stay at hand
+        MsgBox.show(text).zOrder = this.zOrder - 1;
+      } else showFadeOutTip(text);
     });
   }
 

@@ -1,7 +1,7 @@
 // Layout of the lucky-gold dialog: the coin pile with drifting coins, the amount of one claim, the
 // claims left today and the claim button. The WeChat and QQ play variant has its close button at
 // the top left and other coin pictures.
-import { View, type Box, type Button, type FrameAnimation, type LayoutNode, type Text } from "../engine/index";
+import { View, type Box, type Button, type FrameAnimation, type Image, type LayoutNode, type Text } from "../engine/index";
 
 const FONT = "SimHei";
 const BROWN = "#a15314";
@@ -42,7 +42,7 @@ function layout(hostVariant: boolean): LayoutNode {
         compId: 2,
         props: { var: "boxCenter", x: 360, y: 640, width: 720, height: 1280, anchorX: 0.5, anchorY: 0.5 },
         child: [
-          { type: "Image", compId: 3, props: { x: 60, y: 226, width: 600, height: 807, skin: "common/ui_bg.png", sizeGrid: "52,30,54,28" }, child: [] },
+          { type: "Image", compId: 3, props: { var: "panel", x: 60, y: 226, width: 600, height: 807, skin: "common/ui_bg.png", sizeGrid: "52,30,54,28" }, child: [] },
           { type: "Image", compId: 4, props: { x: 41, y: 311, skin: "common/interface_bg2.png" }, child: [] },
           { type: "Image", compId: 5, props: { x: 352, y: 502, scaleX: 1.5, scaleY: 1.5, skin: "quarrin/money.png", anchorX: 0.5, anchorY: 0.5 }, child: [] },
           coinGroup(6, 59, 490, left),
@@ -143,6 +143,7 @@ export class LuckyGiftUI extends View {
   static readonly uiViewHost: LayoutNode = layout(true);
 
   declare boxCenter: Box;
+  declare panel: Image;
   declare txtCoin: Text;
   declare txtTip: Text;
   declare txtLeftCount: Text;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { UIScene } from "../../src/ui/common/UIScene";
 import { AnyThinkBannerAd } from "../../src/anythinklogic/AnyThinkBannerAd";
 import { GameData } from "../../src/game/GameData";
 import { achivLevelOf, GetNewUnlockGemId, parseIdList, QuarrinAchieveDlg } from "../../src/game/MainScene/QuarrinAchieveDlg";
@@ -149,22 +150,25 @@ describe("achievements dialog: fitting the screen", () => {
     return { top: Math.min(a.y, b.y), bottom: Math.max(a.y, b.y) };
   };
 
+  // the HUD's captions start 75 design units above the screen's bottom; the panel keeps above them
   it.each([
-    ["a tall phone", 390, 844, 1],
-    ["a 16:9 phone", 720, 1280, 1],
-    ["a 3:4 tablet", 768, 1024, 720 / 0.6875 / 1240],
-  ])("on %s the title, close and show-off buttons are on screen and the close button closes", async (_n, width, height, scale) => {
+    ["a tall phone", 390, 844, true],
+    ["a 16:9 phone", 720, 1280, false],
+    ["a 3:4 tablet", 768, 1024, false],
+  ])("on %s the title, close and show-off buttons are on screen, clear of the HUD's captions (whole size: %s), and the close button closes", async (_n, width, height, whole) => {
     const w = await world({ fish_unlocked: ids(3) });
     w.te.setStageSize(width, height);
     let closed = 0;
     const d = await openAchieve(w, () => closed++);
     run(w.te, 1000);
     const ui = d._ui!;
-    expect(ui.boxCenter.scaleX).toBeCloseTo(scale, 5);
+    if (whole) expect(ui.boxCenter.scaleX).toBe(1);
+    else expect(ui.boxCenter.scaleX).toBeLessThan(1);
+    const captionsTop = height - 75 * UIScene.curUIScale;
     for (const n of [ui.btnClose, ui.btnOk]) {
       const r = rectOf(n);
       expect(r.top).toBeGreaterThanOrEqual(0);
-      expect(r.bottom).toBeLessThanOrEqual(height);
+      expect(r.bottom).toBeLessThanOrEqual(captionsTop);
     }
     tap(w.te, ui.btnClose);
     run(w.te, 1000);

@@ -4,6 +4,7 @@ import { DebugUI, debugHooks, GmText, PerfStat } from "../../src/game/DebugUI";
 import { GameLogin } from "../../src/game/GameLogin";
 import { setGameMain } from "../../src/game/GameMain";
 import { MsgBox } from "../../src/ui/common/MsgBox";
+import { UIZOrder } from "../../src/GameConst";
 import { UIScene } from "../../src/ui/common/UIScene";
 import { localEnv } from "../../src/RuntimeEnv/RuntimeEnv";
 import { switchToScene } from "../../src/ui/common/sceneSwitch";
@@ -41,7 +42,7 @@ const tapNode = (w: World, n: Node): void => {
 };
 
 describe("opening", () => {
-  it("a login without gm_enabled adds no panel; with it one panel, toggle alone at (30, 85)", async () => {
+  it("a login without gm_enabled adds no panel; with it one panel, toggle alone at (30, 150), below the help button", async () => {
     useEnv("robot");
     const w = makeWorld();
     expect(await gmLogin(w, false)).toBeUndefined();
@@ -49,7 +50,7 @@ describe("opening", () => {
     expect(panels()).toHaveLength(1);
     expect(ui.zOrder).toBe(15);
     const t = ui.btnToggle!;
-    expect([t.x, t.y, t.width, t.height, t.label, t.visible]).toEqual([30, 85, 60, 36, "GM", true]);
+    expect([t.x, t.y, t.width, t.height, t.label, t.visible]).toEqual([30, 150, 60, 36, "GM", true]);
     expect(ui.debugBtns.map(label)).toEqual(["help", "发送GM命令", "关闭GM", "按钮崩溃", "其它崩溃", "性能测试", "视频广告", "Banner广告", "Banner关闭", "测试微信认证"]);
     expect(ui.debugBtns.every((b) => !b.visible)).toBe(true);
     await gmLogin(w);
@@ -84,7 +85,7 @@ describe("opening", () => {
     const ui = (await gmLogin(w))!;
     tapNode(w, ui.btnToggle!);
     w.te.tap(360, 800);
-    w.te.tap(50, 160);
+    w.te.tap(30, 200);
     expect(taps).toBe(2);
   });
 
@@ -117,7 +118,11 @@ describe("game-master commands", () => {
     w.on("gm", reply);
     ui.gmCmd!.text = "rankseed 5";
     const shown: string[] = [];
-    const box = vi.spyOn(MsgBox, "show").mockImplementation(((t: string) => void shown.push(t)) as never);
+    const opened = { zOrder: UIZOrder.PopUpUI };
+    const box = vi.spyOn(MsgBox, "show").mockImplementation(((t: string) => {
+      shown.push(t);
+      return opened;
+    }) as never);
     try {
       tapNode(w, byLabel(ui, "发送GM命令"));
       await flush(w.te);
@@ -128,6 +133,9 @@ describe("game-master commands", () => {
       expect(sent[0].params.get("session")).toBe("S");
       expect(w.tips).toEqual(want.tip ? [want.tip] : []);
       expect(shown).toEqual(want.box ? [want.box] : []);
+      // the answer stands over every dialog (the watch-video prompt is the highest, at +2) and
+      // under the panel that asked for it
+      if (want.box) expect(opened.zOrder > UIZOrder.PopUpUI + 2 && opened.zOrder < ui.zOrder, `z ${opened.zOrder}`).toBe(true);
     } finally {
       box.mockRestore();
     }
@@ -140,7 +148,7 @@ describe("game-master commands", () => {
     tapNode(w, ui.btnToggle!);
     tapNode(w, byLabel(ui, "关闭GM"));
     expect(ui.visible).toBe(false);
-    expect(w.te.hitAt(30, 85)).not.toBe(ui.btnToggle);
+    expect(w.te.hitAt(30, 150)).not.toBe(ui.btnToggle);
     expect(ui.destroyed).toBe(false);
   });
 

@@ -46,6 +46,23 @@ describe("lucky gold dialog", () => {
     expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
   });
 
+  // a tablet shows 1047 of the box's 1280 rows: the close button stood 116 rows into the hidden top
+  it.each([
+    ["a 3:4 tablet", 768, 1024],
+    ["a 16:9 phone", 720, 1280],
+    ["a tall phone", 390, 844],
+  ])("on %s the close button and the whole panel are on screen and the close button closes", async (_n, width, height) => {
+    fx().te.setStageSize(width, height);
+    const { d, got } = await openLucky(3, 500);
+    for (const n of [d._ui!.btnClose, d._ui!.panel]) {
+      const a = n.localToGlobal(0, 0);
+      const b = n.localToGlobal(n.width, n.height);
+      expect(Math.min(a.y, b.y)).toBeGreaterThanOrEqual(0);
+      expect(Math.max(a.y, b.y)).toBeLessThanOrEqual(height);
+    }
+    expect(await closeAndResult(d, got)).toEqual([0]);
+  });
+
   it("is what a card short of gold opens", () => {
     expect(upgradeHooks.openLuckyGift).toBe(openLuckyGift);
   });

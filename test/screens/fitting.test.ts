@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Box, Button, Image, Node, Sprite, Text } from "../../src/engine";
 import { UIScene, type FeedbackButton } from "../../src/ui/common/UIScene";
+import { DIALOG_MARGIN, fitExtent, HUD_CAPTIONS_FROM_BOTTOM } from "../../src/ui/common/dialogFit";
 import { stagePos, useScreens } from "./helpers";
 
 const { te } = useScreens();
@@ -379,5 +380,28 @@ describe("the pointer in design coordinates", () => {
     te().pointerMove(sx, sy);
     expect(s.mouseX).toBeCloseTo(dx, 2);
     expect(s.mouseY).toBeCloseTo(dy, 2);
+  });
+});
+
+describe("a home-scene dialog on the screen's shape", () => {
+  // the lucky-gold panel (close button's top 98 to panel bottom 1033) and the achievements panel
+  // (35 to 1237) on a 16:9 phone, a tall phone and a tablet (1047 rows)
+  it.each([
+    ["lucky gold, 16:9", 98, 1033, 1280, 1, 0],
+    ["lucky gold, tall phone", 98, 1033, 1559.04, 1, 0],
+    // 116.5 rows of the box above the screen: moved down, not shrunk
+    ["lucky gold, tablet", 98, 1033, 1047.273, 1, 30.36],
+    // 1202 rows into the 1181 between the margins: a little smaller, moved up to the top margin
+    ["achievements, 16:9", 35, 1237, 1280, 0.98253, -33.57],
+    ["achievements, tall phone", 35, 1237, 1559.04, 1, 0],
+    ["achievements, tablet", 35, 1237, 1047.273, 0.78891, -34.34],
+  ])("%s: scale %f, moved %f", (_n, top, bottom, uiHeight, k, dy) => {
+    const f = fitExtent({ top, bottom }, uiHeight);
+    expect(f.k).toBeCloseTo(k, 4);
+    expect(f.dy).toBeCloseTo(dy, 1);
+    // on the screen, above the captions
+    const at = (y: number) => uiHeight / 2 + f.dy + f.k * (y - 640);
+    expect(at(top)).toBeGreaterThanOrEqual(DIALOG_MARGIN - 1e-9);
+    expect(at(bottom)).toBeLessThanOrEqual(uiHeight - HUD_CAPTIONS_FROM_BOTTOM - DIALOG_MARGIN + 1e-9);
   });
 });

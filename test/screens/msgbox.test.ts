@@ -76,11 +76,26 @@ describe("MsgBox", () => {
     expect(ui.panelContent.visible).toBe(true);
     expect(ui.textPanel.height).toBeGreaterThan(201);
     const bar = ui.panelContent.vScrollBar!;
-    expect(bar.max).toBeCloseTo(ui.textPanel.height - 201, 6);
+    expect(bar.max).toBeCloseTo(ui.textPanel.height - ui.panelContent.height, 6);
     // drag the text up: it scrolls
     const p = ui.panelContent.localToGlobal(258, 150);
     te().drag(p.x, p.y, p.x, p.y - 100);
     expect(bar.value).toBeGreaterThan(0);
+  });
+
+  it("a scrolling message shows whole lines, at the top and at the end of its scroll, within the 201 rows", async () => {
+    const long = Array.from({ length: 21 }, (_, i) => `第${i + 1}行：命令的回复`).join("\n");
+    const ui = (await openBox(long)).msgBoxUI!;
+    const one = (await openBox("行")).msgBoxUI!.textPanel.height;
+    const step = one + 6;
+    const pan = ui.panelContent;
+    // lines start every `step`; the last one showing ends at the panel's bottom
+    expect((pan.height + 6) % step).toBeCloseTo(0, 6);
+    expect((ui.textPanel.height - pan.height) % step).toBeCloseTo(0, 6);
+    expect(pan.height).toBeLessThanOrEqual(201);
+    expect(pan.height + step).toBeGreaterThan(201);
+    // centred where the 201 rows were
+    expect(pan.y + pan.height / 2).toBeCloseTo(117 + 201 / 2, 6);
   });
 
   it("the most lines that fit in 201 stay in textContent, one line more scrolls", async () => {

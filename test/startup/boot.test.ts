@@ -82,7 +82,7 @@ describe("GameBoot and main", () => {
     expect(localEnv.wxAvail).toBe(false);
   });
 
-  it("reads stage 1's files at once, and the main scene's font and fireworks only after the loading scene's first frame", async () => {
+  it("asks for stage 1's files and the bitmap font in GameBoot, and the fireworks as main's last step, before the loading scene's first frame", async () => {
     const asked: string[] = [];
     const h = te.host as unknown as Record<"loadPicture" | "readFile", (url: string, ...rest: unknown[]) => Promise<unknown>>;
     for (const k of ["loadPicture", "readFile"] as const) {
@@ -92,24 +92,37 @@ describe("GameBoot and main", () => {
         return orig(url, ...rest);
       };
     }
-    const later = ["nalo.fnt", "yanhua.sk"];
+    // what start-up had done when the loader was asked for each file (its reads follow later)
+    const when = new Map<string, { mainRan: boolean; launchSet: boolean; scene: unknown }>();
+    const load = te.loader.load.bind(te.loader);
+    vi.spyOn(te.loader, "load").mockImplementation((what, ...rest) => {
+      for (const w of Array.isArray(what) ? what : [what]) {
+        const url = typeof w === "string" ? w : w.url;
+        const f = url.slice(url.lastIndexOf("/") + 1);
+        if (!when.has(f)) when.set(f, { mainRan: hasMainRun(), launchSet: g_launchTime !== 0, scene: g_CurScene });
+      }
+      return load(what, ...rest);
+    });
     new GameBoot({ engine: te.engine });
     await flush(te, 1);
-    // before main, which runs a frame from now
     expect(hasMainRun()).toBe(false);
-    expect(asked).toEqual(expect.arrayContaining(["white.png", "b125.png", "common.atlas", "quarrin.atlas", "comp.atlas", "wxLoginBtn.png"]));
+    expect(asked).toEqual(expect.arrayContaining(["white.png", "b125.png", "common.atlas", "quarrin.atlas", "comp.atlas", "wxLoginBtn.png", "nalo.fnt"]));
+    // the font is GameBoot's step before the launch time is taken
+    expect(when.get("nalo.fnt")).toMatchObject({ mainRan: false, launchSet: false });
+    expect(asked).not.toContain("yanhua.sk");
+    te.step(16);
+    // main ran in this frame and ended with the fireworks, after the switch to the loading scene
+    expect(g_CurScene).toBeInstanceOf(PreLoginload);
+    expect(when.get("yanhua.sk")).toEqual({ mainRan: true, launchSet: true, scene: g_CurScene });
+    await flush(te);
+    expect((g_CurScene as PreLoginload).preLoginload).not.toBeNull();
     te.step(16);
     await flush(te);
-    const scene = g_CurScene as PreLoginload;
-    expect(scene.preLoginload).not.toBeNull();
-    te.step(16);
-    expect(later.filter((f) => asked.includes(f))).toEqual([]);
-    te.step(16);
-    await flush(te);
-    expect(later.filter((f) => asked.includes(f))).toEqual(later);
     expect(te.loader.getRes("effdb/yanhua.sk")).toBeInstanceOf(ArrayBuffer);
-    // stage 1 took what start-up had read: each of its files was asked for once
-    for (const f of ["white.png", "common.atlas", "common.png", "wxLoginBtn.png"]) expect(asked.filter((a) => a === f), f).toHaveLength(1);
+    expect(getBitmapFont("nalo")).not.toBeNull();
+    // stage 1 took what start-up had read: each of its files was asked for once, the font's too
+    for (const f of ["white.png", "common.atlas", "common.png", "wxLoginBtn.png", "nalo.fnt", "yanhua.sk"]) expect(asked.filter((a) => a === f), f).toHaveLength(1);
+    expect(te.errors).toEqual([]);
   });
 
   // the stored switch is read with default 1 and counts only when it equals 1

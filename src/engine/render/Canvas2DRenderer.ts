@@ -4,6 +4,7 @@ import type { Texture } from "../res/Texture";
 import { TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 import { drawFiltered, filterColor, type ColorFilter } from "./filters";
+import { drawFilteredText } from "./filteredText";
 import { StateStack } from "./stateStack";
 import { TurnedCache } from "./turnedCache";
 
@@ -246,6 +247,7 @@ export class Canvas2DRenderer implements Renderer {
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     if (!text) return;
+    if (this.st.filter) return drawFilteredText(this, text, x, y, style);
     this.applyState();
     const ctx = this.ctx;
     this.applyFont(style.font || this.defaultFont, style.size ?? 12, !!style.bold, !!style.italic);

@@ -48,7 +48,7 @@ export interface Renderer {
   getTransform(out?: [number, number, number, number, number, number]): [number, number, number, number, number, number];
   globalAlpha: number;
   blendMode: BlendMode;
-  /** colour filters and glows that pictures and flat colours are drawn through (not text); null: none */
+  /** colour filters and glows that pictures, flat colours and text are drawn through; null: none */
   filter: ColorFilter | null;
 
   /**

@@ -4,6 +4,7 @@ import type { Texture, TextureSource } from "../res/Texture";
 import { parseHexOrRgb, TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 import { drawFiltered, filterColor, type ColorFilter } from "./filters";
+import { drawFilteredText } from "./filteredText";
 import { StateStack } from "./stateStack";
 import { globalObject } from "../host/globalObject";
 
@@ -411,6 +412,7 @@ export class WebGLRenderer implements Renderer {
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     if (!text) return;
+    if (this.st.filter) return drawFilteredText(this, text, x, y, style);
     const st = this.st;
     // rasterise at the scale the text is shown at, in steps, so a scaling tween reuses bitmaps
     const scale = Math.max(Math.hypot(st.a, st.b), Math.hypot(st.c, st.d));

@@ -1,6 +1,7 @@
 // Colour filters and the glow. A filtered node draws each of its pictures (and its children's) from a
 // filtered copy made once per picture and filter chain by pixel work on an offscreen 2D canvas; both
-// back ends draw that copy, so they look alike. Text is drawn unfiltered.
+// back ends draw that copy, so they look alike. Text goes the same way as a picture of itself
+// (filteredText.ts).
 import type { HostCanvas } from "../host/Host";
 import { Texture } from "../res/Texture";
 import { parseHexOrRgb, type TexturePart } from "./backEnd";

@@ -2,12 +2,13 @@
 // (through the watch-video prompt) or a share to a new group, a few times a day. With no claim left
 // its button sends the player diving. Answers once: 2 go digging, 1 paid, 0 closed, -1 failed.
 import { installDialogProbe, type ProbedDialog } from "./dialogProbe";
-import type { View } from "../../engine/index";
+import { Box, type Node, type View } from "../../engine/index";
 import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { SHARE_TOO_SOON_TIP, StringTab } from "../../config/StringTab";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
 import { UIScene } from "../../ui/common/UIScene";
+import { extentOf, fitDialogBox } from "../../ui/common/dialogFit";
 import { LuckyGiftUI } from "../../ui/LuckyGiftUI";
 import { showFadeOutTip } from "../../utils/globalFuncs";
 import { SmpFunList, type StepContinuation } from "../../utils/SmpFunList";
@@ -75,6 +76,32 @@ export class LuckyGift extends PopUpDialog implements ProbedDialog {
     const plat = localEnv?.plat;
     this._ui = new LuckyGiftUI(plat === RuntimeEnv.PLAT_WX || plat === RuntimeEnv.PLAT_QQwyw);
     return this._ui;
+  }
+
+  /**
+   * The panel pops up inside a holder of its own size: the pop-up and close animations set the
+   * holder's scale, the panel keeps its fit to the screen within it.
+   */
+  protected override contentBoxOf(view: View): Node {
+    const box = super.contentBoxOf(view);
+    const holder = new Box();
+    holder.size(box.width, box.height);
+    holder.anchorX = 0.5;
+    holder.anchorY = 0.5;
+    holder.addChild(box);
+    this.fitPanel();
+    return holder;
+  }
+
+  /** From the close button's top to the panel's bottom, on the screen above the HUD's captions. */
+  private fitPanel(): void {
+    const ui = this._ui;
+    if (!ui || ui.boxCenter.destroyed) return;
+    fitDialogBox(ui.boxCenter, extentOf([ui.btnClose, ui.panel]), UIScene.getUIRect().height);
+  }
+
+  override refreshUI(): void {
+    this.fitPanel();
   }
 
   protected onBuild(): void {

@@ -9,6 +9,7 @@ import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
 import { UIScene } from "../../ui/common/UIScene";
+import { extentOf, fitDialogBox } from "../../ui/common/dialogFit";
 import { QuarrinAchieveUI } from "../../ui/QuarrinAchieveUI";
 import { quarrinAchi1UI, quarrinAchi2UI, quarrinAchi3UI, quarrinAchi4UI, type TrophyUI } from "../../ui/quarrinAchiUI";
 import * as cc from "../../utils/cc/index";
@@ -24,17 +25,6 @@ export const ACHIEVE_BANNER_SLOT = "achiBAParam";
 export const TROPHY_THRESHOLDS = [8, 28, 40] as const;
 
 const FRAME_MS = 1000 / 48;
-/**
- * Design height the panel needs, from the close button's top (y 35) to the pulsing show-off
- * button's bottom (y 1244), with a small margin: on screens whose UI is shorter (a 3:4 tablet shows
- * 1047) the panel is shrunk to fit, or its title, close button and show-off button fall off screen.
- */
-export const ACHIEVE_PANEL_H = 1240;
-
-/** The panel's scale for a UI rectangle of the given height: 1 unless it would not fit. */
-export function achievePanelFit(uiHeight: number): number {
-  return uiHeight > 0 && uiHeight < ACHIEVE_PANEL_H ? uiHeight / ACHIEVE_PANEL_H : 1;
-}
 const OPENING_WAIT_MS = 600;
 
 /** The share call the show-off uses: (share type, share data, callback(code, share code, gold)). */
@@ -135,12 +125,15 @@ export class QuarrinAchieveDlg extends PopUpDialog<undefined> {
     return holder;
   }
 
-  /** Shrinks the panel to the visible height (again after every re-layout). */
+  /**
+   * Fits the panel, from the close button's top to the show-off button's bottom (its pulse stays
+   * within the margin), to the screen above the HUD's captions (again after every re-layout).
+   */
   private fitPanel(): void {
-    const box = this._ui?.boxCenter;
-    if (!box || box.destroyed) return;
-    const k = achievePanelFit(UIScene.getUIRect().height);
-    box.scale(k, k);
+    const ui = this._ui;
+    const box = ui?.boxCenter;
+    if (!ui || !box || box.destroyed) return;
+    fitDialogBox(box, extentOf([ui.btnClose, ui.btnOk]), UIScene.getUIRect().height);
   }
 
   override refreshUI(): void {
@@ -150,7 +143,10 @@ export class QuarrinAchieveDlg extends PopUpDialog<undefined> {
   protected onBuild(): void {
     const ui = this._ui!;
     const plat = localEnv?.plat;
-    if (plat === RuntimeEnv.PLAT_WX || plat === RuntimeEnv.PLAT_QQwyw) ui.btnClose.pos(47, 84);
+    if (plat === RuntimeEnv.PLAT_WX || plat === RuntimeEnv.PLAT_QQwyw) {
+      ui.btnClose.pos(47, 84);
+      this.fitPanel();
+    }
     this.bindButton(ui.btnOk, this.onBtnOK, true);
     ui.btnOk.on("mousedown", this, () => ui.button.stop());
     // the pulse comes back on release, or when the finger slides off the button

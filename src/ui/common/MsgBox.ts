@@ -15,6 +15,7 @@ export const MSGBOX_ATLASES = ["res/atlas/common.atlas", "res/atlas/quarrin.atla
 
 /** Height of the message area: a longer message scrolls in `panelContent`. */
 const PANEL_HEIGHT = 201;
+const PANEL_Y = 117;
 
 /**
  * The general message box: title, message (scrolling when long), one or two buttons, the close
@@ -82,6 +83,7 @@ export class MsgBox extends UIScene {
     } else {
       ui.textContent.visible = false;
       ui.panelContent.visible = true;
+      fitPanelToLines(ui.panelContent, ui.textPanel);
       ui.panelContent.refresh();
     }
 
@@ -140,6 +142,22 @@ export class MsgBox extends UIScene {
   getEditBoxText(): string {
     return this.textInput;
   }
+}
+
+/**
+ * A scrolling message shows whole lines: the panel is cut down to the lines that fit in its rows
+ * (centred on them), so neither the first view nor the end of the scroll shows half a line.
+ */
+function fitPanelToLines(panel: Node, text: Text): void {
+  const n = text.lines.length;
+  if (n < 2) return;
+  const lead = text.leading;
+  const step = (text.textHeight + lead) / n;
+  const k = Math.floor((PANEL_HEIGHT + lead) / step);
+  if (k < 1) return;
+  const h = k * step - lead;
+  panel.height = h;
+  panel.y = PANEL_Y + (PANEL_HEIGHT - h) / 2;
 }
 
 function setButtonText(btn: Node, text: string): void {

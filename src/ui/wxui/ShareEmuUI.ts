@@ -9,6 +9,10 @@ const PIC_W = 600;
 const PIC_BOTTOM = 440;
 /** what the picture keeps clear above it */
 const PIC_TOP_MARGIN = 24;
+const TITLE_Y = 540;
+const TITLE_H = 50;
+/** the lowest the picture may stand: just clear of the title's field */
+const PIC_LOWEST_BOTTOM = TITLE_Y - TITLE_H / 2 - 10;
 
 /** Anything with a title and a picture address (a share message). */
 export interface ShareEmuMessage {
@@ -55,16 +59,17 @@ export class ShareEmuUI extends EmulatorScreen {
     title.color = "#ffffff";
     title.align = "center";
     title.valign = "middle";
-    title.size(720, 50);
-    title.pivot(360, 25);
-    title.pos(360, 540);
+    title.size(720, TITLE_H);
+    title.pivot(360, TITLE_H / 2);
+    title.pos(360, TITLE_Y);
     box.addChild(title);
     this.titleText = title;
   }
 
   /**
    * 600 wide at its own aspect, standing on y 440; a picture that would then reach above the
-   * screen's top (a 5:4 share picture is 480 high) is made smaller until it fits.
+   * screen's top (a 5:4 share picture is 480 high) is lowered as far as the title allows, and made
+   * smaller only when that is not enough.
    */
   fitPicture(): void {
     const pic = this.picture;
@@ -73,8 +78,11 @@ export class ShareEmuUI extends EmulatorScreen {
     if (!pic || pic.destroyed || !(w > 0) || !(h > 0)) return;
     // the part of the design box above the screen's top (negative: room to spare above the box)
     const hiddenTop = (DESIGN_HEIGHT - UIScene.getUIRect().height) / 2;
-    const room = PIC_BOTTOM - hiddenTop - PIC_TOP_MARGIN;
-    const height = Math.min((PIC_W * h) / w, room);
+    const top = hiddenTop + PIC_TOP_MARGIN;
+    const want = (PIC_W * h) / w;
+    const bottom = Math.min(Math.max(PIC_BOTTOM, top + want), PIC_LOWEST_BOTTOM);
+    const height = Math.min(want, bottom - top);
+    pic.y = bottom;
     pic.size((height * w) / h, height);
   }
 

@@ -21,6 +21,7 @@ const COMPOSITE: Record<ParticleBlendMode, GlobalCompositeOperation> = {
   // ONE, ONE_MINUS_SRC_COLOR is the screen formula
   overlay: "screen",
   multiply: "multiply",
+  // unbounded in Canvas 2D: drawn clipped to each square
   mask: "destination-in",
   "destination-out": "destination-out",
 };
@@ -82,6 +83,7 @@ export function drawParticles2D(r: Canvas2DRenderer, pr: ParticleBatch, n: numbe
   const ctx = r.ctx;
   ctx.save();
   ctx.globalCompositeOperation = COMPOSITE[pr.blendMode];
+  const bounded = pr.blendMode !== "mask";
   for (let k = 0; k < n; k++) {
     const o = k * 4 * VERTEX_FLOATS + 4;
     const a = v[o + 6];
@@ -102,7 +104,17 @@ export function drawParticles2D(r: Canvas2DRenderer, pr: ParticleBatch, n: numbe
     const cos = Math.cos(rot), sin = Math.sin(rot);
     ctx.globalAlpha = a > 1 ? 1 : a;
     ctx.setTransform(size * sx * cos, -size * sy * sin, size * sx * sin, size * sy * cos, px, py);
+    if (bounded) {
+      ctx.drawImage(pic as unknown as CanvasImageSource, -1, -1, 2, 2);
+      continue;
+    }
+    // an unbounded operation would clear the whole surface outside the picture: kept to the square
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(-1, -1, 2, 2);
+    ctx.clip();
     ctx.drawImage(pic as unknown as CanvasImageSource, -1, -1, 2, 2);
+    ctx.restore();
   }
   ctx.restore();
   // counted as one batch, as under WebGL

@@ -218,7 +218,7 @@ export class CParticleShaderValue {
   /**
    * How much the node's matrix stretches a particle's square along x and y: the lengths of its
    * columns, so a turned node keeps its particles' size (its diagonal would shrink them to nothing
-   * at a quarter turn).
+   * at a quarter turn), negative where the node is mirrored.
    */
   cornerScale = new Float32Array([1, 1]);
 
@@ -309,8 +309,12 @@ export class CParticleRenderer {
 
   /** The 2D matrix (a, b, c, d, tx, ty) as a column-major 4 x 4 matrix, and the squares' stretch. */
   updateMatrix(m: readonly number[]): void {
-    this.shaderValue.cornerScale[0] = Math.hypot(m[0], m[1]);
-    this.shaderValue.cornerScale[1] = Math.hypot(m[2], m[3]);
+    // signed so that a mirrored node mirrors its squares: x takes the sign of a, and y the sign
+    // that gives the pair the sign of the determinant (a half turn turns the squares with it)
+    const sx = m[0] < 0 ? -1 : 1;
+    const det = m[0] * m[3] - m[1] * m[2];
+    this.shaderValue.cornerScale[0] = sx * Math.hypot(m[0], m[1]);
+    this.shaderValue.cornerScale[1] = (det < 0 ? -sx : sx) * Math.hypot(m[2], m[3]);
     const o = this.shaderValue.mmat;
     o.fill(0);
     o[0] = m[0];

@@ -129,22 +129,24 @@ describe("the share emulator", () => {
     expect(s.picture !== null).toBe(shows);
     expect(s.titleText !== null).toBe(shows);
     if (shows) {
-      // keeping the picture's shape, standing on (360, 440) of the design box with the buttons; the
-      // 5:4 picture would be 480 high at 600 wide and reach above the screen, so it is made smaller
+      // keeping the picture's shape, in the design box with the buttons; standing on (360, 440) the
+      // 5:4 picture (600 x 480) would reach above a 16:9 screen, and there is room to lower it
+      // above the title, so it keeps its size
       const t = s.picture!.texture!;
       expect(s.picture!.parent).toBe(s.box);
-      expect([s.picture!.width, s.picture!.height]).toEqual([520, 416]);
+      expect([s.picture!.width, s.picture!.height]).toEqual([600, 480]);
       expect(s.picture!.width / s.picture!.height).toBeCloseTo(t.width / t.height, 9);
-      expect([s.picture!.x, s.picture!.y, s.picture!.anchorX, s.picture!.anchorY]).toEqual([360, 440, 0.5, 1]);
+      expect([s.picture!.x, s.picture!.y, s.picture!.anchorX, s.picture!.anchorY]).toEqual([360, 504, 0.5, 1]);
       expect([s.titleText!.text, s.titleText!.x, s.titleText!.y, s.titleText!.fontSize]).toEqual([msg.title, 360, 540, 28]);
     }
   });
 
   it.each([
-    // stage, picture size, its top edge on the screen (stage pixels)
+    // stage, picture size, its top edge on the screen (stage pixels): on (360, 440) where it fits,
+    // else lowered as far as the title allows, and made smaller only when that is not enough
     [1125, 2436, [600, 480], 155.5],
-    [720, 1280, [520, 416], 24],
-    [1536, 2048, [374.55, 299.64], 46.9],
+    [720, 1280, [600, 480], 24],
+    [1536, 2048, [455.8, 364.64], 46.9],
   ] as const)("a %i x %i screen shows the share picture at %j, %f below the top", async (w, h, size, top) => {
     te.setStageSize(w, h);
     const s = await openScreen(() => env.share({ title: "t", imageUrl: PIC }, null, null), ShareEmuUI);
