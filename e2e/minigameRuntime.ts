@@ -15,6 +15,8 @@ export async function buildRuntime(work: string): Promise<string> {
 export interface RuntimeView {
   started: boolean | string;
   touched: (GlobalTouch & { context: string })[];
+  /** host members the package used that the stand-in does not imitate */
+  missing: { name: string; context: string }[];
   errors: { message: string; stack: string; context: string }[];
   shares: { title: string; query: string; imageUrl: string }[];
   videos: { adUnitId: string; ended: boolean | null }[];
@@ -35,7 +37,7 @@ type Win = {
 export const runtimeView = (p: Page): Promise<RuntimeView | null> =>
   p.evaluate(() => {
     const m = (window as unknown as Partial<Win>).__minigame;
-    return m ? { started: m.started, touched: m.touched, errors: m.errors, shares: m.shares, videos: m.videos } : null;
+    return m ? { started: m.started, touched: m.touched, missing: m.missing, errors: m.errors, shares: m.shares, videos: m.videos } : null;
   });
 
 /** A probe the package keeps on its global object, read in its worker. */

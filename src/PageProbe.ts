@@ -4,7 +4,7 @@
  * or reveals the password field's text or the session.
  */
 import { DEV_BUILD } from "./buildFlags";
-import { getEngine, getStage, type Image, type Node } from "./engine/index";
+import { getEngine, getStage, globalObject, type Image, type Node } from "./engine/index";
 import { PackageUpdateUI } from "./game/PackageUpdateUI";
 import { QuarrinScene } from "./game/MainScene/QuarrinScene";
 import { PreLoginload } from "./PreLoginload";
@@ -111,5 +111,5 @@ export function pageState(): PageState {
 
 export function installPageProbe(): void {
   if (!DEV_BUILD) return;
-  (globalThis as { __quarrin?: unknown }).__quarrin = Object.freeze({ state: pageState });
+  (globalObject() as { __quarrin?: unknown }).__quarrin = Object.freeze({ state: pageState });
 }

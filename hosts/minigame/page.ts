@@ -6,7 +6,8 @@
  *
  * Query: ?pkg=<package folder> (default ./game/), ?wxuser=<name>, ?answer.<call>=ok|fail|never|late|twice,
  * ?share=show|ok|fail|never, ?video=ok|fail|never|late|twice, ?videoms=<ms>, ?videoclose=twice,
- * ?answerms=, ?latems=, ?scene=, ?query=<launch query text>, ?sdk=<base library version>.
+ * ?answerms=, ?latems=, ?scene=, ?query=<launch query text>, ?sdk=<base library version>,
+ * ?wxglobal=1 (`wx` on GameGlobal too), ?canvas=runtime (the runtime makes the screen canvas).
  */
 import { wxUserOf } from "../index";
 import type { AnswerMode, FromGame, RuntimeSettings, StandInFriend, ToGame, WindowSize } from "./protocol";
@@ -52,6 +53,8 @@ const settings: RuntimeSettings = {
   scene: num(params.get("scene"), 1001, 99999),
   SDKVersion: /^\d+(\.\d+){0,3}$/.test(params.get("sdk") ?? "") ? params.get("sdk")! : "2.10.0",
   granted: false,
+  wxOnGlobal: params.get("wxglobal") === "1",
+  runtimeCanvas: params.get("canvas") === "runtime",
 };
 
 // ---- storage: the game's own values and the host's records of this player ----
@@ -78,6 +81,8 @@ function keepValue(prefix: string, key: string, value: string | null): void {
 // ---- what a test reads ----
 
 const touched: (GlobalTouch & { context: string })[] = [];
+/** host members the package used that the stand-in does not imitate */
+const missing: { name: string; context: string }[] = [];
 const errors: { message: string; stack: string; context: string }[] = [];
 const shares: { title: string; query: string; imageUrl: string }[] = [];
 const videos: { adUnitId: string; ended: boolean | null }[] = [];
@@ -132,6 +137,10 @@ function fromContext(m: FromGame): void {
     case "touched":
       touched.push({ ...m.touch, context: m.context });
       console.error(`${m.context} context touched ${m.touch.name}`);
+      return;
+    case "missing":
+      missing.push({ name: m.name, context: m.context });
+      console.warn(`${m.context} context used ${m.name}, which the stand-in does not imitate`);
       return;
     case "error":
       errors.push({ message: m.message, stack: m.stack, context: m.context });
@@ -406,6 +415,7 @@ const api = {
     return started;
   },
   touched,
+  missing,
   errors,
   /** the texts on the shared canvas since the open-data program last cleared it */
   get openDataTexts() {

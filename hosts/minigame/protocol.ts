@@ -41,6 +41,10 @@ export interface RuntimeSettings {
   SDKVersion: string;
   /** user info already granted (a returning player) */
   granted: boolean;
+  /** `wx` is on GameGlobal too, not only a name the scripts see */
+  wxOnGlobal: boolean;
+  /** the runtime makes the screen canvas before the script runs and gives it as the global `canvas` */
+  runtimeCanvas: boolean;
 }
 
 export interface GameInit {
@@ -86,6 +90,7 @@ export type FromGame =
   | { type: "started" }
   | { type: "failed"; error: string }
   | { type: "touched"; touch: GlobalTouch; context: "game" | "openData" }
+  | { type: "missing"; name: string; context: "game" | "openData" }
   | { type: "error"; message: string; stack: string; context: "game" | "openData" }
   | { type: "storage"; key: string; value: string | null }
   | { type: "button"; op: "create" | "show" | "hide" | "destroy"; id: number; kind?: string; image?: string; style?: { left: number; top: number; width: number; height: number } }

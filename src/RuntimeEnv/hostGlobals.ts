@@ -4,10 +4,13 @@
  * and the host page's statistics script ("statsdk"). A value counts as present only when it is an
  * object (or a function): a stray `undefined`, number or text never selects a host.
  */
+import { globalObject, hostWxValue } from "../engine/index";
+
 export type HostGlobalName = "wx" | "BK" | "quarrinShell" | "statsdk";
 
 export function hostGlobal<T = Record<string, unknown>>(name: HostGlobalName): T | null {
-  const v = (globalThis as Record<string, unknown>)[name];
+  // the WeChat host may give `wx` as a plain global name, not a property of the global object
+  const v = name === "wx" ? hostWxValue() : globalObject()[name];
   return (typeof v === "object" && v !== null) || typeof v === "function" ? (v as T) : null;
 }
 

@@ -3,7 +3,7 @@
  * `AdSdkBridge` of the phone app, with an SDK part and one part per ad format. The SDK itself is
  * started by the native shell with the application id and key; the scripts never do that.
  */
-import { getEngine } from "../engine/index";
+import { getEngine, globalObject } from "../engine/index";
 
 export type AdListener = Record<string, (...args: any[]) => void>;
 
@@ -31,7 +31,7 @@ export interface AdStatus {
 export const AdSdk = {
   /** Where the bridge is looked for (tests replace it). */
   find: (): AdSdkBridgeApi | null => {
-    const v = (globalThis as Record<string, unknown>).AdSdkBridge;
+    const v = globalObject().AdSdkBridge;
     return typeof v === "object" && v !== null ? (v as AdSdkBridgeApi) : null;
   },
   /** The device screen in physical pixels, as the engine reports it. */

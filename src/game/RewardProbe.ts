@@ -2,7 +2,7 @@
 // `__quarrinReward.state()` tells where the upgrade cards and the emulator buttons are, which loading
 // keys hold the screen, and how the last offers ended. It never changes anything.
 import { DEV_BUILD } from "../buildFlags";
-import { Button, getEngine, getStage, type Node } from "../engine/index";
+import { Button, getEngine, getStage, globalObject, type Node } from "../engine/index";
 import { Loading } from "../ui/common/Loading";
 import { EmulatorScreen } from "../ui/wxui/EmulatorScreen";
 import { ShareEmuUI } from "../ui/wxui/ShareEmuUI";
@@ -87,6 +87,6 @@ export function rewardProbeState(): RewardProbeState {
 
 export function installRewardProbe(): void {
   if (!DEV_BUILD) return;
-  const g = globalThis as { __quarrinReward?: unknown };
+  const g = globalObject() as { __quarrinReward?: unknown };
   if (!g.__quarrinReward) g.__quarrinReward = Object.freeze({ state: rewardProbeState });
 }

@@ -410,13 +410,13 @@ export class WxEnv extends HostAdEnv<WxVideoAd, WxBannerAd> {
 
   private hostSetTimeout(f: () => void, ms: number): unknown {
     const wx = this.host;
-    return fn(wx, "setTimeout") ? wx!.setTimeout!(f, ms) : globalThis.setTimeout(f, ms);
+    return fn(wx, "setTimeout") ? wx!.setTimeout!(f, ms) : setTimeout(f, ms);
   }
 
   private hostClearTimeout(id: unknown): void {
     const wx = this.host;
     if (fn(wx, "clearTimeout")) wx!.clearTimeout!(id);
-    else globalThis.clearTimeout(id as ReturnType<typeof setTimeout>);
+    else clearTimeout(id as ReturnType<typeof setTimeout>);
   }
 
   // ---- banner ----

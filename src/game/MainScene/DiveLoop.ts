@@ -2,7 +2,7 @@
 // dive) as the scene builds them, and a read-only view of the loop for browser tests and the
 // developer console: `__quarrinLoop.state()`.
 import { DEV_BUILD } from "../../buildFlags";
-import { getEngine, type Node, type Text } from "../../engine/index";
+import { getEngine, type Node, globalObject, type Text } from "../../engine/index";
 import type { SmpFunList } from "../../utils/SmpFunList";
 import { BalanceData } from "../BalanceData";
 import type { GameMain } from "../GameMain";
@@ -148,6 +148,6 @@ export function loopState(): LoopState | null {
 
 function installLoopProbe(): void {
   if (!DEV_BUILD) return;
-  const g = globalThis as { __quarrinLoop?: unknown };
+  const g = globalObject() as { __quarrinLoop?: unknown };
   if (!g.__quarrinLoop) g.__quarrinLoop = Object.freeze({ state: loopState });
 }

@@ -2,7 +2,7 @@
 // console: `__quarrinDialogs.state()`. It tells which dialog is up, its texts and where its buttons
 // are on the page; it holds no references and changes nothing.
 import { DEV_BUILD } from "../../buildFlags";
-import { Button, getEngine, getStage, Text, type Node } from "../../engine/index";
+import { Button, getEngine, getStage, Text, globalObject, type Node } from "../../engine/index";
 import { RobotWatchVideoEmuUI } from "../../ui/wxui/RobotWatchVideoEmuUI";
 
 export interface DialogPoint {
@@ -74,6 +74,6 @@ export function dialogsState(): DialogState[] {
 
 export function installDialogProbe(): void {
   if (!DEV_BUILD) return;
-  const g = globalThis as { __quarrinDialogs?: unknown };
+  const g = globalObject() as { __quarrinDialogs?: unknown };
   if (!g.__quarrinDialogs) g.__quarrinDialogs = Object.freeze({ state: dialogsState });
 }

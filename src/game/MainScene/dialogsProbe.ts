@@ -2,7 +2,7 @@
 // console: `__quarrinRewardDlgs.state()` tells what they show, `pointOf(text)` where on the page a
 // shown text (a label, a button's caption) stands. It changes nothing.
 import { DEV_BUILD } from "../../buildFlags";
-import { getEngine, getStage, type Node } from "../../engine/index";
+import { getEngine, getStage, globalObject, type Node } from "../../engine/index";
 
 export interface ProbePoint {
   x: number;
@@ -82,6 +82,6 @@ function pointOf(text: string): ProbePoint | null {
 export function registerRewardDlgSource(kind: keyof RewardDlgsState, src: Source): void {
   if (!DEV_BUILD) return;
   sources[kind] = src;
-  const g = globalThis as { __quarrinRewardDlgs?: unknown };
+  const g = globalObject() as { __quarrinRewardDlgs?: unknown };
   if (!g.__quarrinRewardDlgs) g.__quarrinRewardDlgs = Object.freeze({ state, pointOf });
 }

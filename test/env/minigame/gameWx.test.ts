@@ -19,6 +19,8 @@ const settings: RuntimeSettings = {
   scene: 1001,
   SDKVersion: "2.10.0",
   granted: false,
+  wxOnGlobal: false,
+  runtimeCanvas: false,
 };
 
 type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
