@@ -28,6 +28,8 @@ type Win = {
     probe(name: string): Promise<unknown>;
     calls(): Promise<unknown>;
     texts(): Promise<unknown>;
+    made(): Promise<unknown>;
+    interruption(phase: "begin" | "end"): void;
     storage(): Record<string, string>;
     cloud(): Record<string, string>;
   };
@@ -68,3 +70,8 @@ export interface ScreenText {
 export const screenTexts = (p: Page): Promise<ScreenText[]> => p.evaluate(() => (window as unknown as Win).__minigame.texts()) as Promise<ScreenText[]>;
 /** The texts on the open-data program's shared canvas since it was last cleared. */
 export const openDataTexts = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as Win).__minigame.openDataTexts);
+
+/** Host canvases (`wx.createCanvas`) and audio objects the package has made so far. */
+export const hostObjects = (p: Page): Promise<{ canvases: number; audios: number }> => p.evaluate(() => (window as unknown as Win).__minigame.made()) as Promise<{ canvases: number; audios: number }>;
+/** Another app takes the sound (begin) and gives it back (end). */
+export const audioInterruption = (p: Page, phase: "begin" | "end"): Promise<void> => p.evaluate((ph) => (window as unknown as Win).__minigame.interruption(ph), phase);

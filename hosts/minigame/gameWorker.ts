@@ -94,7 +94,7 @@ function start(init: GameInit): void {
     (fn) => setTimeout(fn, 0),
   );
   const ctx = strictContext(
-    { wx: face, console, requestAnimationFrame: w.frames.request, cancelAnimationFrame: w.frames.cancel, wxOnGlobal: init.settings.wxOnGlobal },
+    { wx: face, console, requestAnimationFrame: w.frames.request, cancelAnimationFrame: w.frames.cancel, wxOnGlobal: init.settings.wxOnGlobal, tolerate: init.settings.tolerate },
     (touch: GlobalTouch) => send({ type: "touched", touch, context: "game" }),
   );
   context = ctx;
@@ -147,6 +147,12 @@ kept.addEventListener("message", (e: Event) => {
     }
     case "texts":
       return send({ type: "calls", id: m.id, value: drawn });
+    case "keyboard":
+      return w.keyboardEvent(m.kind, m.value);
+    case "interruption":
+      return w.audioInterruption(m.phase);
+    case "made":
+      return send({ type: "calls", id: m.id, value: { ...w.made } });
     case "calls":
       return send({
         type: "calls",

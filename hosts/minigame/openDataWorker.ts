@@ -96,7 +96,7 @@ function start(init: OpenDataInit): void {
     createCanvas: () => new kept.OffscreenCanvas(300, 150),
     createImage: () => createImage(kept, init.settings.packageBase),
     getSystemInfoSync: () => ({ platform: "devtools", SDKVersion: init.settings.SDKVersion }),
-    getPerformance: () => ({ now: () => performance.now() }),
+    getPerformance: () => ({ now: () => performance.now() * 1000 }),
     // the player and their friends who play this game, with the values asked for
     getFriendCloudStorage(o: WechatMinigame.GetFriendCloudStorageOption) {
       const keys = Array.isArray(o?.keyList) ? o.keyList.map(String) : [];
@@ -144,7 +144,7 @@ function start(init: OpenDataInit): void {
     (fn) => setTimeout(fn, 0),
   );
   const ctx = strictContext(
-    { wx: face, console, requestAnimationFrame: f.request, cancelAnimationFrame: f.cancel, wxOnGlobal: init.settings.wxOnGlobal },
+    { wx: face, console, requestAnimationFrame: f.request, cancelAnimationFrame: f.cancel, wxOnGlobal: init.settings.wxOnGlobal, tolerate: init.settings.tolerate },
     (touch) => send({ type: "touched", touch, context: "openData" }),
   );
   const run = packageLoader((p) => readPackageText(kept, init.settings.packageBase, p), ctx);

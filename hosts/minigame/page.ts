@@ -7,7 +7,8 @@
  * Query: ?pkg=<package folder> (default ./game/), ?wxuser=<name>, ?answer.<call>=ok|fail|never|late|twice,
  * ?share=show|ok|fail|never, ?video=ok|fail|never|late|twice, ?videoms=<ms>, ?videoclose=twice,
  * ?answerms=, ?latems=, ?scene=, ?query=<launch query text>, ?sdk=<base library version>,
- * ?wxglobal=1 (`wx` on GameGlobal too), ?canvas=runtime (the runtime makes the screen canvas).
+ * ?wxglobal=1 (`wx` on GameGlobal too), ?canvas=runtime (the runtime makes the screen canvas),
+ * ?tolerate=<name,...> (globals recorded but not refused, to see every one a run reaches).
  */
 import { wxUserOf } from "../index";
 import type { AnswerMode, FromGame, RuntimeSettings, StandInFriend, ToGame, WindowSize } from "./protocol";
@@ -55,6 +56,7 @@ const settings: RuntimeSettings = {
   granted: false,
   wxOnGlobal: params.get("wxglobal") === "1",
   runtimeCanvas: params.get("canvas") === "runtime",
+  tolerate: (params.get("tolerate") ?? "").split(",").filter((n) => /^[A-Za-z_$][\w$]*$/.test(n)),
 };
 
 // ---- storage: the game's own values and the host's records of this player ----
@@ -167,6 +169,8 @@ function fromContext(m: FromGame): void {
       return;
     case "share":
       return pickChat(m);
+    case "keyboard":
+      return keyboard(m);
     case "probe":
     case "calls": {
       const done = pending.get(m.id);
@@ -333,6 +337,48 @@ function audio(op: string, id: number, value: unknown): void {
   }
 }
 
+// ---- the host's keyboard: a field at the bottom where the player types ----
+
+let keyboardBox: HTMLDivElement | null = null;
+let keyboardField: HTMLInputElement | HTMLTextAreaElement | null = null;
+function keyboard(m: Extract<FromGame, { type: "keyboard" }>): void {
+  if (m.op === "hide") {
+    keyboardBox?.remove();
+    keyboardBox = keyboardField = null;
+    return;
+  }
+  if (m.op === "update") {
+    if (keyboardField) keyboardField.value = m.value ?? "";
+    return;
+  }
+  keyboardBox?.remove();
+  const box = document.createElement("div");
+  box.setAttribute("data-mg", "keyboard");
+  box.style.cssText = "position:fixed;left:0;right:0;bottom:0;z-index:30;display:flex;gap:8px;padding:8px;background:#f2f2f2;border-top:1px solid #ccc;box-sizing:border-box";
+  const field = m.multiple ? document.createElement("textarea") : document.createElement("input");
+  field.setAttribute("data-mg", "keyboard-input");
+  field.value = m.value ?? "";
+  if (m.maxLength) field.maxLength = m.maxLength;
+  field.style.cssText = "flex:1;font:16px sans-serif;padding:6px;border:1px solid #bbb;border-radius:4px";
+  const ok = document.createElement("button");
+  ok.setAttribute("data-mg", "keyboard-confirm");
+  ok.textContent = m.confirmType === "send" ? "发送" : m.confirmType === "next" ? "下一个" : m.confirmType === "search" ? "搜索" : m.confirmType === "go" ? "前往" : "完成";
+  ok.style.cssText = "font:16px sans-serif;padding:6px 14px;border:0;border-radius:4px;background:#07c160;color:#fff";
+  field.addEventListener("input", () => toGame({ type: "keyboard", kind: "input", value: field.value }));
+  field.addEventListener("keydown", (e) => {
+    if ((e as KeyboardEvent).key === "Enter" && !m.multiple) {
+      e.preventDefault();
+      toGame({ type: "keyboard", kind: "confirm", value: field.value });
+    }
+  });
+  ok.addEventListener("click", () => toGame({ type: "keyboard", kind: "confirm", value: field.value }));
+  box.append(field, ok);
+  document.body.appendChild(box);
+  keyboardBox = box;
+  keyboardField = field;
+  field.focus();
+}
+
 // ---- rewarded video: plays until the player closes it; watched to the end counts ----
 
 function playVideo(id: number, adUnitId: string): void {
@@ -401,7 +447,7 @@ function pickChat(m: { title: string; query: string; imageUrl: string }): void {
 
 // ---- the control API ----
 
-function ask(type: "probe" | "calls" | "texts", name = ""): Promise<unknown> {
+function ask(type: "probe" | "calls" | "texts" | "made", name = ""): Promise<unknown> {
   const id = ++asks;
   return new Promise((resolve) => {
     pending.set(id, resolve);
@@ -431,6 +477,10 @@ const api = {
   texts: () => ask("texts"),
   show: (options?: { scene?: number; query?: Record<string, string>; shareTicket?: string }) => toGame({ type: "show", options }),
   hide: () => toGame({ type: "hide" }),
+  /** host canvases and audio objects the package has made */
+  made: () => ask("made"),
+  /** another app takes the sound, and gives it back */
+  interruption: (phase: "begin" | "end") => toGame({ type: "interruption", phase }),
   /** the host's update check ends this way */
   update: (outcome: "none" | "ready" | "failed") => toGame({ type: "update", outcome }),
   storage: () => snapshot(storePrefix),

@@ -45,6 +45,8 @@ export interface RuntimeSettings {
   wxOnGlobal: boolean;
   /** the runtime makes the screen canvas before the script runs and gives it as the global `canvas` */
   runtimeCanvas: boolean;
+  /** globals recorded but not refused, to list every one a run reaches */
+  tolerate: string[];
 }
 
 export interface GameInit {
@@ -82,7 +84,10 @@ export type ToGame =
   | { type: "probe"; id: number; name: string }
   | { type: "calls"; id: number }
   | { type: "texts"; id: number }
-  | { type: "update"; outcome: "none" | "ready" | "failed" };
+  | { type: "update"; outcome: "none" | "ready" | "failed" }
+  | { type: "keyboard"; kind: "input" | "confirm" | "complete"; value: string }
+  | { type: "interruption"; phase: "begin" | "end" }
+  | { type: "made"; id: number };
 
 /** Game context -> page. */
 export type FromGame =
@@ -102,6 +107,7 @@ export type FromGame =
   | { type: "cloud"; key: string; value: string | null }
   | { type: "openDataTexts"; texts: string[] }
   | { type: "banner"; op: "show" | "move" | "hide" | "destroy"; id: number; style?: { left: number; top: number; width: number; height: number } }
+  | { type: "keyboard"; op: "show" | "update" | "hide"; value?: string; maxLength?: number; multiple?: boolean; confirmType?: string }
   | { type: "restart" };
 
 /** Game context <-> open-data context, over their own channel. */

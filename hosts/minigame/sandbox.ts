@@ -70,6 +70,8 @@ export interface ContextHost {
   cancelAnimationFrame: (id: number) => void;
   /** `wx` is a property of GameGlobal too, not only a name the scripts see */
   wxOnGlobal: boolean;
+  /** names recorded when reached but then given from the worker, so a run goes on past them (to list them all) */
+  tolerate?: readonly string[];
 }
 
 /** A script context made of the allowed globals only; `scope` is what the loader runs files in. */
@@ -129,8 +131,10 @@ export function strictContext(host: ContextHost, record: (t: GlobalTouch) => voi
   g.cancelAnimationFrame = host.cancelAnimationFrame;
   g.GameGlobal = g;
   if (host.wxOnGlobal) g.wx = host.wx;
-  const missing = (name: string): never => {
+  const tolerated = new Set(host.tolerate ?? []);
+  const missing = (name: string): unknown => {
     note(name);
+    if (tolerated.has(name) && name in real) return name === "globalThis" ? g : real[name];
     throw new ReferenceError(`${name} is not defined`);
   };
   const scope = new Proxy(Object.create(null) as object, {
@@ -143,7 +147,10 @@ export function strictContext(host: ContextHost, record: (t: GlobalTouch) => voi
     },
     set(_t, k, v) {
       if (typeof k !== "string") return false;
-      if (!(k in g)) missing(k);
+      if (!(k in g)) {
+        missing(k);
+        return true;
+      }
       g[k] = v;
       return true;
     },

@@ -96,6 +96,16 @@ describe("mini-game host", () => {
     expect([e.stage.width, e.stage.height]).toEqual([1536, 2048]);
   });
 
+  it("keeps time in ms by the host's clock, which counts microseconds, or the wall clock without one", () => {
+    let us = 5_000_000;
+    const host = new MiniGameHost({ wx: fakeWx({ getPerformance: () => ({ now: () => us }) }).wx, requestAnimationFrame: raf });
+    const t0 = host.clock.now();
+    us += 16_000;
+    expect(host.clock.now() - t0).toBe(16);
+    const plain = new MiniGameHost({ wx: fakeWx().wx, requestAnimationFrame: raf });
+    expect(Math.abs(plain.clock.now() - Date.now())).toBeLessThan(1000);
+  });
+
   it("falls back to sane sizes when the host's system information is broken", () => {
     const f = fakeWx({
       getSystemInfoSync: () => {

@@ -1,5 +1,5 @@
 /// <reference types="minigame-api-typings" />
-import { systemClock, type Clock } from "../core/clock";
+import type { Clock } from "../core/clock";
 import type { SoundBuffer, SoundDriver, Voice } from "../sound/SoundDriver";
 import { hostWxValue, runtimeScreenCanvas } from "./globalObject";
 import { MINIGAME_HOST_NAME, type Host, type HostCanvas, type HostKeyboard, type HttpResponse, type KeyboardHandlers, type KeyValueStore, type PictureData, type PointerInput, type Viewport } from "./Host";
@@ -58,6 +58,20 @@ function hostAnswer<T>(what: string, ms: number, start: (ok: (v: T) => void, fai
 function errText(e: unknown): string {
   const m = (e as { errMsg?: unknown } | null)?.errMsg;
   return typeof m === "string" ? m : String(e);
+}
+
+/**
+ * The host's own fine clock in ms; the host's script context has no `performance`, and its
+ * `wx.getPerformance().now()` counts microseconds.
+ */
+function hostClock(wx: MiniGameWx): Clock {
+  try {
+    const perf = typeof wx.getPerformance === "function" ? wx.getPerformance() : null;
+    if (perf && typeof perf.now === "function" && Number.isFinite(perf.now())) return { now: () => perf.now() / 1000 };
+  } catch {
+    // the wall clock below
+  }
+  return { now: () => Date.now() };
 }
 
 /** A package path as the host's file system takes it: no query, no leading "/" or "./", never above the root. */
@@ -330,7 +344,7 @@ export class MiniGameHost implements Host {
     const wx = opts.wx ?? (hostWxValue() as MiniGameWx | undefined);
     if (!wx || typeof wx.createCanvas !== "function") throw new Error("no mini-game host interface");
     this.wx = wx;
-    this.clock = opts.clock ?? systemClock;
+    this.clock = opts.clock ?? hostClock(wx);
     this.answerTimeout = opts.answerTimeout ?? DEFAULT_ANSWER_TIMEOUT;
     const raf = opts.requestAnimationFrame ?? (typeof requestAnimationFrame === "function" ? requestAnimationFrame : null);
     this.raf = raf ? (cb) => raf(cb) : (cb) => timers.setTimeout(cb, 16);

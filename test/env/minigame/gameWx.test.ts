@@ -21,6 +21,7 @@ const settings: RuntimeSettings = {
   granted: false,
   wxOnGlobal: false,
   runtimeCanvas: false,
+  tolerate: [],
 };
 
 type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
