@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import type { GlobalTouch } from "../hosts/minigame/sandbox";
+import { until } from "./gamePage";
 import { minigameRuntimeConfig } from "../vite.minigame.config";
 
 /** Builds the runtime into `<work>/minigame`; serve it at /minigame/. */
@@ -75,3 +76,29 @@ export const openDataTexts = (p: Page): Promise<string[]> => p.evaluate(() => (w
 export const hostObjects = (p: Page): Promise<{ canvases: number; audios: number }> => p.evaluate(() => (window as unknown as Win).__minigame.made()) as Promise<{ canvases: number; audios: number }>;
 /** Another app takes the sound (begin) and gives it back (end). */
 export const audioInterruption = (p: Page, phase: "begin" | "end"): Promise<void> => p.evaluate((ph) => (window as unknown as Win).__minigame.interruption(ph), phase);
+
+/** A text the last frame drew (the runtime opened with ?record=texts); waits for it. */
+export const textOn = (p: Page, t: string, ms = 30000): Promise<ScreenText> => until(async () => (await screenTexts(p)).find((x) => x.t === t) ?? null, () => true, `the text ${t}`, ms);
+
+/** Taps a text the last frame drew, `dx`, `dy` design units from where its drawing starts. */
+export async function tapText(p: Page, t: string, dx = 20, dy = 0): Promise<void> {
+  const d = await textOn(p, t);
+  const dpr = await p.evaluate(() => window.devicePixelRatio);
+  await p.mouse.click((d.x + dx * d.s) / dpr, (d.y + dy * d.s) / dpr);
+}
+
+/** Starts a dive from the home scene and drags the claw from side to side until its settlement box shows. */
+export async function diveToSettlement(p: Page): Promise<void> {
+  await tapText(p, "点击任意处", 0, 40);
+  const w = await p.evaluate(() => window.innerWidth);
+  const h = await p.evaluate(() => window.innerHeight);
+  await p.mouse.move(w / 2, h * 0.6);
+  await p.mouse.down();
+  for (let i = 0; i < 60 && !(await screenTexts(p)).some((t) => t.t === "收获"); i++) await p.mouse.move(w * (i % 2 ? 0.15 : 0.85), h * 0.6, { steps: 12 });
+  await p.mouse.up();
+  await textOn(p, "收获", 60000);
+}
+
+/** The page's sound elements: what each plays and whether it is paused. */
+export const pageSounds = (p: Page): Promise<{ src: string; paused: boolean }[]> =>
+  p.evaluate(() => (window as unknown as { __minigame: { sounds(): { src: string; paused: boolean }[] } }).__minigame.sounds());

@@ -477,6 +477,8 @@ const api = {
   texts: () => ask("texts"),
   show: (options?: { scene?: number; query?: Record<string, string>; shareTicket?: string }) => toGame({ type: "show", options }),
   hide: () => toGame({ type: "hide" }),
+  /** the sounds the page holds for the package's audio objects: what each plays and whether it is paused */
+  sounds: () => [...sounds.values()].map((a) => ({ src: a.src, paused: a.paused })),
   /** host canvases and audio objects the package has made */
   made: () => ask("made"),
   /** another app takes the sound, and gives it back */
