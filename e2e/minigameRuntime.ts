@@ -73,7 +73,13 @@ export const screenTexts = (p: Page): Promise<ScreenText[]> => p.evaluate(() => 
 export const openDataTexts = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as Win).__minigame.openDataTexts);
 
 /** Host canvases (`wx.createCanvas`) and audio objects the package has made so far. */
-export const hostObjects = (p: Page): Promise<{ canvases: number; audios: number }> => p.evaluate(() => (window as unknown as Win).__minigame.made()) as Promise<{ canvases: number; audios: number }>;
+export interface HostObjects {
+  canvases: number;
+  audios: number;
+  /** when each canvas was made, ms on the game context's clock */
+  canvasTimes: number[];
+}
+export const hostObjects = (p: Page): Promise<HostObjects> => p.evaluate(() => (window as unknown as Win).__minigame.made()) as Promise<HostObjects>;
 /** Another app takes the sound (begin) and gives it back (end). */
 export const audioInterruption = (p: Page, phase: "begin" | "end"): Promise<void> => p.evaluate((ph) => (window as unknown as Win).__minigame.interruption(ph), phase);
 

@@ -152,7 +152,7 @@ kept.addEventListener("message", (e: Event) => {
     case "interruption":
       return w.audioInterruption(m.phase);
     case "made":
-      return send({ type: "calls", id: m.id, value: { ...w.made } });
+      return send({ type: "calls", id: m.id, value: { ...w.made, canvasTimes: [...w.made.canvasTimes] } });
     case "calls":
       return send({
         type: "calls",

@@ -268,7 +268,7 @@ class Listeners {
 
 export class RuntimeWx extends FakeWx {
   /** native objects the package asked the host for, by kind */
-  readonly made = { canvases: 0, audios: 0 };
+  readonly made = { canvases: 0, audios: 0, canvasTimes: [] as number[] };
   private readonly keyboard = { input: new Listeners(), confirm: new Listeners(), complete: new Listeners(), open: false, value: "" };
   private readonly interruption = { begin: new Listeners(), end: new Listeners() };
   readonly kept: Kept;
@@ -490,6 +490,7 @@ export class RuntimeWx extends FakeWx {
 
   createCanvas(): OffscreenCanvas {
     this.made.canvases++;
+    this.made.canvasTimes.push(performance.now());
     if (!this.screenGiven) {
       this.screenGiven = true;
       this.screen.width = this.size.windowWidth;

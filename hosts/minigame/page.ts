@@ -8,7 +8,7 @@
  * ?share=show|ok|fail|never, ?video=ok|fail|never|late|twice, ?videoms=<ms>, ?videoclose=twice,
  * ?answerms=, ?latems=, ?scene=, ?query=<launch query text>, ?sdk=<base library version>,
  * ?wxglobal=1 (`wx` on GameGlobal too), ?canvas=runtime (the runtime makes the screen canvas),
- * ?tolerate=<name,...> (globals recorded but not refused, to see every one a run reaches).
+ * ?tolerate=<name,...> or * (globals recorded but not refused, to see every one a run reaches).
  */
 import { wxUserOf } from "../index";
 import type { AnswerMode, FromGame, RuntimeSettings, StandInFriend, ToGame, WindowSize } from "./protocol";
@@ -56,7 +56,7 @@ const settings: RuntimeSettings = {
   granted: false,
   wxOnGlobal: params.get("wxglobal") === "1",
   runtimeCanvas: params.get("canvas") === "runtime",
-  tolerate: (params.get("tolerate") ?? "").split(",").filter((n) => /^[A-Za-z_$][\w$]*$/.test(n)),
+  tolerate: (params.get("tolerate") ?? "").split(",").filter((n) => n === "*" || /^[A-Za-z_$][\w$]*$/.test(n)),
 };
 
 // ---- storage: the game's own values and the host's records of this player ----

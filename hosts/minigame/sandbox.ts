@@ -70,7 +70,7 @@ export interface ContextHost {
   cancelAnimationFrame: (id: number) => void;
   /** `wx` is a property of GameGlobal too, not only a name the scripts see */
   wxOnGlobal: boolean;
-  /** names recorded when reached but then given from the worker, so a run goes on past them (to list them all) */
+  /** names recorded when reached but then given from the worker, so a run goes on past them (to list them all); "*" for every name */
   tolerate?: readonly string[];
 }
 
@@ -134,7 +134,7 @@ export function strictContext(host: ContextHost, record: (t: GlobalTouch) => voi
   const tolerated = new Set(host.tolerate ?? []);
   const missing = (name: string): unknown => {
     note(name);
-    if (tolerated.has(name) && name in real) return name === "globalThis" ? g : real[name];
+    if ((tolerated.has(name) || tolerated.has("*")) && name in real) return name === "globalThis" ? g : real[name];
     throw new ReferenceError(`${name} is not defined`);
   };
   const scope = new Proxy(Object.create(null) as object, {

@@ -243,6 +243,21 @@ describe("the host's strict script context", () => {
     expect(seen.map((t) => t.name)).toEqual([name]);
   });
 
+  it("goes on past a tolerated name, still recording it, and refuses the others", () => {
+    const seen: GlobalTouch[] = [];
+    const ctx = strictContext({ ...host(), tolerate: ["TextDecoder"] }, (t) => seen.push(t));
+    expect(packageLoader(() => "module.exports = typeof TextDecoder;", ctx)("game.js")).toBe("function");
+    expect(() => packageLoader(() => "globalThis;", ctx)("other.js")).toThrow(ReferenceError);
+    expect(seen.map((t) => t.name)).toEqual(["TextDecoder", "globalThis"]);
+  });
+
+  it("tolerates every name with *, the global object standing for globalThis", () => {
+    const seen: GlobalTouch[] = [];
+    const ctx = strictContext({ ...host(), tolerate: ["*"] }, (t) => seen.push(t));
+    expect(packageLoader(() => "module.exports = { d: typeof TextDecoder, g: globalThis === GameGlobal };", ctx)("game.js")).toEqual({ d: "function", g: true });
+    expect(seen.map((t) => t.name)).toEqual(["TextDecoder", "globalThis"]);
+  });
+
   it("records a name once however often it is reached, and keeps instanceof Function working", () => {
     const { out, seen } = run("var n = 0; for (var i = 0; i < 3; i++) { try { document; } catch (e) { n++; } } module.exports = { n: n, fn: (function () {}) instanceof Function };");
     expect(out).toEqual({ n: 3, fn: true });
