@@ -6,13 +6,14 @@
 // on an upgrade, a dive with its settlement shared, the friend rank, a video. No global outside the
 // allow-list may be touched. The test reads only what the runtime records (texts drawn on the
 // screen, host calls, host objects) and the server's record.
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../../server/config";
-import { wxPackageConfig } from "../../vite.wx.config";
+import { OPEN_DATA_DIR, wxPackageConfig } from "../../vite.wx.config";
 import { player, shot, startGameSite, until as untilIn, type GameSite } from "../gamePage";
 import { repoRoot } from "../viteServer";
 import { audioInterruption, buildRuntime, diveToSettlement, hostCalls, hostObjects, openDataTexts, pageSounds, runtimeView, screenTexts, tapText, textOn, type RuntimeView } from "../minigameRuntime";
@@ -29,7 +30,19 @@ beforeAll(async () => {
   site = await startGameSite("quarrin-mg-prod-", { switches, gmAccounts: [`wx:wx_${USER}`] }, { page: false, mounts: (w) => [{ at: "/minigame/game/", dir: join(w, "pkg") }, { at: "/minigame/", dir: join(w, "minigame") }] });
   await buildRuntime(site.work);
   await build({ ...wxPackageConfig({ outDir: join(site.work, "pkg"), server: `${site.base}/`, quiet: true, env: { VITE_WX_VIDEO_AD_UNIT: VIDEO_UNIT } }), mode: "production", logLevel: "error" });
+  await asThePhoneGetsIt(join(site.work, "pkg"));
 }, 240000);
+
+/** The developer tool's es6 compile (tools/devtoolCompile.ts) applied to the package's scripts, as on upload. */
+async function asThePhoneGetsIt(pkg: string): Promise<void> {
+  const tool = join(repoRoot, "tools", "devtoolCompile.ts");
+  if (!existsSync(tool)) {
+    console.warn("no tools/devtoolCompile.ts: the package runs as built, not as the developer tool sends it");
+    return;
+  }
+  const { devtoolCompile } = (await import(pathToFileURL(tool).href)) as { devtoolCompile(code: string, filename?: string): Promise<string> };
+  for (const file of ["game.js", `${OPEN_DATA_DIR}/index.js`]) writeFileSync(join(pkg, file), await devtoolCompile(readFileSync(join(pkg, file), "utf8"), file));
+}
 
 afterAll(async () => {
   await site?.close();

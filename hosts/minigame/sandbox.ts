@@ -58,6 +58,12 @@ export const LANGUAGE_GLOBALS = [
  */
 export const HOST_GLOBALS = ["wx", "GameGlobal", "console", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "cancelAnimationFrame"] as const;
 
+/**
+ * Names a runtime may or may not define (the screen canvas it made before the script ran): a
+ * script tests them with `typeof`, which must answer "undefined" when absent, not throw.
+ */
+export const OPTIONAL_GLOBALS: ReadonlySet<string> = new Set(["canvas"]);
+
 export interface GlobalTouch {
   name: string;
   stack: string;
@@ -138,7 +144,8 @@ export function strictContext(host: ContextHost, record: (t: GlobalTouch) => voi
     throw new ReferenceError(`${name} is not defined`);
   };
   const scope = new Proxy(Object.create(null) as object, {
-    has: (_t, k) => typeof k === "string",
+    // an optional name that is absent is left to the language: typeof gives "undefined", a read throws
+    has: (_t, k) => typeof k === "string" && (k in g || k === "wx" || !OPTIONAL_GLOBALS.has(k)),
     get(_t, k) {
       if (typeof k !== "string") return undefined;
       if (k === "wx") return host.wx;

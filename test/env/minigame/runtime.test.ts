@@ -210,6 +210,13 @@ describe("the host's strict script context", () => {
     expect(seen).toEqual([]);
   });
 
+  it("answers typeof for an optional name as the language does, absent or given", () => {
+    const { out, seen, ctx } = run("module.exports = typeof canvas;");
+    expect([out, seen]).toEqual(["undefined", []]);
+    ctx.gameGlobal.canvas = { screen: true };
+    expect(packageLoader(() => "module.exports = canvas;", ctx)("again.js")).toEqual({ screen: true });
+  });
+
   it("puts wx on GameGlobal when the host does", () => {
     expect(run("module.exports = { same: GameGlobal.wx === wx };", true).out).toEqual({ same: true });
   });
