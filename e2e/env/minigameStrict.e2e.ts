@@ -133,7 +133,9 @@ describe("the production package in the strict runtime", () => {
     await page.waitForTimeout(1400);
     await shot(page, "mgp-390-settle.png");
     const goldBefore = BigInt(String((await record(USER)).gold));
-    await tapText(page, "赚钱翻倍", 20);
+    // the box offers twice (赚钱翻倍) or three times (三倍奖励) the dive's coins; either is a share here
+    const offer = await until(async () => (await screenTexts(page)).find((t) => t.t === "赚钱翻倍" || t.t === "三倍奖励") ?? null, () => true, "the settlement's multiplier");
+    await tapText(page, offer.t, 20);
     const send = page.locator('[data-mg="share-send"]');
     await send.waitFor({ state: "visible", timeout: 15000 });
     await shot(page, "mgp-390-share.png");
