@@ -40,12 +40,13 @@ export function keep(): Kept {
 /**
  * The language's own globals at the level the package is written for (ES2017, what the oldest
  * supported phones' engines have). SharedArrayBuffer and Atomics are of that level but switched off
- * on phones, and `globalThis` is of ES2020: none of them is here.
+ * on phones, `Intl` is not on every phone's engine, and `globalThis` is of ES2020: none of them
+ * is here.
  */
 export const LANGUAGE_GLOBALS = [
   "Object", "Function", "Array", "Number", "Boolean", "String", "Symbol", "Date", "Promise", "RegExp",
   "Error", "EvalError", "RangeError", "ReferenceError", "SyntaxError", "TypeError", "URIError",
-  "JSON", "Math", "Intl", "Reflect", "Proxy", "Map", "Set", "WeakMap", "WeakSet",
+  "JSON", "Math", "Reflect", "Proxy", "Map", "Set", "WeakMap", "WeakSet",
   "ArrayBuffer", "DataView", "Int8Array", "Uint8Array", "Uint8ClampedArray", "Int16Array", "Uint16Array",
   "Int32Array", "Uint32Array", "Float32Array", "Float64Array",
   "parseFloat", "parseInt", "isFinite", "isNaN", "decodeURI", "decodeURIComponent", "encodeURI",
