@@ -40,8 +40,8 @@ export function keep(): Kept {
 /**
  * The language's own globals at the level the package is written for (ES2017, what the oldest
  * supported phones' engines have). SharedArrayBuffer and Atomics are of that level but switched off
- * on phones, `Intl` is not on every phone's engine, and `globalThis` is of ES2020: none of them
- * is here.
+ * on phones, `Intl` is left out (an embedded engine may be built without it), and `globalThis` is of
+ * ES2020: none of them is here.
  */
 export const LANGUAGE_GLOBALS = [
   "Object", "Function", "Array", "Number", "Boolean", "String", "Symbol", "Date", "Promise", "RegExp",
