@@ -85,3 +85,67 @@ export const WX_MEMBERS: readonly string[] = [
   "updateShareMenu", "updateVoIPChatMuteConfig", "updateWeChatApp", "uploadFile", "vibrateLong",
   "vibrateShort", "writeBLECharacteristicValue",
 ];
+
+/**
+ * The objects some of those calls give, by call: the type the definitions name and its members
+ * (inherited ones included). The stand-in's objects offer these and no others.
+ */
+export const WX_OBJECTS: Readonly<Record<string, { type: string; members: readonly string[] }>> = {
+  createInnerAudioContext: {
+    type: "InnerAudioContext",
+    members: [
+      "autoplay", "buffered", "currentTime", "destroy", "duration", "loop", "obeyMuteSwitch", "offCanplay",
+      "offEnded", "offError", "offPause", "offPlay", "offSeeked", "offSeeking", "offStop", "offTimeUpdate",
+      "offWaiting", "onCanplay", "onEnded", "onError", "onPause", "onPlay", "onSeeked", "onSeeking", "onStop",
+      "onTimeUpdate", "onWaiting", "pause", "paused", "play", "playbackRate", "referrerPolicy", "seek", "src",
+      "startTime", "stop", "volume",
+    ],
+  },
+  createRewardedVideoAd: {
+    type: "RewardedVideoAd",
+    members: [
+      "destroy", "load", "offClose", "offError", "offLoad", "onClose", "onError", "onLoad", "show",
+    ],
+  },
+  createBannerAd: {
+    type: "BannerAd",
+    members: [
+      "destroy", "hide", "offError", "offLoad", "offResize", "onError", "onLoad", "onResize", "show", "style",
+    ],
+  },
+  createUserInfoButton: {
+    type: "UserInfoButton",
+    members: [
+      "destroy", "hide", "image", "offTap", "onTap", "show", "style", "text", "type",
+    ],
+  },
+  createOpenSettingButton: {
+    type: "OpenSettingButton",
+    members: [
+      "destroy", "hide", "image", "offTap", "onTap", "show", "style", "text", "type",
+    ],
+  },
+  getFileSystemManager: {
+    type: "FileSystemManager",
+    members: [
+      "access", "accessSync", "appendFile", "appendFileSync", "close", "closeSync", "copyFile", "copyFileSync",
+      "fstat", "fstatSync", "ftruncate", "ftruncateSync", "getFileInfo", "getSavedFileList", "mkdir",
+      "mkdirSync", "open", "openSync", "read", "readCompressedFile", "readCompressedFileSync", "readFile",
+      "readFileSync", "readSync", "readZipEntry", "readdir", "readdirSync", "removeSavedFile", "rename",
+      "renameSync", "rmdir", "rmdirSync", "saveFile", "saveFileSync", "stat", "statSync", "truncate",
+      "truncateSync", "unlink", "unlinkSync", "unzip", "write", "writeFile", "writeFileSync", "writeSync",
+    ],
+  },
+  getUpdateManager: {
+    type: "UpdateManager",
+    members: [
+      "applyUpdate", "onCheckForUpdate", "onUpdateFailed", "onUpdateReady",
+    ],
+  },
+  getOpenDataContext: {
+    type: "OpenDataContext",
+    members: [
+      "canvas", "postMessage",
+    ],
+  },
+};
