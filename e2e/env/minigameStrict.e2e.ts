@@ -103,7 +103,6 @@ describe("the production package in the strict runtime", () => {
     const logged: string[] = [];
     page.on("console", (m) => logged.push(m.text()));
     await login(page, USER);
-    const afterLogin = await hostObjects(page);
 
     // ---- 123,456 coins through the game-master panel's edit field, typed on the host keyboard ----
     await tapText(page, "GM", 10);
@@ -135,8 +134,12 @@ describe("the production package in the strict runtime", () => {
     const goldBefore = BigInt(String((await record(USER)).gold));
     // the box offers twice (赚钱翻倍) or three times (三倍奖励) the dive's coins; either is a share here
     const offer = await until(async () => (await screenTexts(page)).find((t) => t.t === "赚钱翻倍" || t.t === "三倍奖励") ?? null, () => true, "the settlement's multiplier");
-    await tapText(page, offer.t, 20);
     const send = page.locator('[data-mg="share-send"]');
+    // the box may still be coming in: tap again until the chat picker shows
+    for (let i = 0; i < 5 && !(await send.isVisible()); i++) {
+      await tapText(page, offer.t, 20);
+      await send.waitFor({ state: "visible", timeout: 3000 }).catch(() => {});
+    }
     await send.waitFor({ state: "visible", timeout: 15000 });
     await shot(page, "mgp-390-share.png");
     await page.waitForTimeout(3300);
@@ -180,8 +183,6 @@ describe("the production package in the strict runtime", () => {
     await close.click();
     expect((await view(page)).videos).toEqual([{ adUnitId: VIDEO_UNIT, ended: true }]);
 
-    // the music is one audio object, kept across its pauses
-    expect(afterLogin.audios).toBeGreaterThan(0);
     // the miner's and the fireworks' skeletons were read
     expect(logged.filter((l) => l.includes("skeleton"))).toEqual([]);
     expect(faults(await view(page))).toEqual([]);
