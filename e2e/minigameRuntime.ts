@@ -30,6 +30,7 @@ type Win = {
     calls(): Promise<unknown>;
     texts(): Promise<unknown>;
     made(): Promise<unknown>;
+    pictures(): Promise<unknown>;
     interruption(phase: "begin" | "end"): void;
     storage(): Record<string, string>;
     cloud(): Record<string, string>;
@@ -108,3 +109,6 @@ export async function diveToSettlement(p: Page): Promise<void> {
 /** The page's sound elements: what each plays and whether it is paused. */
 export const pageSounds = (p: Page): Promise<{ src: string; paused: boolean }[]> =>
   p.evaluate(() => (window as unknown as { __minigame: { sounds(): { src: string; paused: boolean }[] } }).__minigame.sounds());
+
+/** The package pictures (by address) drawn on the screen since the last call (the runtime opened with ?record=texts). */
+export const drawnPictures = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as Win).__minigame.pictures()) as Promise<string[]>;

@@ -16,7 +16,7 @@ import { DEFAULT_SWITCHES } from "../../server/config";
 import { OPEN_DATA_DIR, wxPackageConfig } from "../../vite.wx.config";
 import { player, shot, startGameSite, until as untilIn, type GameSite } from "../gamePage";
 import { repoRoot } from "../viteServer";
-import { audioInterruption, buildRuntime, diveToSettlement, hostCalls, hostObjects, openDataTexts, pageSounds, runtimeView, screenTexts, tapText, textOn, type RuntimeView } from "../minigameRuntime";
+import { audioInterruption, buildRuntime, diveToSettlement, drawnPictures, hostCalls, hostObjects, openDataTexts, pageSounds, runtimeView, screenTexts, tapText, textOn, type RuntimeView } from "../minigameRuntime";
 
 let site: GameSite;
 const VIDEO_UNIT = "adunit-standin";
@@ -103,6 +103,9 @@ describe("the production package in the strict runtime", () => {
     const logged: string[] = [];
     page.on("console", (m) => logged.push(m.text()));
     await login(page, USER);
+    // the miner is a skeleton whose parts come from the effects atlas
+    const skeletonAtlas = (pics: string[]) => pics.some((x) => /res\/atlas\/effdb\.png$/.test(x));
+    await until(() => drawnPictures(page), skeletonAtlas, "the miner's skeleton drawn");
 
     // ---- 123,456 coins through the game-master panel's edit field, typed on the host keyboard ----
     await tapText(page, "GM", 10);
@@ -183,8 +186,8 @@ describe("the production package in the strict runtime", () => {
     await close.click();
     expect((await view(page)).videos).toEqual([{ adUnitId: VIDEO_UNIT, ended: true }]);
 
-    // the miner's and the fireworks' skeletons were read
-    expect(logged.filter((l) => l.includes("skeleton"))).toEqual([]);
+    // the miner's and the fireworks' skeletons were read and built
+    expect(logged.filter((l) => /skeleton|fireworks/i.test(l))).toEqual([]);
     expect(faults(await view(page))).toEqual([]);
     await context.close();
   });

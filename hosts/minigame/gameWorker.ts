@@ -23,6 +23,8 @@ interface Drawn {
 }
 let drawing: Drawn[] = [];
 let drawn: Drawn[] = [];
+/** the package pictures drawn on the screen since a test last asked */
+const pictures = new Set<string>();
 
 /** Keeps the texts each frame draws on the screen canvas (for tests; ?record=texts). */
 function recordTexts(screen: OffscreenCanvas): void {
@@ -35,6 +37,12 @@ function recordTexts(screen: OffscreenCanvas): void {
       drawing.push({ t: String(text), x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, s: Math.hypot(m.a, m.b) });
     }
     return mw === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, mw);
+  };
+  const drawImage = P.drawImage as (...a: unknown[]) => void;
+  (P as unknown as { drawImage: (...a: unknown[]) => void }).drawImage = function (this: OffscreenCanvasRenderingContext2D, ...a: unknown[]) {
+    const src = (a[0] as { src?: unknown } | null)?.src;
+    if (this.canvas === screen && typeof src === "string" && src) pictures.add(src);
+    return drawImage.apply(this, a);
   };
 }
 
@@ -147,6 +155,11 @@ kept.addEventListener("message", (e: Event) => {
     }
     case "texts":
       return send({ type: "calls", id: m.id, value: drawn });
+    case "pictures": {
+      const value = [...pictures];
+      pictures.clear();
+      return send({ type: "calls", id: m.id, value });
+    }
     case "keyboard":
       return w.keyboardEvent(m.kind, m.value);
     case "interruption":

@@ -447,7 +447,7 @@ function pickChat(m: { title: string; query: string; imageUrl: string }): void {
 
 // ---- the control API ----
 
-function ask(type: "probe" | "calls" | "texts" | "made", name = ""): Promise<unknown> {
+function ask(type: "probe" | "calls" | "texts" | "made" | "pictures", name = ""): Promise<unknown> {
   const id = ++asks;
   return new Promise((resolve) => {
     pending.set(id, resolve);
@@ -479,6 +479,8 @@ const api = {
   hide: () => toGame({ type: "hide" }),
   /** the sounds the page holds for the package's audio objects: what each plays and whether it is paused */
   sounds: () => [...sounds.values()].map((a) => ({ src: a.src, paused: a.paused })),
+  /** the package pictures drawn on the screen since the last ask (with ?record=texts) */
+  pictures: () => ask("pictures"),
   /** host canvases and audio objects the package has made */
   made: () => ask("made"),
   /** another app takes the sound, and gives it back */

@@ -87,7 +87,8 @@ export type ToGame =
   | { type: "update"; outcome: "none" | "ready" | "failed" }
   | { type: "keyboard"; kind: "input" | "confirm" | "complete"; value: string }
   | { type: "interruption"; phase: "begin" | "end" }
-  | { type: "made"; id: number };
+  | { type: "made"; id: number }
+  | { type: "pictures"; id: number };
 
 /** Game context -> page. */
 export type FromGame =
