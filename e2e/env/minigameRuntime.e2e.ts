@@ -213,12 +213,31 @@ describe("the mini-game runtime on a fixture package", () => {
     await context.close();
   });
 
-  it.each(["document", "fetch"])("refuses and reports the package's reach for %s", async (name) => {
+  it.each([
+    ["document", "document"],
+    ["fetch", "fetch"],
+    ["globalThis", "globalThis"],
+    ["TextDecoder", "TextDecoder"],
+    ["queueMicrotask", "queueMicrotask"],
+    ["eval", "eval"],
+    ["Function", "new Function"],
+    ["timerText", "setTimeout with code text"],
+  ])("refuses and reports the package's reach for %s", async (name, recorded) => {
     const { page, context } = await open("", undefined, undefined, `&touch=${name}`);
     await logHas(page, `${name} refused`);
     const v = await view(page);
-    expect(v.touched.map((t) => [t.name, t.context])).toEqual([[name, "game"]]);
+    expect(v.touched.map((t) => [t.name, t.context])).toEqual([[recorded, "game"]]);
     expect(v.touched[0].stack).toContain("game.js");
     await context.close();
+  });
+
+  it("gives `wx` as the host does: its members only, a plain name, on GameGlobal only when asked", async () => {
+    const plain = await open();
+    await logHas(plain.page, "wx.setTimeout undefined");
+    await logHas(plain.page, "wx on GameGlobal false");
+    await plain.context.close();
+    const onGlobal = await open("&wxglobal=1");
+    await logHas(onGlobal.page, "wx on GameGlobal true");
+    await onGlobal.context.close();
   });
 });

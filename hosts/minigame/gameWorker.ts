@@ -6,12 +6,13 @@
 import { watchErrors } from "./common";
 import { RuntimeWx } from "./gameWx";
 import type { FromGame, GameInit, ToGame } from "./protocol";
-import { hideGlobals, keep, packageLoader, PAGE_GLOBALS, readPackageText, WORKER_GLOBALS, type GlobalTouch } from "./sandbox";
+import { keep, packageLoader, readPackageText, strictContext, type GlobalTouch, type StrictContext } from "./sandbox";
+import { wxFacade } from "./wxFacade";
 
 const kept = keep();
 const send = (m: FromGame, transfer: Transferable[] = []): void => kept.postMessage(m, transfer);
 let wx: RuntimeWx | null = null;
-const g = globalThis as unknown as Record<string, unknown>;
+let context: StrictContext | null = null;
 
 /** A text drawn on the screen: where its drawing starts (device pixels) and its scale. */
 interface Drawn {
@@ -22,6 +23,8 @@ interface Drawn {
 }
 let drawing: Drawn[] = [];
 let drawn: Drawn[] = [];
+/** the package pictures drawn on the screen since a test last asked */
+const pictures = new Set<string>();
 
 /** Keeps the texts each frame draws on the screen canvas (for tests; ?record=texts). */
 function recordTexts(screen: OffscreenCanvas): void {
@@ -34,6 +37,12 @@ function recordTexts(screen: OffscreenCanvas): void {
       drawing.push({ t: String(text), x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, s: Math.hypot(m.a, m.b) });
     }
     return mw === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, mw);
+  };
+  const drawImage = P.drawImage as (...a: unknown[]) => void;
+  (P as unknown as { drawImage: (...a: unknown[]) => void }).drawImage = function (this: OffscreenCanvasRenderingContext2D, ...a: unknown[]) {
+    const src = (a[0] as { src?: unknown } | null)?.src;
+    if (this.canvas === screen && typeof src === "string" && src) pictures.add(src);
+    return drawImage.apply(this, a);
   };
 }
 
@@ -82,13 +91,25 @@ function start(init: GameInit): void {
   };
 
   watchErrors(kept, report);
-  g.wx = w;
-  g.GameGlobal = globalThis;
-  g.requestAnimationFrame = w.frames.request;
-  g.cancelAnimationFrame = w.frames.cancel;
-  hideGlobals([...PAGE_GLOBALS, ...WORKER_GLOBALS], (touch: GlobalTouch) => send({ type: "touched", touch, context: "game" }));
+  const missed = new Set<string>();
+  const face = wxFacade(
+    w,
+    (name) => {
+      if (missed.has(name)) return;
+      missed.add(name);
+      send({ type: "missing", name, context: "game" });
+    },
+    (fn) => setTimeout(fn, 0),
+  );
+  const ctx = strictContext(
+    { wx: face, console, requestAnimationFrame: w.frames.request, cancelAnimationFrame: w.frames.cancel, wxOnGlobal: init.settings.wxOnGlobal, tolerate: init.settings.tolerate },
+    (touch: GlobalTouch) => send({ type: "touched", touch, context: "game" }),
+  );
+  context = ctx;
+  // a runtime that makes the screen canvas itself hands it to the script as the global `canvas`
+  if (init.settings.runtimeCanvas) ctx.gameGlobal.canvas = w.createCanvas();
   send({ type: "ready" });
-  const run = packageLoader((p) => readPackageText(kept, base, p));
+  const run = packageLoader((p) => readPackageText(kept, base, p), ctx);
   try {
     run("game.js");
     send({ type: "started" });
@@ -129,11 +150,22 @@ kept.addEventListener("message", (e: Event) => {
     case "update":
       return w.updateChecked(m.outcome);
     case "probe": {
-      const probe = g[m.name] as { state?: () => unknown } | undefined;
+      const probe = context?.gameGlobal[m.name] as { state?: () => unknown } | undefined;
       return send({ type: "probe", id: m.id, value: typeof probe?.state === "function" ? plain(probe.state()) : null });
     }
     case "texts":
       return send({ type: "calls", id: m.id, value: drawn });
+    case "pictures": {
+      const value = [...pictures];
+      pictures.clear();
+      return send({ type: "calls", id: m.id, value });
+    }
+    case "keyboard":
+      return w.keyboardEvent(m.kind, m.value);
+    case "interruption":
+      return w.audioInterruption(m.phase);
+    case "made":
+      return send({ type: "calls", id: m.id, value: { ...w.made, canvasTimes: [...w.made.canvasTimes] } });
     case "calls":
       return send({
         type: "calls",

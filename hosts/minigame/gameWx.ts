@@ -247,7 +247,30 @@ export interface RuntimeWxOptions {
   endFrame?: () => void;
 }
 
+type Listener = (res?: unknown) => void;
+
+/** Listeners of one host event, as on/off pairs keep them. */
+class Listeners {
+  private list: Listener[] = [];
+  on(cb: Listener): void {
+    if (typeof cb === "function") this.list.push(cb);
+  }
+  off(cb?: Listener): void {
+    this.list = cb ? this.list.filter((h) => h !== cb) : [];
+  }
+  fire(res?: unknown): void {
+    for (const h of [...this.list]) h(res);
+  }
+  get size(): number {
+    return this.list.length;
+  }
+}
+
 export class RuntimeWx extends FakeWx {
+  /** native objects the package asked the host for, by kind */
+  readonly made = { canvases: 0, audios: 0, canvasTimes: [] as number[] };
+  private readonly keyboard = { input: new Listeners(), confirm: new Listeners(), complete: new Listeners(), open: false, value: "" };
+  private readonly interruption = { begin: new Listeners(), end: new Listeners() };
   readonly kept: Kept;
   readonly settings: RuntimeSettings;
   size: WindowSize;
@@ -466,6 +489,8 @@ export class RuntimeWx extends FakeWx {
   // ---- the package's calls ----
 
   createCanvas(): OffscreenCanvas {
+    this.made.canvases++;
+    this.made.canvasTimes.push(performance.now());
     if (!this.screenGiven) {
       this.screenGiven = true;
       this.screen.width = this.size.windowWidth;
@@ -511,8 +536,9 @@ export class RuntimeWx extends FakeWx {
     return createImage(this.kept, this.settings.packageBase);
   }
 
+  /** the host counts microseconds */
   getPerformance(): { now(): number } {
-    return { now: () => performance.now() };
+    return { now: () => performance.now() * 1000 };
   }
 
   setPreferredFramesPerSecond(_fps: number): void {}
@@ -677,12 +703,113 @@ export class RuntimeWx extends FakeWx {
     };
   }
 
+  /** @internal */
+  get keyboardListeners() {
+    return this.keyboard;
+  }
+  /** @internal */
+  get interruptionListeners() {
+    return this.interruption;
+  }
+
+  /** The host's keyboard: the page shows a field over the game where the player types. */
+  showKeyboard(o: WechatMinigame.ShowKeyboardOption): void {
+    const value = String(o?.defaultValue ?? "");
+    const maxLength = Number(o?.maxLength) > 0 ? Math.floor(Number(o.maxLength)) : 100;
+    this.keyboard.open = true;
+    this.keyboard.value = value.slice(0, maxLength);
+    this.send({ type: "keyboard", op: "show", value: this.keyboard.value, maxLength, multiple: !!o?.multiple, confirmType: String(o?.confirmType ?? "done") });
+    setTimeout(() => {
+      o?.success?.({ errMsg: "showKeyboard:ok" });
+      o?.complete?.({ errMsg: "showKeyboard:ok" });
+    }, 0);
+  }
+
+  hideKeyboard(o: { success?: Listener; fail?: Listener; complete?: Listener } = {}): void {
+    const was = this.keyboard.open;
+    if (was) this.keyboardDone();
+    setTimeout(() => {
+      const res = { errMsg: was ? "hideKeyboard:ok" : "hideKeyboard:fail keyboard not shown" };
+      if (was) o?.success?.(res);
+      else o?.fail?.(res);
+      o?.complete?.(res);
+    }, 0);
+  }
+
+  updateKeyboard(o: { value: string; success?: Listener; complete?: Listener }): void {
+    if (this.keyboard.open) {
+      this.keyboard.value = String(o?.value ?? "");
+      this.send({ type: "keyboard", op: "update", value: this.keyboard.value });
+    }
+    setTimeout(() => {
+      o?.success?.({ errMsg: "updateKeyboard:ok" });
+      o?.complete?.({ errMsg: "updateKeyboard:ok" });
+    }, 0);
+  }
+
+  /** What the player does on the page's keyboard. */
+  keyboardEvent(kind: "input" | "confirm" | "complete", value: string): void {
+    if (!this.keyboard.open) return;
+    this.keyboard.value = value;
+    if (kind === "input") this.keyboard.input.fire({ value });
+    else if (kind === "confirm") {
+      this.keyboard.confirm.fire({ value });
+      // the keyboard closes on confirm unless asked to stay
+      this.keyboardDone();
+    } else this.keyboardDone();
+  }
+
+  private keyboardDone(): void {
+    if (!this.keyboard.open) return;
+    this.keyboard.open = false;
+    this.send({ type: "keyboard", op: "hide" });
+    this.keyboard.complete.fire({ value: this.keyboard.value });
+  }
+
+  /** Another app takes the sound (a call, an alarm): the host pauses every sound, then says when it may play again. */
+  audioInterruption(phase: "begin" | "end"): void {
+    if (phase === "begin") {
+      for (const a of this.audios.values()) a.pause();
+      this.interruption.begin.fire();
+    } else this.interruption.end.fire();
+  }
+
   createInnerAudioContext(_o?: Opt<"createInnerAudioContext">): RuntimeAudio {
+    this.made.audios++;
     const a = new RuntimeAudio(this.nextId++, this);
     this.audios.set(a.id, a);
     this.send({ type: "audio", op: "create", id: a.id });
     return a;
   }
+}
+
+export interface RuntimeWx {
+  onKeyboardInput(cb: Listener): void;
+  offKeyboardInput(cb?: Listener): void;
+  onKeyboardConfirm(cb: Listener): void;
+  offKeyboardConfirm(cb?: Listener): void;
+  onKeyboardComplete(cb: Listener): void;
+  offKeyboardComplete(cb?: Listener): void;
+  onAudioInterruptionBegin(cb: Listener): void;
+  offAudioInterruptionBegin(cb?: Listener): void;
+  onAudioInterruptionEnd(cb: Listener): void;
+  offAudioInterruptionEnd(cb?: Listener): void;
+}
+
+for (const [name, pick] of [
+  ["KeyboardInput", (w: RuntimeWx) => w.keyboardListeners.input],
+  ["KeyboardConfirm", (w: RuntimeWx) => w.keyboardListeners.confirm],
+  ["KeyboardComplete", (w: RuntimeWx) => w.keyboardListeners.complete],
+  ["AudioInterruptionBegin", (w: RuntimeWx) => w.interruptionListeners.begin],
+  ["AudioInterruptionEnd", (w: RuntimeWx) => w.interruptionListeners.end],
+] as const) {
+  const P = RuntimeWx.prototype as unknown as Record<string, unknown>;
+  P[`on${name}`] = function (this: RuntimeWx, cb: Listener) {
+    pick(this).on(cb);
+  };
+  P[`off${name}`] = function (this: RuntimeWx, cb?: Listener) {
+    pick(this).off(cb);
+  };
 }
 
 /** The runtime's calls match the host's own signatures (checked by the compiler, never run). */

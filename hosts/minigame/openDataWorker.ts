@@ -7,7 +7,8 @@
 import { cloudDataError } from "./cloud";
 import { createImage, frames, watchErrors } from "./common";
 import type { FromGame, GameToOpenData, OpenDataInit, StandInFriend } from "./protocol";
-import { hideGlobals, keep, packageLoader, PAGE_GLOBALS, readPackageText, WORKER_GLOBALS } from "./sandbox";
+import { keep, packageLoader, readPackageText, strictContext } from "./sandbox";
+import { wxFacade } from "./wxFacade";
 
 const kept = keep();
 const send = (m: FromGame): void => kept.postMessage(m);
@@ -95,7 +96,7 @@ function start(init: OpenDataInit): void {
     createCanvas: () => new kept.OffscreenCanvas(300, 150),
     createImage: () => createImage(kept, init.settings.packageBase),
     getSystemInfoSync: () => ({ platform: "devtools", SDKVersion: init.settings.SDKVersion }),
-    getPerformance: () => ({ now: () => performance.now() }),
+    getPerformance: () => ({ now: () => performance.now() * 1000 }),
     // the player and their friends who play this game, with the values asked for
     getFriendCloudStorage(o: WechatMinigame.GetFriendCloudStorageOption) {
       const keys = Array.isArray(o?.keyList) ? o.keyList.map(String) : [];
@@ -131,14 +132,22 @@ function start(init: OpenDataInit): void {
       answer(o as Cb, true, { data, errMsg: "getUserInfo:ok" });
     },
   };
-  const g = globalThis as unknown as Record<string, unknown>;
   watchErrors(kept, (message, stack) => send({ type: "error", message, stack, context: "openData" }));
-  g.wx = wx;
-  g.GameGlobal = globalThis;
-  g.requestAnimationFrame = f.request;
-  g.cancelAnimationFrame = f.cancel;
-  hideGlobals([...PAGE_GLOBALS, ...WORKER_GLOBALS], (touch) => send({ type: "touched", touch, context: "openData" }));
-  const run = packageLoader((p) => readPackageText(kept, init.settings.packageBase, p));
+  const missed = new Set<string>();
+  const face = wxFacade(
+    wx,
+    (name) => {
+      if (missed.has(name)) return;
+      missed.add(name);
+      send({ type: "missing", name, context: "openData" });
+    },
+    (fn) => setTimeout(fn, 0),
+  );
+  const ctx = strictContext(
+    { wx: face, console, requestAnimationFrame: f.request, cancelAnimationFrame: f.cancel, wxOnGlobal: init.settings.wxOnGlobal, tolerate: init.settings.tolerate },
+    (touch) => send({ type: "touched", touch, context: "openData" }),
+  );
+  const run = packageLoader((p) => readPackageText(kept, init.settings.packageBase, p), ctx);
   try {
     run(init.entry);
     send({ type: "started" });

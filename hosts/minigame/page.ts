@@ -6,7 +6,9 @@
  *
  * Query: ?pkg=<package folder> (default ./game/), ?wxuser=<name>, ?answer.<call>=ok|fail|never|late|twice,
  * ?share=show|ok|fail|never, ?video=ok|fail|never|late|twice, ?videoms=<ms>, ?videoclose=twice,
- * ?answerms=, ?latems=, ?scene=, ?query=<launch query text>, ?sdk=<base library version>.
+ * ?answerms=, ?latems=, ?scene=, ?query=<launch query text>, ?sdk=<base library version>,
+ * ?wxglobal=1 (`wx` on GameGlobal too), ?canvas=runtime (the runtime makes the screen canvas),
+ * ?tolerate=<name,...> or * (globals recorded but not refused, to see every one a run reaches).
  */
 import { wxUserOf } from "../index";
 import type { AnswerMode, FromGame, RuntimeSettings, StandInFriend, ToGame, WindowSize } from "./protocol";
@@ -52,6 +54,9 @@ const settings: RuntimeSettings = {
   scene: num(params.get("scene"), 1001, 99999),
   SDKVersion: /^\d+(\.\d+){0,3}$/.test(params.get("sdk") ?? "") ? params.get("sdk")! : "2.10.0",
   granted: false,
+  wxOnGlobal: params.get("wxglobal") === "1",
+  runtimeCanvas: params.get("canvas") === "runtime",
+  tolerate: (params.get("tolerate") ?? "").split(",").filter((n) => n === "*" || /^[A-Za-z_$][\w$]*$/.test(n)),
 };
 
 // ---- storage: the game's own values and the host's records of this player ----
@@ -78,6 +83,8 @@ function keepValue(prefix: string, key: string, value: string | null): void {
 // ---- what a test reads ----
 
 const touched: (GlobalTouch & { context: string })[] = [];
+/** host members the package used that the stand-in does not imitate */
+const missing: { name: string; context: string }[] = [];
 const errors: { message: string; stack: string; context: string }[] = [];
 const shares: { title: string; query: string; imageUrl: string }[] = [];
 const videos: { adUnitId: string; ended: boolean | null }[] = [];
@@ -133,6 +140,10 @@ function fromContext(m: FromGame): void {
       touched.push({ ...m.touch, context: m.context });
       console.error(`${m.context} context touched ${m.touch.name}`);
       return;
+    case "missing":
+      missing.push({ name: m.name, context: m.context });
+      console.warn(`${m.context} context used ${m.name}, which the stand-in does not imitate`);
+      return;
     case "error":
       errors.push({ message: m.message, stack: m.stack, context: m.context });
       console.error(`${m.context}: ${m.message}`);
@@ -158,6 +169,8 @@ function fromContext(m: FromGame): void {
       return;
     case "share":
       return pickChat(m);
+    case "keyboard":
+      return keyboard(m);
     case "probe":
     case "calls": {
       const done = pending.get(m.id);
@@ -324,6 +337,48 @@ function audio(op: string, id: number, value: unknown): void {
   }
 }
 
+// ---- the host's keyboard: a field at the bottom where the player types ----
+
+let keyboardBox: HTMLDivElement | null = null;
+let keyboardField: HTMLInputElement | HTMLTextAreaElement | null = null;
+function keyboard(m: Extract<FromGame, { type: "keyboard" }>): void {
+  if (m.op === "hide") {
+    keyboardBox?.remove();
+    keyboardBox = keyboardField = null;
+    return;
+  }
+  if (m.op === "update") {
+    if (keyboardField) keyboardField.value = m.value ?? "";
+    return;
+  }
+  keyboardBox?.remove();
+  const box = document.createElement("div");
+  box.setAttribute("data-mg", "keyboard");
+  box.style.cssText = "position:fixed;left:0;right:0;bottom:0;z-index:30;display:flex;gap:8px;padding:8px;background:#f2f2f2;border-top:1px solid #ccc;box-sizing:border-box";
+  const field = m.multiple ? document.createElement("textarea") : document.createElement("input");
+  field.setAttribute("data-mg", "keyboard-input");
+  field.value = m.value ?? "";
+  if (m.maxLength) field.maxLength = m.maxLength;
+  field.style.cssText = "flex:1;font:16px sans-serif;padding:6px;border:1px solid #bbb;border-radius:4px";
+  const ok = document.createElement("button");
+  ok.setAttribute("data-mg", "keyboard-confirm");
+  ok.textContent = m.confirmType === "send" ? "发送" : m.confirmType === "next" ? "下一个" : m.confirmType === "search" ? "搜索" : m.confirmType === "go" ? "前往" : "完成";
+  ok.style.cssText = "font:16px sans-serif;padding:6px 14px;border:0;border-radius:4px;background:#07c160;color:#fff";
+  field.addEventListener("input", () => toGame({ type: "keyboard", kind: "input", value: field.value }));
+  field.addEventListener("keydown", (e) => {
+    if ((e as KeyboardEvent).key === "Enter" && !m.multiple) {
+      e.preventDefault();
+      toGame({ type: "keyboard", kind: "confirm", value: field.value });
+    }
+  });
+  ok.addEventListener("click", () => toGame({ type: "keyboard", kind: "confirm", value: field.value }));
+  box.append(field, ok);
+  document.body.appendChild(box);
+  keyboardBox = box;
+  keyboardField = field;
+  field.focus();
+}
+
 // ---- rewarded video: plays until the player closes it; watched to the end counts ----
 
 function playVideo(id: number, adUnitId: string): void {
@@ -392,7 +447,7 @@ function pickChat(m: { title: string; query: string; imageUrl: string }): void {
 
 // ---- the control API ----
 
-function ask(type: "probe" | "calls" | "texts", name = ""): Promise<unknown> {
+function ask(type: "probe" | "calls" | "texts" | "made" | "pictures", name = ""): Promise<unknown> {
   const id = ++asks;
   return new Promise((resolve) => {
     pending.set(id, resolve);
@@ -406,6 +461,7 @@ const api = {
     return started;
   },
   touched,
+  missing,
   errors,
   /** the texts on the shared canvas since the open-data program last cleared it */
   get openDataTexts() {
@@ -421,6 +477,14 @@ const api = {
   texts: () => ask("texts"),
   show: (options?: { scene?: number; query?: Record<string, string>; shareTicket?: string }) => toGame({ type: "show", options }),
   hide: () => toGame({ type: "hide" }),
+  /** the sounds the page holds for the package's audio objects: what each plays and whether it is paused */
+  sounds: () => [...sounds.values()].map((a) => ({ src: a.src, paused: a.paused })),
+  /** the package pictures drawn on the screen since the last ask (with ?record=texts) */
+  pictures: () => ask("pictures"),
+  /** host canvases and audio objects the package has made */
+  made: () => ask("made"),
+  /** another app takes the sound, and gives it back */
+  interruption: (phase: "begin" | "end") => toGame({ type: "interruption", phase }),
   /** the host's update check ends this way */
   update: (outcome: "none" | "ready" | "failed") => toGame({ type: "update", outcome }),
   storage: () => snapshot(storePrefix),

@@ -41,6 +41,12 @@ export interface RuntimeSettings {
   SDKVersion: string;
   /** user info already granted (a returning player) */
   granted: boolean;
+  /** `wx` is on GameGlobal too, not only a name the scripts see */
+  wxOnGlobal: boolean;
+  /** the runtime makes the screen canvas before the script runs and gives it as the global `canvas` */
+  runtimeCanvas: boolean;
+  /** globals recorded but not refused, to list every one a run reaches */
+  tolerate: string[];
 }
 
 export interface GameInit {
@@ -78,7 +84,11 @@ export type ToGame =
   | { type: "probe"; id: number; name: string }
   | { type: "calls"; id: number }
   | { type: "texts"; id: number }
-  | { type: "update"; outcome: "none" | "ready" | "failed" };
+  | { type: "update"; outcome: "none" | "ready" | "failed" }
+  | { type: "keyboard"; kind: "input" | "confirm" | "complete"; value: string }
+  | { type: "interruption"; phase: "begin" | "end" }
+  | { type: "made"; id: number }
+  | { type: "pictures"; id: number };
 
 /** Game context -> page. */
 export type FromGame =
@@ -86,6 +96,7 @@ export type FromGame =
   | { type: "started" }
   | { type: "failed"; error: string }
   | { type: "touched"; touch: GlobalTouch; context: "game" | "openData" }
+  | { type: "missing"; name: string; context: "game" | "openData" }
   | { type: "error"; message: string; stack: string; context: "game" | "openData" }
   | { type: "storage"; key: string; value: string | null }
   | { type: "button"; op: "create" | "show" | "hide" | "destroy"; id: number; kind?: string; image?: string; style?: { left: number; top: number; width: number; height: number } }
@@ -97,6 +108,7 @@ export type FromGame =
   | { type: "cloud"; key: string; value: string | null }
   | { type: "openDataTexts"; texts: string[] }
   | { type: "banner"; op: "show" | "move" | "hide" | "destroy"; id: number; style?: { left: number; top: number; width: number; height: number } }
+  | { type: "keyboard"; op: "show" | "update" | "hide"; value?: string; maxLength?: number; multiple?: boolean; confirmType?: string }
   | { type: "restart" };
 
 /** Game context <-> open-data context, over their own channel. */

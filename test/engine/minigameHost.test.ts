@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Engine, MiniGameHost, packagePath, setCurrentEngine, SoundManager, SoundManagerClass, TextInput, type MiniGameWx, type PointerInput } from "../../src/engine/index";
+import { Engine, hasMiniGameHost, MiniGameHost, packagePath, setCurrentEngine, SoundManager, SoundManagerClass, TextInput, type MiniGameWx, type PointerInput } from "../../src/engine/index";
 
 /** A small stand-in of the host interface: each call records what it got; answers are scripted. */
 function fakeWx(over: Record<string, unknown> = {}) {
@@ -94,6 +94,16 @@ describe("mini-game host", () => {
     resized!();
     expect(host.getViewport()).toEqual({ width: 768, height: 1024, pixelRatio: 2 });
     expect([e.stage.width, e.stage.height]).toEqual([1536, 2048]);
+  });
+
+  it("keeps time in ms by the host's clock, which counts microseconds, or the wall clock without one", () => {
+    let us = 5_000_000;
+    const host = new MiniGameHost({ wx: fakeWx({ getPerformance: () => ({ now: () => us }) }).wx, requestAnimationFrame: raf });
+    const t0 = host.clock.now();
+    us += 16_000;
+    expect(host.clock.now() - t0).toBe(16);
+    const plain = new MiniGameHost({ wx: fakeWx().wx, requestAnimationFrame: raf });
+    expect(Math.abs(plain.clock.now() - Date.now())).toBeLessThan(1000);
   });
 
   it("falls back to sane sizes when the host's system information is broken", () => {
@@ -264,7 +274,7 @@ describe("mini-game host", () => {
       SoundManager.stopAll();
     });
 
-    it("plays each voice on its own audio object, mp3 only, and frees it at the end", () => {
+    it("plays a sound on its one audio object, reused for every play, mp3 only", () => {
       const f = fakeWx();
       const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
       expect(host.canPlayType("audio/mpeg")).not.toBe("");
@@ -280,9 +290,72 @@ describe("mini-game host", () => {
       a.ended();
       a.ended();
       expect(ended).toEqual([1]);
-      expect(a.destroyed).toBe(1);
       v.stop();
       expect(a.stopped).toBe(0);
+      for (let i = 0; i < 5; i++) {
+        d.play(buf, "sounds/hookgem.mp3", 0, false, 1, () => ended.push(2));
+        f.audios[0].ended();
+      }
+      d.play(d.load("sounds/coin.mp3") as never, "sounds/coin.mp3", 0, false, 1, () => {});
+      expect(f.audios.map((x) => x.src)).toEqual(["sounds/hookgem.mp3", "sounds/coin.mp3"]);
+      expect(f.audios.map((x) => x.destroyed)).toEqual([0, 0]);
+      expect(ended).toEqual([1, 2, 2, 2, 2, 2]);
+      // the driver is the host's one, whoever asks
+      expect(host.createSoundDriver()).toBe(d);
+    });
+
+    it("a sound played again while it plays ends the earlier play, which tells its end", () => {
+      const f = fakeWx();
+      const d = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }).createSoundDriver()!;
+      const ended: string[] = [];
+      d.play(d.load("a.mp3") as never, "a.mp3", 0, false, 1, () => ended.push("first"));
+      d.play(d.load("a.mp3") as never, "a.mp3", 0, false, 1, () => ended.push("second"));
+      expect(ended).toEqual(["first"]);
+      expect([f.audios.length, f.audios[0].stopped, f.audios[0].played]).toEqual([1, 1, 2]);
+      f.audios[0].ended();
+      expect(ended).toEqual(["first", "second"]);
+    });
+
+    it("plays at most ten at once: the oldest effect makes room, looping music is never the one", () => {
+      const f = fakeWx();
+      const d = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }).createSoundDriver()!;
+      const ended: string[] = [];
+      const play = (url: string, loop = false) => d.play(d.load(url) as never, url, 0, loop, 1, () => ended.push(url));
+      play("music.mp3", true);
+      for (let i = 1; i <= 9; i++) play(`e${i}.mp3`);
+      expect(ended).toEqual([]);
+      play("e10.mp3");
+      expect(ended).toEqual(["e1.mp3"]);
+      expect(f.audios[1].stopped).toBe(1);
+      play("e11.mp3");
+      expect(ended).toEqual(["e1.mp3", "e2.mp3"]);
+      expect(f.audios[0].stopped).toBe(0);
+      const playing = f.audios.filter((a) => a.played > a.stopped).length;
+      expect(playing).toBe(10);
+    });
+
+    it("gives the music to the host by its package path, read by nothing else", () => {
+      const f = fakeWx();
+      const d = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }).createSoundDriver()!;
+      d.play(d.load("sounds/bgm.mp3") as never, "sounds/bgm.mp3", 0, true, 1, () => {});
+      expect([f.audios[0].src, f.audios[0].loop]).toEqual(["sounds/bgm.mp3", true]);
+      expect(f.reads).toEqual([]);
+      expect(f.requests).toEqual([]);
+    });
+
+    it("plays again after an interruption what was playing when it began, not what was stopped", () => {
+      const hooks: Record<string, () => void> = {};
+      const f = fakeWx({ onAudioInterruptionBegin: (cb: () => void) => (hooks.begin = cb), onAudioInterruptionEnd: (cb: () => void) => (hooks.end = cb) });
+      const d = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }).createSoundDriver()!;
+      d.play(d.load("bgm.mp3") as never, "bgm.mp3", 0, true, 1, () => {});
+      const fx = d.play(d.load("fx.mp3") as never, "fx.mp3", 0, false, 1, () => {});
+      hooks.begin();
+      fx.stop();
+      hooks.end();
+      expect(f.audios.map((a) => a.played)).toEqual([2, 1]);
+      // an end without a begin (told only when sound may play again) plays what plays
+      hooks.end();
+      expect(f.audios.map((a) => a.played)).toEqual([3, 1]);
     });
 
     it("a stopped voice does not report an end; a failing file ends its voice so nothing waits", () => {
@@ -296,9 +369,9 @@ describe("mini-game host", () => {
       const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       d.play(d.load("b.mp3") as never, "b.mp3", 0, false, 1, () => ended.push("b"));
       f.audios[1].error({ errCode: 10004 });
+      f.audios[1].error({ errCode: 10004 });
       expect(ended).toEqual(["b"]);
-      expect(f.audios.map((a) => a.destroyed)).toEqual([1, 1]);
-      expect(warn).toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledTimes(1);
       warn.mockRestore();
     });
 
@@ -336,6 +409,111 @@ describe("mini-game host", () => {
       setCurrentEngine(null);
     }
     expect(touched).toEqual([]);
+  });
+
+  describe("the host interface and its screen", () => {
+    const g = globalThis as Record<string, unknown>;
+    afterEach(() => {
+      delete g.wx;
+      delete g.GameGlobal;
+      delete g.canvas;
+    });
+
+    it.each([
+      ["a global name", (wx: unknown) => (g.wx = wx)],
+      ["only on GameGlobal", (wx: unknown) => (g.GameGlobal = { wx })],
+    ])("finds wx as %s", (_how, put) => {
+      const f = fakeWx();
+      expect(hasMiniGameHost()).toBe(false);
+      put(f.wx);
+      expect(hasMiniGameHost()).toBe(true);
+      expect(new MiniGameHost({ requestAnimationFrame: raf }).canvas).toBe(f.canvases[0]);
+    });
+
+    it("shows on the screen canvas the runtime made before the game, sized to the window", () => {
+      const f = fakeWx();
+      const screen = { width: 1, height: 1, getContext: () => null };
+      g.canvas = screen;
+      const host = new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf });
+      expect(host.canvas).toBe(screen);
+      expect([screen.width, screen.height]).toEqual([1170, 2532]);
+      expect(f.canvases).toEqual([]);
+    });
+  });
+
+  describe("text input through the host keyboard", () => {
+    function keyboardWx() {
+      const on: Record<string, ((r: { value: string }) => void)[]> = { input: [], confirm: [], complete: [] };
+      const shown: Record<string, unknown>[] = [];
+      let hidden = 0;
+      const list = (k: string) => ({
+        add: (cb: (r: { value: string }) => void) => on[k].push(cb),
+        remove: (cb: (r: { value: string }) => void) => (on[k] = on[k].filter((h) => h !== cb)),
+      });
+      const f = fakeWx({
+        showKeyboard: (o: Record<string, unknown>) => shown.push(o),
+        hideKeyboard: () => {
+          hidden++;
+          // the host tells the end of typing when it hides its keyboard
+          for (const h of [...on.complete]) h({ value: "late" });
+        },
+        onKeyboardInput: list("input").add,
+        offKeyboardInput: list("input").remove,
+        onKeyboardConfirm: list("confirm").add,
+        offKeyboardConfirm: list("confirm").remove,
+        onKeyboardComplete: list("complete").add,
+        offKeyboardComplete: list("complete").remove,
+      });
+      const fire = (k: string, value: string) => [...on[k]].forEach((h) => h({ value }));
+      return { ...f, on, shown, fire, hidden: () => hidden };
+    }
+
+    const field = (f: { wx: MiniGameWx }) => {
+      const e = new Engine(new MiniGameHost({ wx: f.wx, requestAnimationFrame: raf }), { renderer: "null" });
+      setCurrentEngine(e);
+      const input = new TextInput();
+      e.stage.addChild(input);
+      const events: string[] = [];
+      for (const ev of ["input", "enter", "focus", "blur"]) input.on(ev, null, (v?: string) => events.push(v === undefined ? ev : `${ev} ${v}`));
+      return { input, events };
+    };
+    afterEach(() => setCurrentEngine(null));
+
+    it("opens the keyboard on focus with the field's text and limit, and types what the host tells", () => {
+      const k = keyboardWx();
+      const { input, events } = field(k);
+      input.text = "ab";
+      input.maxChars = 6;
+      input.focus = true;
+      expect(k.shown).toEqual([expect.objectContaining({ defaultValue: "ab", maxLength: 6, multiple: false, confirmHold: false })]);
+      k.fire("input", "abc");
+      k.fire("input", "abcdefgh");
+      expect(input.text).toBe("abcdef");
+      k.fire("confirm", "abcdef");
+      expect(events).toEqual(["focus", "input abc", "input abcdef", "enter", "blur"]);
+      expect(input.focus).toBe(false);
+      expect(k.hidden()).toBe(1);
+      // the keyboard's listeners are gone with it
+      expect([k.on.input.length, k.on.confirm.length, k.on.complete.length]).toEqual([0, 0, 0]);
+      k.fire("input", "zzz");
+      expect(input.text).toBe("abcdef");
+    });
+
+    it("ends the focus when the player closes the keyboard, and moves to another field", () => {
+      const k = keyboardWx();
+      const { input, events } = field(k);
+      input.focus = true;
+      k.fire("complete", "done");
+      expect([input.text, input.focus]).toEqual(["done", false]);
+      expect(events).toEqual(["focus", "input done", "blur"]);
+      const other = new TextInput();
+      input.parent!.addChild(other);
+      input.focus = true;
+      other.focus = true;
+      expect(input.focus).toBe(false);
+      k.fire("input", "for the other");
+      expect([input.text, other.text]).toEqual(["done", "for the other"]);
+    });
   });
 
   it("refuses to start without the host interface", () => {

@@ -49,6 +49,21 @@ export interface HostCanvas {
   getContext(kind: "2d"): CanvasRenderingContext2D | null;
 }
 
+/** What the host's keyboard tells of the text being typed. */
+export interface KeyboardHandlers {
+  input(value: string): void;
+  /** the confirm key */
+  confirm(value: string): void;
+  /** the keyboard went away */
+  complete(value: string): void;
+}
+
+/** A keyboard the host shows for typing where there is no page to put a field on. */
+export interface HostKeyboard {
+  open(o: { value: string; maxLength: number; multiline: boolean }, on: KeyboardHandlers): void;
+  close(): void;
+}
+
 /**
  * Everything that differs between a browser page and a Node test run. The engine reaches the outside
  * only through this.
@@ -82,6 +97,8 @@ export interface Host {
   createAudioContext(): AudioContext | null;
   /** the host's own sound output, where it has one instead of Web Audio */
   createSoundDriver?(): SoundDriver | null;
+  /** the host's own keyboard, where text is typed without a page */
+  readonly keyboard?: HostKeyboard | null;
   /** a media element's answer for a type ("", "maybe", "probably") */
   canPlayType(mime: string): string;
   readonly userAgent: string;

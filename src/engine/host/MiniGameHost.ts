@@ -1,8 +1,9 @@
 /// <reference types="minigame-api-typings" />
-import { systemClock, type Clock } from "../core/clock";
+import type { Clock } from "../core/clock";
 import { decodeUtf8 } from "../core/utf8";
 import type { SoundBuffer, SoundDriver, Voice } from "../sound/SoundDriver";
-import { MINIGAME_HOST_NAME, type Host, type HostCanvas, type HttpResponse, type KeyValueStore, type PictureData, type PointerInput, type Viewport } from "./Host";
+import { hostWxValue, runtimeScreenCanvas } from "./globalObject";
+import { MINIGAME_HOST_NAME, type Host, type HostCanvas, type HostKeyboard, type HttpResponse, type KeyboardHandlers, type KeyValueStore, type PictureData, type PointerInput, type Viewport } from "./Host";
 
 /**
  * The host of a WeChat-style mini-game: no page, only the global `wx` (plus requestAnimationFrame,
@@ -24,8 +25,11 @@ export interface MiniGameHostOptions {
 
 const DEFAULT_ANSWER_TIMEOUT = 10000;
 
-type TimerFns = { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(id: unknown): void };
-const timers = globalThis as unknown as TimerFns;
+// the host's own timers, reached by name: the oldest engines have no globalThis
+const timers = {
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (id: unknown): void => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
 
 /**
  * A promise fed by host callbacks: the first answer settles it, later ones are dropped, and no
@@ -55,6 +59,20 @@ function hostAnswer<T>(what: string, ms: number, start: (ok: (v: T) => void, fai
 function errText(e: unknown): string {
   const m = (e as { errMsg?: unknown } | null)?.errMsg;
   return typeof m === "string" ? m : String(e);
+}
+
+/**
+ * The host's own fine clock in ms; the host's script context has no `performance`, and its
+ * `wx.getPerformance().now()` counts microseconds.
+ */
+function hostClock(wx: MiniGameWx): Clock {
+  try {
+    const perf = typeof wx.getPerformance === "function" ? wx.getPerformance() : null;
+    if (perf && typeof perf.now === "function" && Number.isFinite(perf.now())) return { now: () => perf.now() / 1000 };
+  } catch {
+    // the wall clock below
+  }
+  return { now: () => Date.now() };
 }
 
 /** A package path as the host's file system takes it: no query, no leading "/" or "./", never above the root. */
@@ -100,64 +118,214 @@ interface InnerBuffer extends SoundBuffer {
   url: string;
 }
 
+/** Android mixes about ten sounds at once; more are not heard. */
+export const MAX_PLAYING_SOUNDS = 10;
+
+type InnerAudio = WechatMinigame.InnerAudioContext;
+
+/** What one sound's audio object is playing now. */
+interface Playing {
+  onEnded: () => void;
+  loop: boolean;
+  over: boolean;
+}
+
+interface Slot {
+  audio: InnerAudio;
+  url: string;
+  playing: Playing | null;
+  /** when it started playing, for picking the oldest */
+  seq: number;
+}
+
 /**
- * Sound through the host's audio objects: one InnerAudioContext per playing voice, destroyed when
- * it ends. A file the host cannot play ends its voice as if it had finished, so no channel waits.
+ * Sound through the host's audio objects: one InnerAudioContext per sound, made once and reused
+ * (each is a native object the host frees late). At most MAX_PLAYING_SOUNDS play at once: a new one
+ * ends the oldest effect that does not loop. The music is given to the host by its package path,
+ * so the host streams it. What was playing when the host interrupted sound (a call, an alarm) plays
+ * again when it ends. A file the host cannot play ends its voice as if it had finished.
  */
 export class InnerAudioDriver implements SoundDriver {
   readonly name = "inneraudio";
   /** failures to play, for logs */
   onFail: (url: string, reason: unknown) => void = (url, reason) => console.warn(`sound failed: ${url}`, reason);
+  private readonly slots = new Map<string, Slot>();
+  private seq = 0;
+  private interrupted: Slot[] | null = null;
 
-  constructor(private readonly wx: MiniGameWx) {}
+  constructor(private readonly wx: MiniGameWx) {
+    if (typeof wx.onAudioInterruptionBegin === "function") wx.onAudioInterruptionBegin(() => this.interruptionBegan());
+    if (typeof wx.onAudioInterruptionEnd === "function") wx.onAudioInterruptionEnd(() => this.interruptionEnded());
+  }
+
+  /** audio objects made so far */
+  get audioObjects(): number {
+    return this.slots.size;
+  }
 
   load(url: string): SoundBuffer {
     const b: InnerBuffer = { duration: 0, url };
     return b;
   }
 
-  play(buf: SoundBuffer, url: string, offset: number, loop: boolean, volume: number, onEnded: () => void): Voice {
-    const a = this.wx.createInnerAudioContext();
-    let over = false;
-    const end = (natural: boolean) => {
-      if (over) return;
-      over = true;
-      try {
-        a.destroy();
-      } catch {
-        // already gone
-      }
-      if (natural) onEnded();
-    };
-    a.onEnded(() => end(true));
-    a.onError((e) => {
+  private slot(url: string): Slot {
+    let s = this.slots.get(url);
+    if (s) return s;
+    const audio = this.wx.createInnerAudioContext();
+    const slot: Slot = { audio, url, playing: null, seq: 0 };
+    audio.onEnded(() => this.finish(slot, true));
+    audio.onError((e) => {
+      if (!slot.playing) return;
       this.onFail(url, e);
-      end(true);
+      this.finish(slot, true);
     });
-    a.src = (buf as InnerBuffer).url ?? url;
+    audio.src = url;
+    this.slots.set(url, slot);
+    return slot;
+  }
+
+  /** The sound on the slot ends: by itself (its end is told) or stopped. */
+  private finish(slot: Slot, natural: boolean): void {
+    const p = slot.playing;
+    if (!p || p.over) return;
+    if (natural && p.loop) return;
+    p.over = true;
+    slot.playing = null;
+    if (natural) p.onEnded();
+  }
+
+  private playingCount(): number {
+    let n = 0;
+    for (const s of this.slots.values()) if (s.playing) n++;
+    return n;
+  }
+
+  play(buf: SoundBuffer, url: string, offset: number, loop: boolean, volume: number, onEnded: () => void): Voice {
+    const slot = this.slot((buf as InnerBuffer).url ?? url);
+    const a = slot.audio;
+    // the sound is already playing: this play takes its object over, and the earlier one is over
+    if (slot.playing) {
+      try {
+        a.stop();
+      } catch {
+        // not started
+      }
+      this.finish(slot, true);
+    }
+    if (this.playingCount() >= MAX_PLAYING_SOUNDS) {
+      let oldest: Slot | null = null;
+      for (const s of this.slots.values()) if (s.playing && !s.playing.loop && (!oldest || s.seq < oldest.seq)) oldest = s;
+      if (!oldest) {
+        // every place is held by a looping sound: this one is not heard
+        const p: Playing = { onEnded, loop, over: true };
+        timers.setTimeout(() => p.onEnded(), 0);
+        return { stop: () => {}, position: () => 0, setVolume: () => {} };
+      }
+      try {
+        oldest.audio.stop();
+      } catch {
+        // not started
+      }
+      this.finish(oldest, true);
+    }
+    const playing: Playing = { onEnded, loop, over: false };
+    slot.playing = playing;
+    slot.seq = ++this.seq;
     a.loop = loop;
     a.volume = volume;
-    if (offset > 0) a.startTime = offset / 1000;
+    a.startTime = offset > 0 ? offset / 1000 : 0;
     a.play();
     return {
       stop: () => {
-        if (over) return;
+        if (playing.over) return;
         try {
           a.stop();
         } catch {
           // not started
         }
-        end(false);
+        this.finish(slot, false);
       },
-      position: () => (Number(a.currentTime) || 0) * 1000,
+      position: () => (playing.over ? 0 : (Number(a.currentTime) || 0) * 1000),
       setVolume: (v: number) => {
-        if (!over) a.volume = v;
+        if (!playing.over) a.volume = v;
       },
     };
   }
 
+  private interruptionBegan(): void {
+    this.interrupted = [...this.slots.values()].filter((s) => s.playing);
+  }
+
+  private interruptionEnded(): void {
+    // the host paused everything; what was playing (and was not stopped since) plays on
+    const was = this.interrupted ?? [...this.slots.values()].filter((s) => s.playing);
+    this.interrupted = null;
+    for (const s of was) {
+      if (!s.playing) continue;
+      try {
+        s.audio.play();
+      } catch (e) {
+        this.onFail(s.url, e);
+      }
+    }
+  }
+
   unlock(): void {
     // the host plays without a gesture
+  }
+}
+
+/** Text typed through the host's own keyboard; one field at a time. */
+class WxKeyboard implements HostKeyboard {
+  private off: (() => void) | null = null;
+
+  constructor(private readonly wx: MiniGameWx) {}
+
+  open(o: { value: string; maxLength: number; multiline: boolean }, on: KeyboardHandlers): void {
+    this.close();
+    const wx = this.wx;
+    const text = (r: unknown): string => {
+      const v = (r as { value?: unknown } | null)?.value;
+      return typeof v === "string" ? v : "";
+    };
+    const input = (r: unknown) => on.input(text(r));
+    const confirm = (r: unknown) => on.confirm(text(r));
+    const complete = (r: unknown) => {
+      this.detach();
+      on.complete(text(r));
+    };
+    wx.onKeyboardInput(input);
+    wx.onKeyboardConfirm(confirm);
+    wx.onKeyboardComplete(complete);
+    this.off = () => {
+      wx.offKeyboardInput(input);
+      wx.offKeyboardConfirm(confirm);
+      wx.offKeyboardComplete(complete);
+    };
+    wx.showKeyboard({
+      defaultValue: o.value,
+      maxLength: o.maxLength,
+      multiple: o.multiline,
+      keyboardType: "text",
+      confirmHold: false,
+      confirmType: "done",
+      fail: (e) => {
+        console.warn("the host keyboard did not open", errText(e));
+        complete({ value: o.value });
+      },
+    });
+  }
+
+  private detach(): void {
+    const off = this.off;
+    this.off = null;
+    off?.();
+  }
+
+  close(): void {
+    if (!this.off) return;
+    this.detach();
+    this.wx.hideKeyboard({});
   }
 }
 
@@ -167,27 +335,30 @@ export class MiniGameHost implements Host {
   readonly canvas: HostCanvas;
   readonly storage: KeyValueStore;
   readonly query = "";
+  readonly keyboard: HostKeyboard | null;
   private readonly wx: MiniGameWx;
   private readonly raf: (cb: () => void) => unknown;
   private readonly answerTimeout: number;
   private viewport: Viewport;
 
   constructor(opts: MiniGameHostOptions = {}) {
-    const wx = opts.wx ?? (globalThis as { wx?: MiniGameWx }).wx;
+    const wx = opts.wx ?? (hostWxValue() as MiniGameWx | undefined);
     if (!wx || typeof wx.createCanvas !== "function") throw new Error("no mini-game host interface");
     this.wx = wx;
-    this.clock = opts.clock ?? systemClock;
+    this.clock = opts.clock ?? hostClock(wx);
     this.answerTimeout = opts.answerTimeout ?? DEFAULT_ANSWER_TIMEOUT;
-    const raf = opts.requestAnimationFrame ?? (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+    const raf = opts.requestAnimationFrame ?? (typeof requestAnimationFrame === "function" ? requestAnimationFrame : null);
     this.raf = raf ? (cb) => raf(cb) : (cb) => timers.setTimeout(cb, 16);
     this.viewport = this.readViewport();
-    // the first canvas the host makes is the one on screen
-    const c = wx.createCanvas() as unknown as HostCanvas;
+    // the first canvas the host makes is the one on screen, unless the runtime made it already
+    const made = runtimeScreenCanvas() as HostCanvas | undefined;
+    const c = made && typeof made.getContext === "function" ? made : (wx.createCanvas() as unknown as HostCanvas);
     c.width = Math.round(this.viewport.width * this.viewport.pixelRatio);
     c.height = Math.round(this.viewport.height * this.viewport.pixelRatio);
     this.canvas = c;
     // a store that throws is replaced by memory in the engine's LocalStorage
     this.storage = new WxStore(wx);
+    this.keyboard = typeof wx.showKeyboard === "function" && typeof wx.onKeyboardInput === "function" ? new WxKeyboard(wx) : null;
   }
 
   private readViewport(): Viewport {
@@ -330,8 +501,11 @@ export class MiniGameHost implements Host {
     return null;
   }
 
+  private soundDriver: InnerAudioDriver | null = null;
+
   createSoundDriver(): SoundDriver | null {
-    return typeof this.wx.createInnerAudioContext === "function" ? new InnerAudioDriver(this.wx) : null;
+    if (typeof this.wx.createInnerAudioContext !== "function") return null;
+    return (this.soundDriver ??= new InnerAudioDriver(this.wx));
   }
 
   /** mp3 plays on every mini-game host */
@@ -342,6 +516,6 @@ export class MiniGameHost implements Host {
 
 /** Whether the global host interface of a mini-game is present. */
 export function hasMiniGameHost(): boolean {
-  const wx = (globalThis as { wx?: unknown }).wx;
+  const wx = hostWxValue();
   return typeof wx === "object" && wx !== null && typeof (wx as { createCanvas?: unknown }).createCanvas === "function";
 }

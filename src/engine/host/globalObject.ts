@@ -1,7 +1,6 @@
 // The host's names a script may see without a global object property behind them.
 declare const GameGlobal: Record<string, unknown> | undefined;
 declare const wx: unknown;
-declare const canvas: unknown;
 
 /**
  * The global object: the mini-game host's GameGlobal where there is one (the oldest phones'
@@ -21,8 +20,10 @@ export function hostWxValue(): unknown {
   return globalObject().wx;
 }
 
-/** The screen canvas a runtime made before the game's script ran (its global `canvas`), if any. */
+/**
+ * The screen canvas a runtime made before the game's script ran (its global `canvas`), if any; read
+ * off the global object, since a bare name the host lacks would stop an older engine.
+ */
 export function runtimeScreenCanvas(): unknown {
-  if (typeof canvas !== "undefined" && canvas !== null) return canvas;
   return globalObject().canvas;
 }

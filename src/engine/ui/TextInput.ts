@@ -1,5 +1,6 @@
 import { mappedBounds } from "../core/matrix";
 import { getEngine } from "../Engine";
+import type { HostKeyboard } from "../host/Host";
 import type { Renderer } from "../render/Renderer";
 import type { Texture } from "../res/Texture";
 import { Label } from "./Label";
@@ -19,11 +20,60 @@ export function setTextInputEditor(e: TextInputEditor | null | undefined): void 
 }
 
 let domEditor: TextInputEditor | null = null;
+let keyboardEditor: { editor: HostKeyboardEditor; keyboard: HostKeyboard } | null = null;
 function currentEditor(): TextInputEditor | null {
   if (editorOverride !== undefined) return editorOverride;
-  // a mini-game has no page to put a field on
+  const host = getEngine().host;
+  // a mini-game has no page to put a field on: its host shows a keyboard of its own
+  const kb = host.keyboard;
+  if (kb) {
+    if (keyboardEditor?.keyboard !== kb) keyboardEditor = { editor: new HostKeyboardEditor(kb), keyboard: kb };
+    return keyboardEditor.editor;
+  }
   if (getEngine().isMiniGame || typeof document === "undefined") return null;
   return (domEditor ??= new DomTextInputEditor());
+}
+
+/** The longest text the host keyboard takes when the field sets no limit. */
+const KEYBOARD_MAX_LENGTH = 1000;
+
+/** Types through the host's keyboard; the field draws the text itself as it comes. */
+export class HostKeyboardEditor implements TextInputEditor {
+  private owner: TextInput | null = null;
+
+  constructor(private readonly keyboard: HostKeyboard) {}
+
+  open(input: TextInput): void {
+    if (this.owner && this.owner !== input) this.owner.focus = false;
+    this.owner = input;
+    const mine = (): boolean => this.owner === input;
+    this.keyboard.open(
+      { value: input.text, maxLength: input.maxChars > 0 ? input.maxChars : KEYBOARD_MAX_LENGTH, multiline: input.multiline },
+      {
+        input: (v) => {
+          if (mine()) input.typed(v);
+        },
+        confirm: (v) => {
+          if (!mine()) return;
+          input.typed(v);
+          input.event("enter");
+          if (!input.multiline) input.focus = false;
+        },
+        complete: (v) => {
+          if (!mine()) return;
+          input.typed(v);
+          this.owner = null;
+          input.focus = false;
+        },
+      },
+    );
+  }
+
+  close(input: TextInput): void {
+    if (this.owner !== input) return;
+    this.owner = null;
+    this.keyboard.close();
+  }
 }
 
 /**

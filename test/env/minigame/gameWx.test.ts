@@ -19,6 +19,9 @@ const settings: RuntimeSettings = {
   scene: 1001,
   SDKVersion: "2.10.0",
   granted: false,
+  wxOnGlobal: false,
+  runtimeCanvas: false,
+  tolerate: [],
 };
 
 type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
@@ -194,5 +197,57 @@ describe("the host's calls as the runtime answers them", () => {
     const { wx } = make();
     wx.resize({ windowWidth: 768, windowHeight: 1024, pixelRatio: 2 });
     expect(wx.getSystemInfoSync()).toMatchObject({ windowWidth: 768, windowHeight: 1024, screenWidth: 768, pixelRatio: 2, SDKVersion: "2.10.0" });
+  });
+});
+
+describe("the host keyboard", () => {
+  it("shows a field with the text and its limit, tells typing, and ends with one complete on confirm", () => {
+    const { wx, sent } = make();
+    const heard: string[] = [];
+    wx.onKeyboardInput((r) => heard.push(`input ${(r as { value: string }).value}`));
+    wx.onKeyboardConfirm((r) => heard.push(`confirm ${(r as { value: string }).value}`));
+    wx.onKeyboardComplete((r) => heard.push(`complete ${(r as { value: string }).value}`));
+    const answered: string[] = [];
+    wx.showKeyboard({ defaultValue: "hello world", maxLength: 5, multiple: false, confirmHold: false, confirmType: "send", keyboardType: "text", success: () => answered.push("ok") });
+    expect(sent.filter((m) => m.type === "keyboard")).toEqual([{ type: "keyboard", op: "show", value: "hello", maxLength: 5, multiple: false, confirmType: "send" }]);
+    expect(answered).toEqual([]);
+    vi.runAllTimers();
+    expect(answered).toEqual(["ok"]);
+    wx.keyboardEvent("input", "hey");
+    wx.keyboardEvent("confirm", "hey!");
+    wx.keyboardEvent("input", "after");
+    wx.hideKeyboard();
+    expect(heard).toEqual(["input hey", "confirm hey!", "complete hey!"]);
+    expect(sent.filter((m) => m.type === "keyboard").map((m) => (m as { op: string }).op)).toEqual(["show", "hide"]);
+  });
+
+  it("ends typing when the game hides the keyboard, and says a hide with no keyboard failed", () => {
+    const { wx } = make();
+    const heard: string[] = [];
+    wx.onKeyboardComplete((r) => heard.push((r as { value: string }).value));
+    wx.showKeyboard({ defaultValue: "x", maxLength: 10, multiple: false, confirmHold: false, confirmType: "done", keyboardType: "text" });
+    wx.keyboardEvent("input", "xy");
+    const ends: string[] = [];
+    wx.hideKeyboard({ success: () => ends.push("ok") });
+    wx.hideKeyboard({ fail: () => ends.push("fail") });
+    vi.runAllTimers();
+    expect(heard).toEqual(["xy"]);
+    expect(ends).toEqual(["ok", "fail"]);
+  });
+});
+
+describe("audio interruptions", () => {
+  it("pauses every sound when another app takes the sound, and tells the game when it may play again", () => {
+    const { wx, sent } = make();
+    const a = wx.createInnerAudioContext();
+    const b = wx.createInnerAudioContext();
+    const told: string[] = [];
+    wx.onAudioInterruptionBegin(() => told.push("begin"));
+    wx.onAudioInterruptionEnd(() => told.push("end"));
+    wx.audioInterruption("begin");
+    expect(sent.filter((m) => m.type === "audio" && m.op === "pause").map((m) => (m as { id: number }).id)).toEqual([a.id, b.id]);
+    wx.audioInterruption("end");
+    expect(told).toEqual(["begin", "end"]);
+    expect(wx.made.audios).toBe(2);
   });
 });

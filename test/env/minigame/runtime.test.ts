@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { cloudDataError } from "../../../hosts/minigame/cloud";
 import { fontFamilyOf } from "../../../hosts/minigame/common";
 import { queryOf, shapeScript } from "../../../hosts/minigame/gameWx";
-import { hideGlobals, packageLoader, packagePath, type GlobalTouch } from "../../../hosts/minigame/sandbox";
+import { hideGlobals, packageLoader, packagePath, strictContext, type GlobalTouch } from "../../../hosts/minigame/sandbox";
+import { wxFacade } from "../../../hosts/minigame/wxFacade";
 
 describe("package paths", () => {
   it.each([
@@ -150,5 +151,123 @@ describe("the friend storage's rules", () => {
     [[{ key: "s", value: "分".repeat(400) }], new Set<string>(), "value of s is too long"],
   ])("%j", (list, kept, want) => {
     expect(cloudDataError(list, kept)).toBe(want);
+  });
+});
+
+describe("the host's calls through the package's wx", () => {
+  /** runs the held-back functions on demand: a "later turn" the test controls */
+  const turns = () => {
+    const held: (() => void)[] = [];
+    return { later: (fn: () => void) => void held.push(fn), run: () => held.splice(0).forEach((f) => f()) };
+  };
+
+  it("answers a callback the implementation calls at once only on a later turn; a later answer passes as it comes", () => {
+    const t = turns();
+    let late: (() => void) | null = null;
+    const impl = {
+      getSetting: (o: { success(r: unknown): void }) => o.success({ now: true }),
+      login: (o: { success(r: unknown): void }) => void (late = () => o.success({ code: "c" })),
+    };
+    const face = wxFacade(impl, () => {}, t.later) as Record<string, (o: unknown) => void>;
+    const got: unknown[] = [];
+    face.getSetting({ success: (r: unknown) => got.push(r) });
+    face.login({ success: (r: unknown) => got.push(r) });
+    expect(got).toEqual([]);
+    t.run();
+    expect(got).toEqual([{ now: true }]);
+    late!();
+    expect(got).toEqual([{ now: true }, { code: "c" }]);
+  });
+
+  it("reports a member the stand-in lacks and fails it on a later turn", () => {
+    const t = turns();
+    const missing: string[] = [];
+    const face = wxFacade({}, (n) => missing.push(n), t.later) as Record<string, (o?: unknown) => unknown>;
+    const ends: string[] = [];
+    expect(face.setKeepScreenOn({ keepScreenOn: true, fail: (e: { errMsg: string }) => ends.push(e.errMsg), complete: () => ends.push("complete") })).toBeUndefined();
+    expect(ends).toEqual([]);
+    t.run();
+    expect(ends).toEqual(["setKeepScreenOn:fail not available in the stand-in runtime", "complete"]);
+    face.vibrateShort();
+    expect(missing).toEqual(["wx.setKeepScreenOn", "wx.vibrateShort"]);
+  });
+});
+
+describe("the host's strict script context", () => {
+  const host = () => ({ wx: { tag: "wx" }, console, requestAnimationFrame: () => 0, cancelAnimationFrame: () => {}, wxOnGlobal: false });
+  const run = (code: string, wxOnGlobal = false) => {
+    const seen: GlobalTouch[] = [];
+    const ctx = strictContext({ ...host(), wxOnGlobal }, (t) => seen.push(t));
+    const out = packageLoader(() => code, ctx)("game.js") as Record<string, unknown>;
+    return { out, seen: seen.map((t) => t.name), ctx };
+  };
+
+  it("offers the language's globals of its level, the host's and what the package put on GameGlobal", () => {
+    const { out, seen } = run(
+      "GameGlobal.mine = 5; module.exports = { m: Math.max(1, 2), wx: wx.tag, onGlobal: GameGlobal.wx, mine: mine, self: GameGlobal.GameGlobal === GameGlobal, timer: typeof setTimeout, raf: typeof requestAnimationFrame, json: JSON.stringify([1]) };",
+    );
+    expect(out).toEqual({ m: 2, wx: "wx", onGlobal: undefined, mine: 5, self: true, timer: "function", raf: "function", json: "[1]" });
+    expect(seen).toEqual([]);
+  });
+
+  it("answers typeof for an optional name as the language does, absent or given", () => {
+    const { out, seen, ctx } = run("module.exports = typeof canvas;");
+    expect([out, seen]).toEqual(["undefined", []]);
+    ctx.gameGlobal.canvas = { screen: true };
+    expect(packageLoader(() => "module.exports = canvas;", ctx)("again.js")).toEqual({ screen: true });
+  });
+
+  it("puts wx on GameGlobal when the host does", () => {
+    expect(run("module.exports = { same: GameGlobal.wx === wx };", true).out).toEqual({ same: true });
+  });
+
+  it.each([
+    ["globalThis", "module.exports = globalThis;"],
+    ["TextDecoder", "new TextDecoder();"],
+    ["BigInt", "BigInt(1);"],
+    ["structuredClone", "structuredClone({});"],
+    ["self", "self.postMessage(1);"],
+    ["performance", "typeof performance;"],
+    ["undeclared", "undeclared = 1;"],
+  ])("throws at %s as at a name the host lacks, and records it", (name, code) => {
+    const seen: GlobalTouch[] = [];
+    const ctx = strictContext(host(), (t) => seen.push(t));
+    expect(() => packageLoader(() => code, ctx)("game.js")).toThrow(ReferenceError);
+    expect(seen.map((t) => t.name)).toEqual([name]);
+    expect(seen[0].stack).toContain("game.js");
+  });
+
+  it.each([
+    ["eval", "eval('1');"],
+    ["new Function", "new Function('return 1')();"],
+    ["Function", "Function('return 1')();"],
+    ["setTimeout with code text", "setTimeout('1', 0);"],
+    ["setInterval with code text", "setInterval('1', 0);"],
+  ])("refuses dynamic code: %s", (name, code) => {
+    const seen: GlobalTouch[] = [];
+    const ctx = strictContext(host(), (t) => seen.push(t));
+    expect(() => packageLoader(() => code, ctx)("game.js")).toThrow(EvalError);
+    expect(seen.map((t) => t.name)).toEqual([name]);
+  });
+
+  it("goes on past a tolerated name, still recording it, and refuses the others", () => {
+    const seen: GlobalTouch[] = [];
+    const ctx = strictContext({ ...host(), tolerate: ["TextDecoder"] }, (t) => seen.push(t));
+    expect(packageLoader(() => "module.exports = typeof TextDecoder;", ctx)("game.js")).toBe("function");
+    expect(() => packageLoader(() => "globalThis;", ctx)("other.js")).toThrow(ReferenceError);
+    expect(seen.map((t) => t.name)).toEqual(["TextDecoder", "globalThis"]);
+  });
+
+  it("tolerates every name with *, the global object standing for globalThis", () => {
+    const seen: GlobalTouch[] = [];
+    const ctx = strictContext({ ...host(), tolerate: ["*"] }, (t) => seen.push(t));
+    expect(packageLoader(() => "module.exports = { d: typeof TextDecoder, g: globalThis === GameGlobal };", ctx)("game.js")).toEqual({ d: "function", g: true });
+    expect(seen.map((t) => t.name)).toEqual(["TextDecoder", "globalThis"]);
+  });
+
+  it("records a name once however often it is reached, and keeps instanceof Function working", () => {
+    const { out, seen } = run("var n = 0; for (var i = 0; i < 3; i++) { try { document; } catch (e) { n++; } } module.exports = { n: n, fn: (function () {}) instanceof Function };");
+    expect(out).toEqual({ n: 3, fn: true });
+    expect(seen).toEqual(["document"]);
   });
 });
