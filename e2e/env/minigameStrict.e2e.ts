@@ -6,15 +6,15 @@
 // on an upgrade, a dive with its settlement shared, the friend rank, a video. No global outside the
 // allow-list may be touched. The test reads only what the runtime records (texts drawn on the
 // screen, host calls, host objects) and the server's record.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../../server/config";
 import { OPEN_DATA_DIR, wxPackageConfig } from "../../vite.wx.config";
 import { player, shot, startGameSite, until as untilIn, type GameSite } from "../gamePage";
+import { devtoolCompile } from "../../tools/devtoolCompile";
 import { repoRoot } from "../viteServer";
 import { audioInterruption, buildRuntime, diveToSettlement, drawnPictures, hostCalls, hostObjects, openDataTexts, pageSounds, runtimeView, screenTexts, tapText, textOn, type RuntimeView } from "../minigameRuntime";
 
@@ -33,14 +33,8 @@ beforeAll(async () => {
   await asThePhoneGetsIt(join(site.work, "pkg"));
 }, 240000);
 
-/** The developer tool's es6 compile (tools/devtoolCompile.ts) applied to the package's scripts, as on upload. */
+/** The developer tool's es6 compile applied to the package's scripts, as on upload. */
 async function asThePhoneGetsIt(pkg: string): Promise<void> {
-  const tool = join(repoRoot, "tools", "devtoolCompile.ts");
-  if (!existsSync(tool)) {
-    console.warn("no tools/devtoolCompile.ts: the package runs as built, not as the developer tool sends it");
-    return;
-  }
-  const { devtoolCompile } = (await import(pathToFileURL(tool).href)) as { devtoolCompile(code: string, filename?: string): Promise<string> };
   for (const file of ["game.js", `${OPEN_DATA_DIR}/index.js`]) writeFileSync(join(pkg, file), await devtoolCompile(readFileSync(join(pkg, file), "utf8"), file));
 }
 
