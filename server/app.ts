@@ -131,6 +131,15 @@ const OPEN_MESSAGES = new Set(["login", "get_game_switch", "get_version_info"]);
 /** Messages that only read: answered even when the store cannot be written. */
 const READ_MESSAGES = new Set(["get_share_video_switches", "get_gold_rod_share_info", "get_score_rank", "get_player_offline_info"]);
 
+/**
+ * The record's revision beside any record field of a successful reply, so that a client keeps the
+ * newest: the gold total (a string; a number `gold` is an amount), `sum_gold`, `gold_rod_addition`.
+ */
+function withRev(reply: Reply, p: PlayerRow): Reply {
+  if (reply.errid === undefined && (typeof reply.gold === "string" || "sum_gold" in reply || "gold_rod_addition" in reply)) reply.rev = p.rev;
+  return reply;
+}
+
 /** A player's last-seen time is written at most this often (offline minutes are whole minutes). */
 const SEEN_REFRESH_MS = 60_000;
 
@@ -189,8 +198,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   const now = () => baseClock() + offset;
 
   const db = openDb(opts.dbPath ?? ":memory:");
-  const batch = new WriteBatch(db);
   const store = new Store(db, rules, { switches: opts.switches, general: opts.general, version: opts.version });
+  // The kept player rows follow the batch: dropped where it rolls back.
+  const batch = new WriteBatch(db, store);
   const gems = loadGemTables(opts.gemDir ?? undefined);
   const verifier = opts.verifier ?? refusingVerifier();
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -221,28 +231,30 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   // ---- transactions ----
 
-  /** The session's player, or Fail(SESSION). Reads only. */
-  function sessionPlayer(token: string | undefined, t: number): { s: LiveSession; p: PlayerRow } {
+  /** The live session of a token, or Fail(SESSION). Reads only. */
+  function liveSession(token: string | undefined, t: number): LiveSession {
     const s = token === undefined ? undefined : findSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
     if (!s) throw new Fail(ERR.SESSION);
+    return s;
+  }
+
+  /** The session's player (kept in memory between requests), or Fail(SESSION). */
+  function sessionPlayer(s: LiveSession): PlayerRow {
     const p = store.player(s.uid);
     if (!p) throw new Fail(ERR.SESSION);
-    return { s, p };
+    return p;
   }
 
   /** Writes a session's last use and its player's last-seen time, when they are due. */
-  function touch(s: LiveSession, p: { uid: number; last_seen: number }, t: number): void {
+  function touch(s: LiveSession, p: PlayerRow, t: number): void {
     if (s.stale) refreshSession(db, s, t);
-    if (t - p.last_seen >= SEEN_REFRESH_MS) {
-      prep(db, "UPDATE players SET last_seen = MAX(last_seen, ?) WHERE uid = ?").run(t, p.uid);
-      p.last_seen = t;
-    }
+    if (t - p.last_seen >= SEEN_REFRESH_MS) store.seen(p, t);
   }
 
   const touchTx = db.transaction(touch);
 
   /** The same, for readers: a store that cannot be written does not stop a read. */
-  function touchIfWritable(s: LiveSession, p: { uid: number; last_seen: number }, t: number): void {
+  function touchIfWritable(s: LiveSession, p: PlayerRow, t: number): void {
     if (!s.stale && t - p.last_seen < SEEN_REFRESH_MS) return;
     try {
       batch.join(() => touchTx.immediate(s, p, t));
@@ -251,13 +263,15 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     }
   }
 
-  /** Runs a changing handler for the session's player in one immediate transaction. */
+  /**
+   * Runs a changing handler for the session's player in one immediate transaction.
+   */
   const inSession = db.transaction((token: string | undefined, f: Fields, handler: Handler): Reply => {
     const t = now();
-    const { s, p } = sessionPlayer(token, t);
+    const s = liveSession(token, t);
+    const p = sessionPlayer(s);
     touch(s, p, t);
-    const ctx: Ctx = { f, now: t, day: serverDay(t), p, via: s.kind };
-    return handler(ctx);
+    return withRev(handler({ f, now: t, day: serverDay(t), p, via: s.kind }), p);
   });
 
   /**
@@ -266,8 +280,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
    */
   function readInSession(token: string | undefined, f: Fields, handler: Handler): Reply {
     const t = now();
-    const { s, p } = sessionPlayer(token, t);
-    const reply = handler({ f, now: t, day: serverDay(t), p, via: s.kind });
+    const s = liveSession(token, t);
+    const p = sessionPlayer(s);
+    const reply = withRev(handler({ f, now: t, day: serverDay(t), p, via: s.kind }), p);
     touchIfWritable(s, p, t);
     return reply;
   }
@@ -298,7 +313,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       applyInvite(store, rules, p, extras.invite, t, avatarHosts);
       const session = createSession(db, p.uid, kind, t);
       const openid = kind === "robot" ? `r${p.uid}` : account;
-      const reply: Reply = { session, time: t, userinfo: userinfo(p, store), openid, gm_enabled: isGm(p) };
+      const reply: Reply = { session, time: t, userinfo: userinfo(p, store), openid, gm_enabled: isGm(p), rev: p.rev };
       if (kind === "wx") reply.auth = { type: "wx", openid };
       return reply;
     },
@@ -422,7 +437,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     if (token !== undefined && token !== "") {
       const t = now();
       const s = findSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
-      const seen = s && (prep(db, "SELECT uid, last_seen FROM players WHERE uid = ?").get(s.uid) as { uid: number; last_seen: number } | undefined);
+      const seen = s && store.player(s.uid);
       if (s && seen) touchIfWritable(s, seen, t);
     }
     return { data: store.generalSwitches() };

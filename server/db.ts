@@ -60,6 +60,8 @@ export interface PlayerRow {
   week: number;
   week_score: number;
   week_score_at: number;
+  /** The record's revision: bumped by every change of a field the client holds (see RECORD_FIELDS in store.ts). */
+  rev: number;
 }
 
 const SCHEMA = `
@@ -160,6 +162,7 @@ const ADDED_COLUMNS: Array<[table: string, column: string, decl: string]> = [
   ["players", "week", "INTEGER NOT NULL DEFAULT -1"],
   ["players", "week_score", "INTEGER NOT NULL DEFAULT 0"],
   ["players", "week_score_at", "INTEGER NOT NULL DEFAULT 0"],
+  ["players", "rev", "INTEGER NOT NULL DEFAULT 1"],
 ];
 
 const INDEXES = `
