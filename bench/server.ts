@@ -3,7 +3,7 @@
 // message and a mix of them, the ratio of req/s to the bare server's in the phases just before and
 // after, and p50/p99, at 32 connections; logins are timed apart (each is a password check). Every
 // phase is bounded in count and in time.
-// Run: node --import tsx bench/server.ts [--generator raw|agent] [--threads N] [--rounds N] [--seconds N] [--memory] [--profile DIR]
+// Run: node --import tsx bench/server.ts [--generator raw|agent] [--threads N] [--rounds N] [--seconds N] [--only a,b] [--memory] [--profile DIR]
 
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
@@ -97,7 +97,16 @@ function table(rows: Row[], bareMean: number): string {
 const paths = (n: number, f: (i: number) => string) => Array.from({ length: n }, (_, i) => f(i));
 
 export async function runServerBench(
-  opts: { memory?: boolean; profileDir?: string; seconds?: number; generator?: "raw" | "agent"; threads?: number; rounds?: number } = {},
+  opts: {
+    memory?: boolean;
+    profileDir?: string;
+    seconds?: number;
+    generator?: "raw" | "agent";
+    threads?: number;
+    rounds?: number;
+    /** Only these phases (names as printed, up to the first space). */
+    only?: string[];
+  } = {},
 ): Promise<string> {
   const ms = (opts.seconds ?? 2) * 1000;
   const rounds = opts.rounds ?? 1;
@@ -161,7 +170,7 @@ export async function runServerBench(
     let bareBefore = rateOf(await phase(hello.port, ["/"]));
     bareRates.push(bareBefore);
     for (let round = 0; round < rounds; round++) {
-      for (const [name, path, ok] of [...msgs, mix]) {
+      for (const [name, path, ok] of [...msgs, mix].filter(([n]) => !opts.only || opts.only.includes(n.split(" ")[0]))) {
         const r = await phase(port, paths(N, path), ok);
         const bareAfter = rateOf(await phase(hello.port, ["/"]));
         bareRates.push(bareAfter);
@@ -193,6 +202,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       seconds: num("--seconds"),
       threads: num("--threads"),
       rounds: num("--rounds"),
+      only: arg("--only")?.split(","),
       generator,
     }),
   );

@@ -24,7 +24,7 @@ import type { GeneralSwitches, Rules, SwitchEntry, VersionInfo } from "./config"
 import { openDb, prep } from "./db";
 import type { Db, PlayerKind, PlayerRow } from "./db";
 import { ERR, Fail } from "./errors";
-import { accrueOffline, applyInvite, displayName, gameHandlers, loginExtras, userinfo, vetAvatar } from "./game";
+import { REPLY_JSON, accrueOffline, applyInvite, displayName, gameHandlers, loginExtras, userinfo, vetAvatar } from "./game";
 import type { Ctx, Handler, Reply } from "./game";
 import { loadGemTables } from "./gems";
 import { auditGm, runGm } from "./gm";
@@ -138,6 +138,23 @@ const READ_MESSAGES = new Set(["get_share_video_switches", "get_gold_rod_share_i
 function withRev(reply: Reply, p: PlayerRow): Reply {
   if (reply.errid === undefined && (typeof reply.gold === "string" || "sum_gold" in reply || "gold_rod_addition" in reply)) reply.rev = p.rev;
   return reply;
+}
+
+/** `{code:0, data:{errid:0, ...reply}}` as text, without building either object. */
+function replyText(reply: Reply): string {
+  const raw = reply[REPLY_JSON];
+  if (raw !== undefined) return `{"code":0,"data":{"errid":0,${raw}}}`;
+  // A handler's own errid (a refusal that keeps what it wrote) replaces the 0.
+  if (reply.errid !== undefined) return JSON.stringify({ code: 0, data: { errid: ERR.OK, ...reply } });
+  const body = JSON.stringify(reply);
+  return body.length === 2 ? '{"code":0,"data":{"errid":0}}' : `{"code":0,"data":{"errid":0,${body.slice(1)}}`;
+}
+
+/** The Origin header, without building the request's header object. */
+function originOf(req: IncomingMessage): string | undefined {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 6 && raw[i].toLowerCase() === "origin") return raw[i + 1];
+  return undefined;
 }
 
 /** A player's last-seen time is written at most this often (offline minutes are whole minutes). */
@@ -471,7 +488,10 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   // ---- HTTP ----
 
   function sendJson(res: ServerResponse, status: number, body: unknown, origin?: string): void {
-    const text = JSON.stringify(body);
+    sendText(res, status, JSON.stringify(body), origin);
+  }
+
+  function sendText(res: ServerResponse, status: number, text: string, origin?: string): void {
     // A flat header list: cheaper for node:http than an object.
     const headers: string[] = [
       "Content-Type", "application/json; charset=utf-8",
@@ -485,8 +505,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   async function api(req: IncomingMessage, res: ServerResponse, name: string, rawQuery: string): Promise<void> {
     const started = Date.now();
-    const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
+    const origin = origins.size ? originOf(req) : undefined;
     let data: Reply;
+    let text: string;
     if (req.method !== "GET") {
       sendJson(res, 405, { code: 0, data: { errid: ERR.MALFORMED } }, origin);
       return;
@@ -497,7 +518,8 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       const f = parseQuery(rawQuery);
       if (!OPEN_MESSAGES.has(name) && !f.get("session")) throw new Fail(ERR.SESSION);
       const reply = await dispatch(name, f, req.socket.remoteAddress ?? "");
-      data = { errid: ERR.OK, ...reply };
+      data = reply;
+      text = replyText(reply);
     } catch (e) {
       if (e instanceof Fail) {
         data = { errid: e.errid };
@@ -505,10 +527,11 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
         log.error(`${known ? name : "?"} failed: ${e instanceof Error ? e.message : String(e)}`);
         data = { errid: ERR.INTERNAL };
       }
+      text = JSON.stringify({ code: 0, data });
     }
-    sendJson(res, 200, { code: 0, data }, origin);
+    sendText(res, 200, text, origin);
     // Names and outcomes only: queries carry passwords, tokens and sessions.
-    if (log !== silentLogger) log.info(`${known ? name : "(unknown)"} errid=${String(data.errid)} ${Date.now() - started}ms`);
+    if (log !== silentLogger) log.info(`${known ? name : "(unknown)"} errid=${String(data.errid ?? ERR.OK)} ${Date.now() - started}ms`);
   }
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
