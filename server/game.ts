@@ -189,6 +189,9 @@ interface RankEntry {
 export function gameHandlers(deps: GameDeps): Record<string, Handler> {
   const { store, rules, gems } = deps;
   let board: { week: number; version: number; json: string; uids: Set<number> } | undefined;
+  // The asking players' own rows off the board, as JSON, until the board (or a score) changes:
+  // each one is a count over this week's scores.
+  const ownRows = new Map<number, string>();
   const entry = (q: Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url">, score: number, rank: number): RankEntry => ({
     uid: q.uid,
     nickname: displayName(q),
@@ -364,9 +367,10 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
         // Written as JSON once: most of every answer (up to 100 rows) until the board changes.
         const json = JSON.stringify(rows.map((q, i) => entry(q, q.week_score, i + 1)));
         board = { week, version: store.boardVersion, json: json.slice(1, -1), uids: new Set(rows.map((q) => q.uid)) };
+        ownRows.clear();
       }
-      let own = "";
-      if (!board.uids.has(p.uid)) {
+      let own = ownRows.get(p.uid) ?? "";
+      if (!own && !board.uids.has(p.uid)) {
         const mine = p.week === week ? p.week_score : 0;
         const ahead =
           mine > 0
@@ -377,6 +381,8 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
               ).get(week, mine, mine, p.week_score_at, p.week_score_at, p.uid) as { n: number }).n
             : (prep(store.db, "SELECT COUNT(*) AS n FROM players WHERE week = ? AND week_score > 0").get(week) as { n: number }).n;
         own = JSON.stringify(entry(p, mine, ahead + 1));
+        if (ownRows.size >= 20_000) ownRows.clear();
+        ownRows.set(p.uid, own);
       }
       return { [REPLY_JSON]: `"ranks":[${board.json}${board.json && own ? "," : ""}${own}]` };
     },
