@@ -19,9 +19,25 @@ export interface BatchListener {
   rolledBack(): void;
 }
 
+/** A reply waiting for the COMMIT: data only (no closure made per message). */
 interface Waiter {
-  resolve(): void;
-  reject(e: unknown): void;
+  result: unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  /** A reader's function, run again on what is stored when the batch fails. */
+  again: (() => unknown) | null;
+}
+
+function settleFailed(w: Waiter, e: unknown): void {
+  if (!w.again) {
+    w.reject(e);
+    return;
+  }
+  try {
+    w.resolve(w.again());
+  } catch (err) {
+    w.reject(err);
+  }
 }
 
 export class WriteBatch {
@@ -48,7 +64,13 @@ export class WriteBatch {
     } catch (e) {
       return Promise.reject(e);
     }
-    return new Promise<T>((resolve, reject) => this.waiting.push({ resolve: () => resolve(result), reject }));
+    return this.wait(result, null);
+  }
+
+  private wait<T>(result: T, again: (() => T) | null): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ result, resolve: resolve as (v: unknown) => void, reject, again });
+    });
   }
 
   /**
@@ -69,18 +91,7 @@ export class WriteBatch {
     } catch (e) {
       return Promise.reject(e);
     }
-    return new Promise<T>((resolve, reject) =>
-      this.waiting.push({
-        resolve: () => resolve(result),
-        reject: () => {
-          try {
-            resolve(fn());
-          } catch (e) {
-            reject(e);
-          }
-        },
-      }),
-    );
+    return this.wait(result, fn);
   }
 
   /** Runs `fn` inside the batch without waiting for the commit (writes nobody is answered about). */
@@ -109,7 +120,7 @@ export class WriteBatch {
     this.listener?.rolledBack();
     this.rereading = true;
     try {
-      for (const w of waiting) w.reject(e);
+      for (const w of waiting) settleFailed(w, e);
     } finally {
       this.rereading = false;
     }
@@ -137,6 +148,6 @@ export class WriteBatch {
     this.waiting = [];
     this.open = false;
     this.listener?.committed();
-    for (const w of waiting) w.resolve();
+    for (const w of waiting) w.resolve(w.result);
   }
 }
