@@ -5,15 +5,18 @@
 // aborts one statement.
 
 import { mkdtempSync, rmSync } from "node:fs";
+import { Agent } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { createGameServer } from "../../server/app";
+import { VastreelTechCfg } from "../../src/config/VastreelTechCfg";
 import { openDb } from "../../server/db";
 import type { Data } from "./helpers";
 import { buildQuery, PWD, startServer, uniqueName } from "./helpers";
 import type { FieldList } from "./helpers";
+import { rawGet } from "./rawGet";
 
 const dive = (score: number, gold: number): FieldList => [["score", score], ["gold", gold], ["fishs", "1"], ["share_code", ""], ["video", 0]];
 
@@ -160,6 +163,44 @@ describe("the record's revision on file", () => {
       expect(db.prepare("SELECT gold, rev FROM players WHERE account = 'old'").get()).toEqual({ gold: "5", rev: 1 });
     } finally {
       db.close();
+    }
+  });
+});
+
+describe("a burst of 1,000 concurrent changes", () => {
+  const s = startServer();
+
+  it("books every dive and every upgrade once: the kept rows and the file agree to the coin", async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+    const start = 10n ** 30n;
+    const players = await Promise.all(Array.from({ length: 10 }, () => s.login(uniqueName("burst"))));
+    for (const p of players) await s.setGold(p.name, start.toString());
+    const q = (name: string, fields: FieldList, p: { session: string }) => `/quarrin_api/${name}${buildQuery([...fields, ["session", p.session]])}`;
+    try {
+      const replies = await Promise.all(
+        players.flatMap((p) =>
+          Array.from({ length: 100 }, (_, i) =>
+            rawGet(s.base, i % 2 ? q("update_game_score", dive(20, 20), p) : q("upgrade_tech", [["tech_type", 1], ["share_code", ""], ["video", 0]], p), agent).then(
+              (r) => ({ p, kind: i % 2 ? "dive" : "upgrade", data: (JSON.parse(r.body) as { data: Data }).data }),
+            ),
+          ),
+        ),
+      );
+      expect(replies.filter((r) => r.data.errid !== 0)).toEqual([]);
+      for (const p of players) {
+        const mine = replies.filter((r) => r.p === p);
+        let spent = 0n;
+        for (let l = 1; l <= 50; l++) spent += VastreelTechCfg[1].priceBig(l);
+        const want = start + 50n * 20n - spent;
+        const rec = await s.record(p.name);
+        expect({ gold: rec.gold, level: rec.rod_line_level }).toEqual({ gold: want.toString(), level: 51 });
+        // The last answer shows the last state; every answer shows its own revision.
+        expect(mine.map((r) => r.data.gold as string)).toContain(want.toString());
+        expect(new Set(mine.map((r) => r.data.rev)).size).toBe(100);
+        expect((await s.login(p.name)).reply.userinfo).toMatchObject({ gold: want.toString(), rod_line_level: 51 });
+      }
+    } finally {
+      agent.destroy();
     }
   });
 });
