@@ -1,6 +1,7 @@
 // Cost per frame of 1000 nodes each running a sequence of three actions.
-// Run: node --import tsx bench/actions.bench.ts
+// Run: npm run bench actions (or node --import tsx bench/actions.bench.ts)
 import { performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
 import { ManualClock, Node, setSharedTimer, Timer } from "../src/engine";
 import * as cc from "../src/utils/cc";
 
@@ -84,5 +85,18 @@ function run(s: Scenario) {
   };
 }
 
-console.log(`${NODES} nodes, ${FRAMES} frames of ${FRAME_MS.toFixed(2)} ms after ${WARMUP} warm-up frames, Node ${process.version}`);
-console.table(scenarios.map(run));
+export const title = "Actions: ms per frame of 1000 nodes each running a sequence of three actions";
+
+export default function bench(): string {
+  const rows = scenarios.map(run);
+  const head = Object.keys(rows[0]);
+  return [
+    `${NODES} nodes, ${FRAMES} frames of ${FRAME_MS.toFixed(2)} ms after ${WARMUP} warm-up frames, Node ${process.version}`,
+    "",
+    `| ${head.join(" | ")} |`,
+    `|${head.map(() => "---").join("|")}|`,
+    ...rows.map((r) => `| ${Object.values(r).join(" | ")} |`),
+  ].join("\n");
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) console.log(bench());

@@ -1,10 +1,15 @@
 // Keep-alive HTTP/1.1 load generators, loopback only, bounded in count and time:
-// - "raw": raw sockets, cheap enough per request that the server, not the generator, is measured;
-// - "agent": node:http requests over a keep-alive Agent (the generator the server was first measured with).
+// - LoadPool: raw sockets on several worker threads, the generator of the measured phases; one
+//   thread of it parses fast enough to load a bare node:http server, several leave room to spare;
+// - "raw" (load()): raw sockets on this thread, for the small phases that read every answer (logins);
+// - "agent": node:http requests over a keep-alive Agent (the generator the server was first measured
+//   with; it caps a bare server at about half of what the pool reaches).
 
 import { Agent } from "node:http";
 import { connect } from "node:net";
+import { Worker } from "node:worker_threads";
 import { rawGet } from "../test/server/rawGet";
+import type { WorkerJob, WorkerResult } from "./loadgen-worker";
 
 export interface LoadResult {
   sent: number;
@@ -126,6 +131,72 @@ function loadRaw(o: LoadOptions): Promise<LoadResult> {
     });
 
   return Promise.all(Array.from({ length: o.connections }, one)).then(() => t.result());
+}
+
+/** A phase for the pool: paths are cycled; a success is HTTP 200 with one of `okErrids` (any 200 when absent). */
+export interface PoolPhase {
+  port: number;
+  connections: number;
+  maxRequests: number;
+  maxMs: number;
+  paths: string[];
+  okErrids?: number[];
+}
+
+/** Worker threads kept across phases, so that no phase pays for starting them. */
+export class LoadPool {
+  private readonly workers: Worker[];
+
+  constructor(readonly threads = 4) {
+    // Node 20 runs no --import hooks in a worker: the worker registers tsx itself, then loads the TypeScript.
+    const file = JSON.stringify(new URL("./loadgen-worker.ts", import.meta.url).href);
+    const entry = `import("tsx/esm/api").then((t) => { t.register(); return import(${file}); });`;
+    this.workers = Array.from({ length: threads }, () => new Worker(entry, { eval: true }));
+  }
+
+  async run(ph: PoolPhase): Promise<LoadResult> {
+    const n = Math.min(this.threads, ph.connections);
+    const share = (total: number, k: number) => Math.floor(total / n) + (k < total % n ? 1 : 0);
+    const results = await Promise.all(
+      this.workers.slice(0, n).map((w, k) => {
+        const job: WorkerJob = {
+          port: ph.port,
+          connections: share(ph.connections, k),
+          maxRequests: share(ph.maxRequests, k),
+          maxMs: ph.maxMs,
+          paths: ph.paths,
+          first: Math.floor((k * ph.paths.length) / n),
+          okErrids: ph.okErrids ?? null,
+        };
+        return new Promise<WorkerResult>((resolve, reject) => {
+          const fail = (e: unknown) => reject(e instanceof Error ? e : new Error(String(e)));
+          w.once("message", (r: WorkerResult) => {
+            w.off("error", fail);
+            resolve(r);
+          });
+          w.once("error", fail);
+          w.postMessage(job);
+        });
+      }),
+    );
+    const sent = results.reduce((a, r) => a + r.answered, 0);
+    const latencies = new Float64Array(sent);
+    let at = 0;
+    for (const r of results) {
+      latencies.set(r.latencies, at);
+      at += r.latencies.length;
+    }
+    return {
+      sent,
+      errors: results.reduce((a, r) => a + r.errors, 0),
+      seconds: Math.max(...results.map((r) => r.ms)) / 1000,
+      latencies,
+    };
+  }
+
+  close(): Promise<void> {
+    return Promise.all(this.workers.map((w) => w.terminate())).then(() => undefined);
+  }
 }
 
 export function percentile(sorted: Float64Array, p: number): number {

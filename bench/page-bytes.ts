@@ -1,6 +1,8 @@
 // Bytes that cross the wire before the login screen is ready (the loading scene done, the form
 // shown), with the page built as `npm run build` builds it: once with the compressed copies of
 // tools/compress.ts, once with them removed. Headless Chromium on loopback, a fresh cache each time.
+// The production build carries no page probe: the login screen waits for the player, so the page
+// is taken as ready once the network has been quiet for a while (nothing in flight, nothing new).
 // Run: node --import tsx bench/page-bytes.ts
 
 import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from "node:fs";
@@ -11,7 +13,6 @@ import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
 import { repoRoot } from "../e2e/viteServer";
 import { createGameServer } from "../server/app";
-import type { PageState } from "../src/PageProbe";
 import { compressFolder } from "../tools/compress";
 
 function stripCopies(dir: string): void {
@@ -21,6 +22,9 @@ function stripCopies(dir: string): void {
     else if (e.endsWith(".br") || e.endsWith(".gz")) unlinkSync(p);
   }
 }
+
+/** How long the network must be still before the page counts as waiting at the login screen. */
+const QUIET_MS = 3000;
 
 async function measure(dist: string): Promise<{ bytes: number; requests: number; biggest: string }> {
   const game = createGameServer({ staticDirs: [dist, join(repoRoot, "public")] });
@@ -33,17 +37,27 @@ async function measure(dist: string): Promise<{ bytes: number; requests: number;
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     const urls = new Map<string, string>();
     const sizes: Array<[string, number]> = [];
+    const inFlight = new Set<string>();
+    let lastActivity = Date.now();
+    cdp.on("Network.requestWillBeSent", (e: { requestId: string }) => {
+      inFlight.add(e.requestId);
+      lastActivity = Date.now();
+    });
     cdp.on("Network.responseReceived", (e: { requestId: string; response: { url: string } }) => urls.set(e.requestId, e.response.url));
-    cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => sizes.push([urls.get(e.requestId) ?? "?", e.encodedDataLength]));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => {
+      sizes.push([urls.get(e.requestId) ?? "?", e.encodedDataLength]);
+      inFlight.delete(e.requestId);
+      lastActivity = Date.now();
+    });
+    cdp.on("Network.loadingFailed", (e: { requestId: string }) => {
+      inFlight.delete(e.requestId);
+      lastActivity = Date.now();
+    });
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: "load" });
     const end = Date.now() + 60_000;
-    for (;;) {
-      const s = await page
-        .evaluate(() => (globalThis as unknown as { __quarrin?: { state(): PageState } }).__quarrin?.state() ?? null)
-        .catch(() => null);
-      if (s && s.scene === "PreLoginload" && s.loadingText === null && !s.spinner && s.loginButton) break;
-      if (Date.now() > end) throw new Error("the login screen did not come in 60 s");
-      await page.waitForTimeout(50);
+    while (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) {
+      if (Date.now() > end) throw new Error("the page's network did not go quiet in 60 s");
+      await page.waitForTimeout(100);
     }
     const bytes = sizes.reduce((a, [, n]) => a + n, 0);
     const [url, n] = [...sizes].sort((a, b) => b[1] - a[1])[0];

@@ -18,10 +18,11 @@ if (files.length === 0) {
 
 let failed = false;
 for (const f of files) {
-  const mod = (await import(pathToFileURL(join(here, f)).href)) as { default: () => Promise<string>; title?: string };
-  console.log(`\n## ${mod.title ?? f}  (${f})\n`);
   try {
-    console.log(await mod.default());
+    const mod = (await import(pathToFileURL(join(here, f)).href)) as { default?: unknown; title?: string };
+    console.log(`\n## ${mod.title ?? f}  (${f})\n`);
+    if (typeof mod.default !== "function") throw new Error("it has no default export that runs it");
+    console.log(await (mod.default as () => string | Promise<string>)());
   } catch (e) {
     failed = true;
     console.error(`${f} failed:`, e);

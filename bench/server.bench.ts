@@ -2,5 +2,5 @@
 import { runServerBench } from "./server";
 
 export const title = "Game server on loopback against a bare node:http server: each authenticated message and a mix, 32 connections";
-// Both generators: the raw one loads the server itself; the Agent one is what it was first measured with.
-export default async () => `${await runServerBench({ generator: "raw" })}\n\n${await runServerBench({ generator: "agent" })}`;
+// Raw sockets on worker threads: they load the bare reference to its own limit (the Agent capped it).
+export default () => runServerBench();

@@ -1,8 +1,9 @@
 // Loopback load on the game server against a bare node:http server, in one run and with one load
-// generator (bench/loadgen.ts): the bare server's req/s and p99, then for each authenticated
-// message and a mix of them the ratio of req/s to the bare server's and the p99, at 32
-// connections; logins are timed apart (each is a password check). Every phase is bounded in
-// count and in time. Run: node --import tsx bench/server.ts [--generator raw|agent] [--memory] [--profile DIR] [--seconds N]
+// generator (bench/loadgen.ts: raw sockets on worker threads by default): for each authenticated
+// message and a mix of them, the ratio of req/s to the bare server's in the phases just before and
+// after, and p50/p99, at 32 connections; logins are timed apart (each is a password check). Every
+// phase is bounded in count and in time.
+// Run: node --import tsx bench/server.ts [--generator raw|agent] [--threads N] [--rounds N] [--seconds N] [--only a,b] [--memory] [--profile DIR]
 
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
@@ -10,15 +11,17 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { load, percentile } from "./loadgen";
+import { LoadPool, load, percentile } from "./loadgen";
 import type { LoadResult } from "./loadgen";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = 32;
 const PLAYERS = 64;
+/** Players of the message phases: enough levels to buy that upgrades succeed for a whole phase. */
+const SESSION_PLAYERS = 1024;
 const PWD = "Bench-Pass-1234";
 
-function start(script: string, env: Record<string, string>, nodeArgs: string[] = []): Promise<{ child: ChildProcess; port: number }> {
+function start(script: string, env: Record<string, string>, nodeArgs: string[] = []): Promise<{ child: ChildProcess; port: number; sessions: string[] }> {
   const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", join(here, script)], {
     cwd: join(here, ".."),
     env: { ...process.env, ...env },
@@ -32,7 +35,7 @@ function start(script: string, env: Record<string, string>, nodeArgs: string[] =
       const m = /PORT (\d+)/.exec(out);
       if (m) {
         clearTimeout(t);
-        resolve({ child, port: Number(m[1]) });
+        resolve({ child, port: Number(m[1]), sessions: /SESSIONS (\S+)/.exec(out)?.[1].split(",") ?? [] });
       }
     });
     child.once("exit", (code) => reject(new Error(`${script} exited with ${code}`)));
@@ -54,22 +57,25 @@ function stop(child: ChildProcess): Promise<void> {
 interface Row {
   name: string;
   r: LoadResult;
+  /** The bare server's req/s in the phases just before and after this one. */
+  bareRate?: number;
 }
 
 const errid = (body: string) => (JSON.parse(body) as { data: { errid: number } }).data.errid;
+const rateOf = (r: LoadResult) => r.sent / r.seconds;
 
-function table(bare: Row[], rows: Row[]): string {
-  const bareRate = bare.reduce((a, b) => a + b.r.sent / b.r.seconds, 0) / bare.length;
-  const head = ["phase", "requests", "errors", "req/s", "vs bare", "p50 ms", "p99 ms", "max ms"];
-  const body = [...bare, ...rows].map(({ name, r }) => {
+function table(rows: Row[], bareMean: number): string {
+  const head = ["phase", "requests", "errors", "req/s", "bare req/s", "vs bare", "p50 ms", "p99 ms", "max ms"];
+  const body = rows.map(({ name, r, bareRate }) => {
     const s = Float64Array.from(r.latencies).sort();
-    const rate = r.sent / r.seconds;
+    const rate = rateOf(r);
     return [
       name,
       String(r.sent),
       String(r.errors),
       rate.toFixed(0),
-      name.startsWith("bare") ? "1.00" : (rate / bareRate).toFixed(2),
+      bareRate === undefined ? "" : bareRate.toFixed(0),
+      bareRate === undefined ? "" : (rate / bareRate).toFixed(2),
       percentile(s, 50).toFixed(2),
       percentile(s, 99).toFixed(2),
       (s[s.length - 1] ?? 0).toFixed(2),
@@ -82,86 +88,103 @@ function table(bare: Row[], rows: Row[]): string {
     `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`,
     ...body.map(line),
     "",
-    `${CONNECTIONS} keep-alive connections; "vs bare" is req/s over the mean of the two bare runs (${bareRate.toFixed(0)} req/s).`,
+    `${CONNECTIONS} keep-alive connections; each phase of the game server runs between two phases of the bare`,
+    `server, and "vs bare" divides its req/s by the mean of those two (all bare phases: ${bareMean.toFixed(0)} req/s on average).`,
   ].join("\n");
 }
 
-export async function runServerBench(opts: { memory?: boolean; profileDir?: string; seconds?: number; generator?: "raw" | "agent" } = {}): Promise<string> {
-  const ms = (opts.seconds ?? 3) * 1000;
-  const generator = opts.generator ?? "raw";
-  const phase = (port: number, path: (i: number) => string, check?: (body: string) => boolean, connections = CONNECTIONS) =>
-    load({ port, connections, maxRequests: 400_000, maxMs: ms, path, check, generator });
+/** Paths of request 0 … n-1 (the pool cycles through them). */
+const paths = (n: number, f: (i: number) => string) => Array.from({ length: n }, (_, i) => f(i));
 
-  const bare: Row[] = [];
-  const hello = await start("hello-child.ts", {});
-  try {
-    bare.push({ name: "bare node:http (before)", r: await phase(hello.port, () => "/") });
-  } finally {
-    await stop(hello.child);
-  }
+export async function runServerBench(
+  opts: {
+    memory?: boolean;
+    profileDir?: string;
+    seconds?: number;
+    generator?: "raw" | "agent";
+    threads?: number;
+    rounds?: number;
+    /** Only these phases (names as printed, up to the first space). */
+    only?: string[];
+  } = {},
+): Promise<string> {
+  const ms = (opts.seconds ?? 2) * 1000;
+  const rounds = opts.rounds ?? 1;
+  const generator = opts.generator ?? "raw";
+  const pool = generator === "raw" ? new LoadPool(opts.threads ?? 4) : null;
+  // Both servers run at once, idle in turn: each game phase sits between two bare ones, so that a
+  // busy machine (other work starting or stopping) shifts both sides of a ratio alike.
+  const phase = (port: number, list: string[], okErrids?: number[], maxMs = ms) =>
+    pool
+      ? pool.run({ port, connections: CONNECTIONS, maxRequests: 2_000_000, maxMs, paths: list, okErrids })
+      : load({ port, connections: CONNECTIONS, maxRequests: 400_000, maxMs, path: (i) => list[i % list.length], check: okErrids && ((b) => okErrids.includes(errid(b))), generator });
 
   const dir = mkdtempSync(join(tmpdir(), "quarrin-bench-"));
   const profile = opts.profileDir ? ["--cpu-prof", "--cpu-prof-dir", opts.profileDir] : [];
-  const game = await start("server-child.ts", { BENCH_DB: opts.memory ? ":memory:" : join(dir, "bench.sqlite"), BENCH_PLAYERS: String(PLAYERS) }, profile);
+  const hello = await start("hello-child.ts", {});
+  const game = await start(
+    "server-child.ts",
+    { BENCH_DB: opts.memory ? ":memory:" : join(dir, "bench.sqlite"), BENCH_PLAYERS: String(PLAYERS), BENCH_SESSIONS: String(SESSION_PLAYERS) },
+    profile,
+  );
   const rows: Row[] = [];
+  const bareRates: number[] = [];
   try {
     const port = game.port;
-    const sessions: string[] = [];
+    const sessions = game.sessions;
+    if (sessions.length === 0) throw new Error("the server made no bench sessions");
     const logins = await load({
       port,
       connections: 8,
       maxRequests: PLAYERS,
       maxMs: 60_000,
       path: (i) => `/quarrin_api/login?type=robot&username=bench_${i}&pwd=${PWD}&share_code=0`,
-      check: (body) => {
-        const d = (JSON.parse(body) as { data: { errid: number; session?: string } }).data;
-        if (d.errid !== 0 || !d.session) return false;
-        sessions.push(d.session);
-        return true;
-      },
+      check: (body) => errid(body) === 0,
     });
     rows.push({ name: "login (robot, password check)", r: logins });
-    if (sessions.length === 0) throw new Error("no login succeeded");
-    await load({
-      port,
-      connections: 4,
-      maxRequests: PLAYERS,
-      maxMs: 30_000,
-      path: (i) => `/__test/set_gold?account=bench_${i}&gold=${"9".repeat(40)}`,
-    });
     const ses = (i: number) => sessions[i % sessions.length];
-    const ok = (body: string) => errid(body) === 0;
-    const upgradeOk = (body: string) => [0, 1008].includes(errid(body));
-    const msgs: Array<[string, (i: number) => string, (body: string) => boolean]> = [
-      ["get_game_switch", (i) => `/quarrin_api/get_game_switch?session=${ses(i)}`, ok],
-      ["get_share_video_switches", (i) => `/quarrin_api/get_share_video_switches?session=${ses(i)}`, ok],
-      ["upgrade_tech", (i) => `/quarrin_api/upgrade_tech?tech_type=${(i % 3) + 1}&share_code=&video=0&session=${ses(i)}`, upgradeOk],
-      ["update_game_score", (i) => `/quarrin_api/update_game_score?score=60&gold=120&fishs=1%2C1%2C1&share_code=&video=0&session=${ses(i)}`, ok],
-      ["get_gold_not_enough_info", (i) => `/quarrin_api/get_gold_not_enough_info?session=${ses(i)}`, ok],
-      ["get_gold_rod_share_info", (i) => `/quarrin_api/get_gold_rod_share_info?session=${ses(i)}`, ok],
-      ["get_score_rank", (i) => `/quarrin_api/get_score_rank?session=${ses(i)}`, ok],
-      ["get_player_offline_info", (i) => `/quarrin_api/get_player_offline_info?session=${ses(i)}`, ok],
-      ["user_watch_video", (i) => `/quarrin_api/user_watch_video?share_type=1&session=${ses(i)}`, ok],
+    const dive = (i: number) => `/quarrin_api/update_game_score?score=60&gold=120&fishs=1%2C1%2C1&share_code=&video=0&session=${ses(i)}`;
+    const upgrade = (i: number) => `/quarrin_api/upgrade_tech?tech_type=${(Math.floor(i / sessions.length) % 3) + 1}&share_code=&video=0&session=${ses(i)}`;
+    const msgs: Array<[string, (i: number) => string, number[]]> = [
+      ["get_game_switch", (i) => `/quarrin_api/get_game_switch?session=${ses(i)}`, [0]],
+      ["get_share_video_switches", (i) => `/quarrin_api/get_share_video_switches?session=${ses(i)}`, [0]],
+      ["upgrade_tech", upgrade, [0, 1008]],
+      ["update_game_score", dive, [0]],
+      ["get_gold_not_enough_info", (i) => `/quarrin_api/get_gold_not_enough_info?session=${ses(i)}`, [0]],
+      ["get_gold_rod_share_info", (i) => `/quarrin_api/get_gold_rod_share_info?session=${ses(i)}`, [0]],
+      ["get_score_rank", (i) => `/quarrin_api/get_score_rank?session=${ses(i)}`, [0]],
+      ["get_player_offline_info", (i) => `/quarrin_api/get_player_offline_info?session=${ses(i)}`, [0]],
+      ["user_watch_video", (i) => `/quarrin_api/user_watch_video?share_type=1&session=${ses(i)}`, [0]],
+      // Five claims a day each: past them a claim is refused (1005), which is most of this phase.
+      ["share_add_gold (5 a day, then 1005)", (i) => `/quarrin_api/share_add_gold?share_code=&video=1&session=${ses(i)}`, [0, 1003, 1005]],
     ];
-    for (const [name, path, check] of msgs) rows.push({ name, r: await phase(port, path, check) });
     // A session's traffic: the minute's switch poll and reads, dives and upgrades.
     const MIX = [0, 1, 2, 3, 2, 3, 0, 1, 4, 5, 6, 7, 2, 3, 0, 8];
-    rows.push({
-      name: "mix",
-      r: await phase(port, (i) => msgs[MIX[i % MIX.length]][1](i), (body) => [0, 1008].includes(errid(body))),
-    });
+    const mix: [string, (i: number) => string, number[]] = ["mix", (i) => msgs[MIX[i % MIX.length]][1](i), [0, 1008]];
+    const N = sessions.length * MIX.length * 3;
+
+    // Warm both up (the JIT, the caches), unmeasured.
+    await phase(hello.port, ["/"], undefined, 1000);
+    await phase(port, paths(N, mix[1]), mix[2], 1000);
+
+    let bareBefore = rateOf(await phase(hello.port, ["/"]));
+    bareRates.push(bareBefore);
+    for (let round = 0; round < rounds; round++) {
+      for (const [name, path, ok] of [...msgs, mix].filter(([n]) => !opts.only || opts.only.includes(n.split(" ")[0]))) {
+        const r = await phase(port, paths(N, path), ok);
+        const bareAfter = rateOf(await phase(hello.port, ["/"]));
+        bareRates.push(bareAfter);
+        rows.push({ name: rounds > 1 ? `${name} (${round + 1})` : name, r, bareRate: (bareBefore + bareAfter) / 2 });
+        bareBefore = bareAfter;
+      }
+    }
   } finally {
-    await stop(game.child);
+    await Promise.all([stop(game.child), stop(hello.child), pool?.close()]);
     rmSync(dir, { recursive: true, force: true });
   }
-
-  const hello2 = await start("hello-child.ts", {});
-  try {
-    bare.push({ name: "bare node:http (after)", r: await phase(hello2.port, () => "/") });
-  } finally {
-    await stop(hello2.child);
-  }
-  return `generator: ${generator === "raw" ? "raw keep-alive sockets" : "node:http keep-alive Agent"}\n\n${table(bare, rows)}`;
+  const bareMean = bareRates.reduce((a, b) => a + b, 0) / bareRates.length;
+  const gen = pool ? `raw keep-alive sockets on ${pool.threads} worker threads` : generator === "raw" ? "raw keep-alive sockets, one thread" : "node:http keep-alive Agent";
+  return `generator: ${gen}\n\n${table(rows, bareMean)}`;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -169,8 +192,18 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const i = process.argv.indexOf(name);
     return i >= 0 ? process.argv[i + 1] : undefined;
   };
-  const seconds = arg("--seconds");
+  const num = (name: string) => (arg(name) === undefined ? undefined : Number(arg(name)));
   const generator = arg("--generator");
   if (generator !== undefined && generator !== "raw" && generator !== "agent") throw new Error("--generator raw|agent");
-  console.log(await runServerBench({ memory: process.argv.includes("--memory"), profileDir: arg("--profile"), seconds: seconds ? Number(seconds) : undefined, generator }));
+  console.log(
+    await runServerBench({
+      memory: process.argv.includes("--memory"),
+      profileDir: arg("--profile"),
+      seconds: num("--seconds"),
+      threads: num("--threads"),
+      rounds: num("--rounds"),
+      only: arg("--only")?.split(","),
+      generator,
+    }),
+  );
 }

@@ -25,7 +25,7 @@ import type { GeneralSwitches, Rules, SwitchEntry, VersionInfo } from "./config"
 import { openDb, prep } from "./db";
 import type { Db, PlayerKind, PlayerRow } from "./db";
 import { ERR, Fail } from "./errors";
-import { accrueOffline, applyInvite, displayName, gameHandlers, loginExtras, userinfo, vetAvatar } from "./game";
+import { REPLY_JSON, accrueOffline, applyInvite, displayName, gameHandlers, loginExtras, userinfo, vetAvatar } from "./game";
 import type { Ctx, Handler, Reply } from "./game";
 import { loadGemTables } from "./gems";
 import { auditGm, runGm } from "./gm";
@@ -138,6 +138,32 @@ const OPEN_MESSAGES = new Set(["login", "get_game_switch", "get_version_info"]);
 /** Messages that only read: answered even when the store cannot be written. */
 const READ_MESSAGES = new Set(["get_share_video_switches", "get_gold_rod_share_info", "get_score_rank", "get_player_offline_info"]);
 
+/**
+ * The record's revision beside any record field of a successful reply, so that a client keeps the
+ * newest: the gold total (a string; a number `gold` is an amount), `sum_gold`, `gold_rod_addition`.
+ */
+function withRev(reply: Reply, p: PlayerRow): Reply {
+  if (reply.errid === undefined && (typeof reply.gold === "string" || "sum_gold" in reply || "gold_rod_addition" in reply)) reply.rev = p.rev;
+  return reply;
+}
+
+/** `{code:0, data:{errid:0, ...reply}}` as text, without building either object. */
+function replyText(reply: Reply): string {
+  const raw = reply[REPLY_JSON];
+  if (raw !== undefined) return `{"code":0,"data":{"errid":0,${raw}}}`;
+  // A handler's own errid (a refusal that keeps what it wrote) replaces the 0.
+  if (reply.errid !== undefined) return JSON.stringify({ code: 0, data: { errid: ERR.OK, ...reply } });
+  const body = JSON.stringify(reply);
+  return body.length === 2 ? '{"code":0,"data":{"errid":0}}' : `{"code":0,"data":{"errid":0,${body.slice(1)}}`;
+}
+
+/** The Origin header, without building the request's header object. */
+function originOf(req: IncomingMessage): string | undefined {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 6 && raw[i].toLowerCase() === "origin") return raw[i + 1];
+  return undefined;
+}
+
 /** A player's last-seen time is written at most this often (offline minutes are whole minutes). */
 const SEEN_REFRESH_MS = 60_000;
 
@@ -196,8 +222,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   const now = () => baseClock() + offset;
 
   const db = openDb(opts.dbPath ?? ":memory:");
-  const batch = new WriteBatch(db);
   const store = new Store(db, rules, { switches: opts.switches, general: opts.general, version: opts.version });
+  // The kept player rows follow the batch: dropped where it rolls back.
+  const batch = new WriteBatch(db, store);
   const gems = loadGemTables(opts.gemDir ?? undefined);
   const verifier = opts.verifier ?? refusingVerifier();
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -252,28 +279,30 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   // ---- transactions ----
 
-  /** The session's player, or Fail(SESSION). Reads only. */
-  function sessionPlayer(token: string | undefined, t: number): { s: LiveSession; p: PlayerRow } {
+  /** The live session of a token, or Fail(SESSION). Reads only. */
+  function liveSession(token: string | undefined, t: number): LiveSession {
     const s = token === undefined ? undefined : findSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
     if (!s) throw new Fail(ERR.SESSION);
+    return s;
+  }
+
+  /** The session's player (kept in memory between requests), or Fail(SESSION). */
+  function sessionPlayer(s: LiveSession): PlayerRow {
     const p = store.player(s.uid);
     if (!p) throw new Fail(ERR.SESSION);
-    return { s, p };
+    return p;
   }
 
   /** Writes a session's last use and its player's last-seen time, when they are due. */
-  function touch(s: LiveSession, p: { uid: number; last_seen: number }, t: number): void {
+  function touch(s: LiveSession, p: PlayerRow, t: number): void {
     if (s.stale) refreshSession(db, s, t);
-    if (t - p.last_seen >= SEEN_REFRESH_MS) {
-      prep(db, "UPDATE players SET last_seen = MAX(last_seen, ?) WHERE uid = ?").run(t, p.uid);
-      p.last_seen = t;
-    }
+    if (t - p.last_seen >= SEEN_REFRESH_MS) store.seen(p, t);
   }
 
   const touchTx = db.transaction(touch);
 
   /** The same, for readers: a store that cannot be written does not stop a read. */
-  function touchIfWritable(s: LiveSession, p: { uid: number; last_seen: number }, t: number): void {
+  function touchIfWritable(s: LiveSession, p: PlayerRow, t: number): void {
     if (!s.stale && t - p.last_seen < SEEN_REFRESH_MS) return;
     try {
       batch.join(() => touchTx.immediate(s, p, t));
@@ -282,13 +311,15 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     }
   }
 
-  /** Runs a changing handler for the session's player in one immediate transaction. */
+  /**
+   * Runs a changing handler for the session's player in one immediate transaction.
+   */
   const inSession = db.transaction((token: string | undefined, f: Fields, handler: Handler): Reply => {
     const t = now();
-    const { s, p } = sessionPlayer(token, t);
+    const s = liveSession(token, t);
+    const p = sessionPlayer(s);
     touch(s, p, t);
-    const ctx: Ctx = { f, now: t, day: serverDay(t), p, via: s.kind };
-    return handler(ctx);
+    return withRev(handler({ f, now: t, day: serverDay(t), p, via: s.kind }), p);
   });
 
   /**
@@ -297,8 +328,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
    */
   function readInSession(token: string | undefined, f: Fields, handler: Handler): Reply {
     const t = now();
-    const { s, p } = sessionPlayer(token, t);
-    const reply = handler({ f, now: t, day: serverDay(t), p, via: s.kind });
+    const s = liveSession(token, t);
+    const p = sessionPlayer(s);
+    const reply = withRev(handler({ f, now: t, day: serverDay(t), p, via: s.kind }), p);
     touchIfWritable(s, p, t);
     return reply;
   }
@@ -330,7 +362,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       applyInvite(store, rules, p, extras.invite, t, avatarHosts);
       const session = createSession(db, p.uid, kind, t);
       const openid = kind === "robot" ? `r${p.uid}` : account;
-      const reply: Reply = { session, time: t, userinfo: userinfo(p, store), openid, gm_enabled: isGm(p) };
+      const reply: Reply = { session, time: t, userinfo: userinfo(p, store), openid, gm_enabled: isGm(p), rev: p.rev };
       if (kind === "wx") reply.auth = { type: "wx", openid };
       return reply;
     },
@@ -495,7 +527,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     if (token !== undefined && token !== "") {
       const t = now();
       const s = findSession(db, token, t, rules.sessionIdleMs, rules.sessionMaxMs);
-      const seen = s && (prep(db, "SELECT uid, last_seen FROM players WHERE uid = ?").get(s.uid) as { uid: number; last_seen: number } | undefined);
+      const seen = s && store.player(s.uid);
       if (s && seen) touchIfWritable(s, seen, t);
     }
     return { data: store.generalSwitches() };
@@ -521,7 +553,10 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   // ---- HTTP ----
 
   function sendJson(res: ServerResponse, status: number, body: unknown, origin?: string): void {
-    const text = JSON.stringify(body);
+    sendText(res, status, JSON.stringify(body), origin);
+  }
+
+  function sendText(res: ServerResponse, status: number, text: string, origin?: string): void {
     // A flat header list: cheaper for node:http than an object.
     const headers: string[] = [
       "Content-Type", "application/json; charset=utf-8",
@@ -535,8 +570,9 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
 
   async function api(req: IncomingMessage, res: ServerResponse, name: string, rawQuery: string): Promise<void> {
     const started = Date.now();
-    const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
+    const origin = origins.size ? originOf(req) : undefined;
     let data: Reply;
+    let text: string;
     if (req.method !== "GET") {
       sendJson(res, 405, { code: 0, data: { errid: ERR.MALFORMED } }, origin);
       return;
@@ -547,7 +583,8 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
       const f = parseQuery(rawQuery);
       if (!OPEN_MESSAGES.has(name) && !f.get("session")) throw new Fail(ERR.SESSION);
       const reply = await dispatch(name, f, req.socket.remoteAddress ?? "");
-      data = { errid: ERR.OK, ...reply };
+      data = reply;
+      text = replyText(reply);
     } catch (e) {
       if (e instanceof Fail) {
         data = { errid: e.errid };
@@ -555,10 +592,11 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
         log.error(`${known ? name : "?"} failed: ${e instanceof Error ? e.message : String(e)}`);
         data = { errid: ERR.INTERNAL };
       }
+      text = JSON.stringify({ code: 0, data });
     }
-    sendJson(res, 200, { code: 0, data }, origin);
+    sendText(res, 200, text, origin);
     // Names and outcomes only: queries carry passwords, tokens and sessions.
-    if (log !== silentLogger) log.info(`${known ? name : "(unknown)"} errid=${String(data.errid)} ${Date.now() - started}ms`);
+    if (log !== silentLogger) log.info(`${known ? name : "(unknown)"} errid=${String(data.errid ?? ERR.OK)} ${Date.now() - started}ms`);
   }
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {

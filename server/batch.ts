@@ -3,14 +3,53 @@
 // received; one COMMIT then makes all of them durable and only after it are their replies sent.
 // A message refused midway rolls back its savepoint alone. One message's statements still never
 // interleave with another's, and an answered change is committed.
+// Readers run inside the same transaction (cheaper than a read lock per statement) and so see its
+// changes: their replies wait for the COMMIT too, and when it fails they are read again from what
+// is stored. No reply ever shows a change that is not committed.
 
 import type { Db } from "./db";
 
+/** State kept beside the database that follows its transactions. */
+export interface BatchListener {
+  /** Runs a savepoint's body; when it throws, undoes what it changed of the kept state. */
+  savepoint<T>(fn: () => T): T;
+  /** The open transaction was committed. */
+  committed(): void;
+  /** The open transaction was rolled back. */
+  rolledBack(): void;
+}
+
+/** A reply waiting for the COMMIT: data only (no closure made per message). */
+interface Waiter {
+  result: unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  /** A reader's function, run again on what is stored when the batch fails. */
+  again: (() => unknown) | null;
+}
+
+function settleFailed(w: Waiter, e: unknown): void {
+  if (!w.again) {
+    w.reject(e);
+    return;
+  }
+  try {
+    w.resolve(w.again());
+  } catch (err) {
+    w.reject(err);
+  }
+}
+
 export class WriteBatch {
   private open = false;
-  private waiting: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
+  private waiting: Waiter[] = [];
+  /** While readers are read again after a failed batch, no new one is opened. */
+  private rereading = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly listener?: BatchListener,
+  ) {}
 
   /**
    * Runs `fn` (a better-sqlite3 transaction function: inside the batch it becomes a savepoint)
@@ -21,31 +60,45 @@ export class WriteBatch {
     this.begin();
     let result: T;
     try {
-      result = fn();
+      result = this.listener ? this.listener.savepoint(fn) : fn();
     } catch (e) {
       return Promise.reject(e);
     }
-    return new Promise<T>((resolve, reject) => this.waiting.push({ resolve: () => resolve(result), reject }));
+    return this.wait(result, null);
+  }
+
+  private wait<T>(result: T, again: (() => T) | null): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ result, resolve: resolve as (v: unknown) => void, reject, again });
+    });
   }
 
   /**
-   * Runs a reader inside the open batch (statements in a transaction skip the read lock each
-   * would take alone), or without one when none can be opened (a store that cannot be written).
-   * It sees the batch's changes, which are committed when its turn ends.
+   * Runs a reader inside the open batch and resolves with its result once the batch is committed;
+   * when the batch fails, runs it again on what is stored and resolves with that. Without a batch
+   * (a store that cannot be written) it reads what is stored and resolves at once.
    */
-  read<T>(fn: () => T): T {
+  read<T>(fn: () => T): Promise<T> {
     try {
       this.begin();
     } catch {
       // reads go on without a transaction
     }
-    return fn();
+    if (!this.open) return new Promise<T>((resolve) => resolve(fn()));
+    let result: T;
+    try {
+      result = fn();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.wait(result, fn);
   }
 
   /** Runs `fn` inside the batch without waiting for the commit (writes nobody is answered about). */
   join(fn: () => void): void {
     this.begin();
-    fn();
+    if (this.listener) this.listener.savepoint(fn);
+    else fn();
   }
 
   private begin(): void {
@@ -53,16 +106,24 @@ export class WriteBatch {
     // batch held is gone, so its messages are failed now rather than at a commit that cannot be.
     if (this.open && !this.db.inTransaction) this.fail(new Error("the batch's transaction was rolled back"));
     if (this.open) return;
+    if (this.rereading) throw new Error("the store failed to commit just now");
     this.db.exec("BEGIN IMMEDIATE");
     this.open = true;
     setImmediate(() => this.commit());
   }
 
+  /** Ends a batch that did not commit: what was kept of it is dropped, readers read again. */
   private fail(e: unknown): void {
     const waiting = this.waiting;
     this.waiting = [];
     this.open = false;
-    for (const w of waiting) w.reject(e);
+    this.listener?.rolledBack();
+    this.rereading = true;
+    try {
+      for (const w of waiting) settleFailed(w, e);
+    } finally {
+      this.rereading = false;
+    }
   }
 
   /** Commits what is open (also before the database is closed). */
@@ -72,9 +133,6 @@ export class WriteBatch {
       this.fail(new Error("the batch's transaction was rolled back"));
       return;
     }
-    const waiting = this.waiting;
-    this.waiting = [];
-    this.open = false;
     try {
       this.db.exec("COMMIT");
     } catch (e) {
@@ -83,9 +141,13 @@ export class WriteBatch {
       } catch {
         // the failed commit already ended it
       }
-      for (const w of waiting) w.reject(e);
+      this.fail(e);
       return;
     }
-    for (const w of waiting) w.resolve();
+    const waiting = this.waiting;
+    this.waiting = [];
+    this.open = false;
+    this.listener?.committed();
+    for (const w of waiting) w.resolve(w.result);
   }
 }

@@ -2,7 +2,7 @@
 // and the server-wide switches. One file per deployment, ":memory:" in tests.
 
 import Database from "better-sqlite3";
-import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
+import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 
 export type Db = Database.Database;
@@ -60,6 +60,8 @@ export interface PlayerRow {
   week: number;
   week_score: number;
   week_score_at: number;
+  /** The record's revision: bumped by every change of a field the client holds (see RECORD_FIELDS in store.ts). */
+  rev: number;
 }
 
 const SCHEMA = `
@@ -160,6 +162,7 @@ const ADDED_COLUMNS: Array<[table: string, column: string, decl: string]> = [
   ["players", "week", "INTEGER NOT NULL DEFAULT -1"],
   ["players", "week_score", "INTEGER NOT NULL DEFAULT 0"],
   ["players", "week_score_at", "INTEGER NOT NULL DEFAULT 0"],
+  ["players", "rev", "INTEGER NOT NULL DEFAULT 1"],
 ];
 
 const INDEXES = `
@@ -168,13 +171,32 @@ CREATE INDEX IF NOT EXISTS gm_audit_uid ON gm_audit (uid, id);
 CREATE INDEX IF NOT EXISTS daily_day ON daily (day);
 `;
 
+/** Makes the folder and its missing parents, each alone, so that an error names its own cause (EROFS, EACCES). */
+function makeFolder(dir: string): void {
+  if (existsSync(dir)) return;
+  const parent = dirname(dir);
+  if (parent !== dir) makeFolder(parent);
+  try {
+    mkdirSync(dir, { mode: 0o700 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+  }
+}
+
+/** "CODE: message", without the code twice (node's own messages start with it). */
+function causeOf(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const code = (e as NodeJS.ErrnoException).code;
+  return code && !e.message.startsWith(code) ? `${code}: ${e.message}` : e.message;
+}
+
 /** Opened as given, or an Error naming the path and the cause (no stack needed to act on it). */
 export function openDb(path: string): Db {
-  let db: Db;
+  let db: Db | undefined;
   try {
     if (path !== ":memory:") {
       // Accounts and password hashes: readable by the server's own user only.
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      makeFolder(dirname(path));
       if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
     }
     db = new Database(path);
@@ -184,19 +206,43 @@ export function openDb(path: string): Db {
       // nothing committed; only a power cut may lose the last commits.
       db.pragma("synchronous = NORMAL");
     }
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 2000");
+    db.exec(SCHEMA);
+    for (const [table, column, decl] of ADDED_COLUMNS) {
+      const cols = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+      if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
+    }
+    db.exec(INDEXES);
+    if (path !== ":memory:") probeWrite(db);
   } catch (e) {
-    const cause = e instanceof Error ? ((e as NodeJS.ErrnoException).code ? `${(e as NodeJS.ErrnoException).code}: ${e.message}` : e.message) : String(e);
-    throw new Error(`cannot open the database ${path}: ${cause}`);
+    if (db?.open) db.close();
+    throw new Error(`cannot open the database ${path}: ${causeOf(e)}${path === ":memory:" ? "" : folderHint(dirname(path))}`);
   }
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 2000");
-  db.exec(SCHEMA);
-  for (const [table, column, decl] of ADDED_COLUMNS) {
-    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
-    if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
-  }
-  db.exec(INDEXES);
   return db;
+}
+
+/** SQLite says "unable to open" where the folder is the cause: name it. */
+function folderHint(dir: string): string {
+  try {
+    if (existsSync(dir)) accessSync(dir, constants.W_OK);
+    return "";
+  } catch (e) {
+    return ` (the folder ${dir} cannot be written: ${(e as NodeJS.ErrnoException).code ?? "?"})`;
+  }
+}
+
+/**
+ * A store that opens but cannot be written (a read-only mount where a killed server left its -wal
+ * and -shm: nothing above writes) would answer every login 1099: one write, rolled back, tells.
+ */
+function probeWrite(db: Db): void {
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    db.prepare("INSERT INTO settings (key, value) VALUES ('write probe', '') ON CONFLICT (key) DO NOTHING").run();
+  } finally {
+    if (db.inTransaction) db.exec("ROLLBACK");
+  }
 }
 
 export function parseIdList(json: string): number[] {

@@ -16,7 +16,10 @@ import type { Fields } from "./query";
 import { BASE64_RE, flag01, hasControlChars, shareCode, SHARE_CODE_RE, text, whole } from "./query";
 import type { Store } from "./store";
 
-export type Reply = Record<string, unknown>;
+/** A reply's fields after errid, already written as JSON (no braces): sent as they stand. */
+export const REPLY_JSON = Symbol("reply json");
+
+export type Reply = Record<string, unknown> & { [REPLY_JSON]?: string };
 
 export interface Ctx {
   f: Fields;
@@ -186,7 +189,10 @@ interface RankEntry {
 
 export function gameHandlers(deps: GameDeps): Record<string, Handler> {
   const { store, rules, gems } = deps;
-  let board: { week: number; version: number; rows: RankEntry[]; uids: Set<number> } | undefined;
+  let board: { week: number; version: number; json: string; uids: Set<number> } | undefined;
+  // The asking players' own rows off the board, as JSON, until the board (or a score) changes:
+  // each one is a count over this week's scores.
+  const ownRows = new Map<number, string>();
   const entry = (q: Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url">, score: number, rank: number): RankEntry => ({
     uid: q.uid,
     nickname: displayName(q),
@@ -360,10 +366,13 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
            ORDER BY week_score DESC, week_score_at ASC, uid ASC LIMIT ?`,
         ).all(week, rules.rankSize) as Array<Pick<PlayerRow, "uid" | "kind" | "account" | "nickname" | "avatar_url" | "week_score">>;
         // Kept until a write changes a score or a name on it (boardVersion) or the week turns.
-        board = { week, version: store.boardVersion, rows: rows.map((q, i) => entry(q, q.week_score, i + 1)), uids: new Set(rows.map((q) => q.uid)) };
+        // Written as JSON once: most of every answer (up to 100 rows) until the board changes.
+        const json = JSON.stringify(rows.map((q, i) => entry(q, q.week_score, i + 1)));
+        board = { week, version: store.boardVersion, json: json.slice(1, -1), uids: new Set(rows.map((q) => q.uid)) };
+        ownRows.clear();
       }
-      const ranks: RankEntry[] = [...board.rows];
-      if (!board.uids.has(p.uid)) {
+      let own = ownRows.get(p.uid) ?? "";
+      if (!own && !board.uids.has(p.uid)) {
         const mine = p.week === week ? p.week_score : 0;
         const ahead =
           mine > 0
@@ -373,9 +382,11 @@ export function gameHandlers(deps: GameDeps): Record<string, Handler> {
                  OR (week_score = ? AND (week_score_at < ? OR (week_score_at = ? AND uid < ?))))`,
               ).get(week, mine, mine, p.week_score_at, p.week_score_at, p.uid) as { n: number }).n
             : (prep(store.db, "SELECT COUNT(*) AS n FROM players WHERE week = ? AND week_score > 0").get(week) as { n: number }).n;
-        ranks.push(entry(p, mine, ahead + 1));
+        own = JSON.stringify(entry(p, mine, ahead + 1));
+        if (ownRows.size >= 20_000) ownRows.clear();
+        ownRows.set(p.uid, own);
       }
-      return { ranks };
+      return { [REPLY_JSON]: `"ranks":[${board.json}${board.json && own ? "," : ""}${own}]` };
     },
 
     share_start({ f, p, now }) {

@@ -43,6 +43,24 @@ const WRITABLE = new Set<keyof PlayerRow>([
   "week_score_at",
 ]);
 
+/** Fields of the record the client holds: a change of any of them bumps the record's `rev`. */
+const RECORD_FIELDS = new Set<keyof PlayerRow>([
+  "gold",
+  "rod_line_level",
+  "fishhook_level",
+  "offline_earn_level",
+  "highscore",
+  "fish_unlocked",
+  "gold_rod",
+  "gold_rod_addition",
+  "weapp_user_info_t",
+  "is_first_login",
+  "illustrated_update_time",
+]);
+
+/** Player rows kept in memory; beyond, the first kept go first (a player's next request reads it again). */
+const ROW_CACHE_MAX = 20_000;
+
 export type PlayerPatch = Partial<Pick<PlayerRow, Exclude<keyof PlayerRow, "uid" | "kind" | "account" | "pwd_hash" | "created_at">>>;
 
 export class Store {
@@ -71,13 +89,69 @@ export class Store {
   }
 
   // ---- players ----
+  //
+  // Rows are kept in memory between requests and written through: every change goes to the
+  // database at once, in the caller's transaction, and to the kept row. A kept row may hold
+  // changes of the open transaction, so every player written since the last COMMIT is noted
+  // (`journal`): a rolled-back savepoint forgets the rows it wrote (savepoint()), a failed COMMIT
+  // all of them (rolledBack()), and the next read takes them from the database again.
+
+  private readonly rows = new Map<number, PlayerRow>();
+  private readonly journal: number[] = [];
 
   player(uid: number): PlayerRow | undefined {
-    return this.playerRow("SELECT * FROM players WHERE uid = ?", uid);
+    const kept = this.rows.get(uid);
+    if (kept) return kept;
+    const row = this.playerRow("SELECT * FROM players WHERE uid = ?", uid);
+    if (row) this.keep(row);
+    return row;
   }
 
+  /**
+   * Read from the database every time: `create-account --reset` (another process) may have set a
+   * new password hash, which the kept row then takes.
+   */
   playerByAccount(kind: PlayerKind, account: string): PlayerRow | undefined {
-    return this.playerRow("SELECT * FROM players WHERE kind = ? AND account = ?", kind, account);
+    const row = this.playerRow("SELECT * FROM players WHERE kind = ? AND account = ?", kind, account);
+    if (!row) return undefined;
+    const kept = this.rows.get(row.uid);
+    if (!kept) return this.keep(row);
+    kept.pwd_hash = row.pwd_hash;
+    return kept;
+  }
+
+  private keep(row: PlayerRow): PlayerRow {
+    if (this.rows.size >= ROW_CACHE_MAX) this.rows.delete(this.rows.keys().next().value!);
+    this.rows.set(row.uid, row);
+    return row;
+  }
+
+  /** Runs `fn`, a savepoint's body: when it throws, the rows it wrote are forgotten. */
+  savepoint<T>(fn: () => T): T {
+    const mark = this.journal.length;
+    try {
+      return fn();
+    } catch (e) {
+      if (this.journal.length > mark) {
+        for (let i = mark; i < this.journal.length; i++) this.rows.delete(this.journal[i]);
+        this.journal.length = mark;
+        // what was built from the rolled-back rows (the weekly board) is built again
+        this.boardVersion++;
+      }
+      throw e;
+    }
+  }
+
+  /** The open transaction was committed: what the kept rows hold is stored. */
+  committed(): void {
+    this.journal.length = 0;
+  }
+
+  /** The open transaction was rolled back: the rows written in it are forgotten. */
+  rolledBack(): void {
+    for (const uid of this.journal) this.rows.delete(uid);
+    this.journal.length = 0;
+    this.boardVersion++;
   }
 
   /**
@@ -107,20 +181,47 @@ export class Store {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(kind, account, extra.pwd_hash ?? null, extra.nickname ?? "", this.rules.startGold, now, now);
-    return this.player(Number(info.lastInsertRowid))!;
+    const uid = Number(info.lastInsertRowid);
+    // AUTOINCREMENT rolls back too: a rolled-back sign-up's uid comes again.
+    this.journal.push(uid);
+    return this.player(uid)!;
   }
 
   setPasswordHash(uid: number, hash: string): void {
+    this.journal.push(uid);
     prep(this.db, "UPDATE players SET pwd_hash = ? WHERE uid = ?").run(hash, uid);
+    const kept = this.rows.get(uid);
+    if (kept) kept.pwd_hash = hash;
+  }
+
+  /** The last-seen time, never moved back. */
+  seen(p: PlayerRow, t: number): void {
+    if (t <= p.last_seen) return;
+    this.journal.push(p.uid);
+    prep(this.db, "UPDATE players SET last_seen = MAX(last_seen, ?) WHERE uid = ?").run(t, p.uid);
+    p.last_seen = t;
   }
 
   update(uid: number, patch: PlayerPatch): void {
     const keys = Object.keys(patch) as Array<keyof PlayerPatch>;
     if (!keys.length) return;
-    for (const k of keys) if (!WRITABLE.has(k)) throw new Error(`column not writable: ${k}`);
+    let record = false;
+    for (const k of keys) {
+      if (!WRITABLE.has(k)) throw new Error(`column not writable: ${k}`);
+      if (RECORD_FIELDS.has(k)) record = true;
+    }
     if ("week_score" in patch || "week" in patch || "nickname" in patch || "avatar_url" in patch) this.boardVersion++;
-    const sql = `UPDATE players SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE uid = @uid`;
-    prep(this.db, sql).run({ ...patch, uid });
+    // Noted before the write: a row changed in memory but not on disk is forgotten as well.
+    this.journal.push(uid);
+    const values: unknown[] = [];
+    for (const k of keys) values.push(patch[k]);
+    values.push(uid);
+    prep(this.db, `UPDATE players SET ${keys.join(" = ?, ")} = ?${record ? ", rev = rev + 1" : ""} WHERE uid = ?`).run(...values);
+    const kept = this.rows.get(uid);
+    if (kept) {
+      Object.assign(kept, patch);
+      if (record) kept.rev++;
+    }
   }
 
   /** Adds to the gold; with `also`, those columns go in the same write. */

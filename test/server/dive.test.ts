@@ -18,7 +18,7 @@ describe("update_game_score", () => {
   it("books a plain dive, unlocks its kinds once, raises the best score, ends the first login", async () => {
     const p = await s.login(uniqueName());
     expect(p.reply.userinfo).toMatchObject({ is_first_login: true });
-    expect(await p.call("update_game_score", dive(137, 137, [1, 3, 7, 3]))).toEqual({ errid: 0, gold: "137" });
+    expect(await p.call("update_game_score", dive(137, 137, [1, 3, 7, 3]))).toEqual({ errid: 0, gold: "137", rev: expect.any(Number) });
     const rec = await s.record(p.name);
     expect(rec.gold).toBe("137");
     expect(rec.fish_unlocked).toEqual([1, 3, 7]);
@@ -45,9 +45,9 @@ describe("update_game_score", () => {
 
   it("books no more than the score allows when the gold is forged", async () => {
     const p = await s.login(uniqueName());
-    expect(await p.call("update_game_score", dive(20, 999_999, [1]))).toEqual({ errid: 0, gold: "20" });
+    expect(await p.call("update_game_score", dive(20, 999_999, [1]))).toEqual({ errid: 0, gold: "20", rev: expect.any(Number) });
     // Less than the score is booked as asked.
-    expect(await p.call("update_game_score", dive(20, 5, [1]))).toEqual({ errid: 0, gold: "25" });
+    expect(await p.call("update_game_score", dive(20, 5, [1]))).toEqual({ errid: 0, gold: "25", rev: expect.any(Number) });
   });
 
   it.each<[string, FieldList]>([
@@ -72,15 +72,15 @@ describe("update_game_score", () => {
   it("multiplies only with evidence: a counted video, within the daily cap", async () => {
     const p = await s.login(uniqueName());
     // Rope 100 m: at most twice.
-    expect(await p.call("update_game_score", dive(20, 60, [1], "", 1))).toEqual({ errid: 0, gold: "40" });
+    expect(await p.call("update_game_score", dive(20, 60, [1], "", 1))).toEqual({ errid: 0, gold: "40", rev: expect.any(Number) });
     // The cap of one video claim a day is used up: plain coins only.
-    expect(await p.call("update_game_score", dive(20, 40, [1], "", 1))).toEqual({ errid: 0, gold: "60" });
+    expect(await p.call("update_game_score", dive(20, 40, [1], "", 1))).toEqual({ errid: 0, gold: "60", rev: expect.any(Number) });
   });
 
   it("multiplies three times only from a 110 m rope", async () => {
     const p = await s.login(uniqueName());
     await s.hook(`/__test/update?account=${p.name}&rod_line_level=2`);
-    expect(await p.call("update_game_score", dive(20, 60, [1], "", 1))).toEqual({ errid: 0, gold: "60" });
+    expect(await p.call("update_game_score", dive(20, 60, [1], "", 1))).toEqual({ errid: 0, gold: "60", rev: expect.any(Number) });
   });
 
   it("takes a won dive share (sent without its code) as evidence once", async () => {

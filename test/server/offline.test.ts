@@ -61,7 +61,7 @@ describe("offline earnings", () => {
     const name = uniqueName();
     const p = await away(s, name, 10);
     // Doubled claim without a video or share: booked plain.
-    expect(await p.call("get_player_offline_earn", claim(60, { video: 0 }))).toEqual({ errid: 0, gold: "30", earn: 30 });
+    expect(await p.call("get_player_offline_earn", claim(60, { video: 0 }))).toEqual({ errid: 0, gold: "30", earn: 30, rev: expect.any(Number) });
     expect(await p.call("get_player_offline_earn", claim(30))).toEqual({ errid: 1003 });
     expect((await p.call("get_player_offline_info")).earn).toBe(0);
     expect((await s.record(name)).gold).toBe("30");
@@ -81,7 +81,7 @@ describe("offline earnings", () => {
 
   it("doubles with a counted video, and only within the cap", async () => {
     const a = await away(s, uniqueName(), 10);
-    expect(await a.call("get_player_offline_earn", claim(60, { video: 1 }))).toEqual({ errid: 0, gold: "60", earn: 60 });
+    expect(await a.call("get_player_offline_earn", claim(60, { video: 1 }))).toEqual({ errid: 0, gold: "60", earn: 60, rev: expect.any(Number) });
     // Same player, cap of one used up.
     const again = await away(s, a.name, 10);
     expect((await again.call("get_player_offline_earn", claim(60, { video: 1 }))).earn).toBe(30);

@@ -55,10 +55,10 @@ describe("share codes", () => {
     const p = await s.login(uniqueName());
     await s.setGold(p.name, 1000);
     // (10 L1 + 90) x (L2 + 5) = 100 x 6
-    expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "1600" });
+    expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "1600", rev: expect.any(Number) });
     expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 0 });
     s.clock.advance(24 * 3600_000);
-    expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "2200" });
+    expect((await shareRound(s, p, 10)).end).toEqual({ errid: 0, gold: 600, sum_gold: "2200", rev: expect.any(Number) });
     expect((await s.login(p.name)).reply.userinfo).toMatchObject({ illustrated_update_time: s.clock.t });
   });
 });
@@ -78,6 +78,7 @@ describe("lucky gold", () => {
       errid: 0,
       left_cnt: 4,
       gold: String(price),
+      rev: expect.any(Number),
     });
     // The share code pays once.
     expect(await p.call("share_add_gold", [["share_code", code], ["video", 0]])).toEqual({ errid: 1006 });
@@ -118,7 +119,7 @@ describe("lucky gold", () => {
     await s.setGold(p.name, gold);
     const r = await p.call("get_gold_not_enough_info");
     expect(r).toEqual({ errid: 0, left_cnt: 5, gold: want(price) });
-    expect(await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).toEqual({ errid: 0, left_cnt: 4, gold: String(gold + want(price)) });
+    expect(await p.call("share_add_gold", [["share_code", ""], ["video", 1]])).toEqual({ errid: 0, left_cnt: 4, gold: String(gold + want(price)), rev: expect.any(Number) });
   });
 
   it.each([1, 2, 3])("after one claim, line %i can be bought with the gold it brought", async (t) => {
@@ -145,9 +146,9 @@ describe("new-gem awards", () => {
   it("pays unlock_coin once per kind, with a share or while the video is open", async () => {
     const p = await s.login(uniqueName());
     const { code } = await shareRound(s, p, 11);
-    expect(await p.call("get_unlock_fish_award", [["share_code", code], ["fish_id", 3]])).toEqual({ errid: 0, gold: "310" });
+    expect(await p.call("get_unlock_fish_award", [["share_code", code], ["fish_id", 3]])).toEqual({ errid: 0, gold: "310", rev: expect.any(Number) });
     expect(await p.call("get_unlock_fish_award", [["share_code", ""], ["fish_id", 3]])).toEqual({ errid: 1007 });
-    expect(await p.call("get_unlock_fish_award", [["share_code", ""], ["fish_id", 1]])).toEqual({ errid: 0, gold: "520" });
+    expect(await p.call("get_unlock_fish_award", [["share_code", ""], ["fish_id", 1]])).toEqual({ errid: 0, gold: "520", rev: expect.any(Number) });
     const rec = await s.record(p.name);
     expect(rec.fish_awarded).toEqual([3, 1]);
     // Awards do not unlock; the dive's booking does.
@@ -189,7 +190,7 @@ describe("mine cart", () => {
     const p = await s.login(uniqueName());
     const start = await p.call("share_start", [["share_type", 4]]);
     const code = start.share_code as string;
-    expect(await p.call("get_gold_rod_share_info")).toEqual({ errid: 0, shareinfos: [], gold_rod_addition: 0 });
+    expect(await p.call("get_gold_rod_share_info")).toEqual({ errid: 0, shareinfos: [], gold_rod_addition: 0, rev: expect.any(Number) });
     expect(await p.call("get_gold_rod")).toEqual({ errid: 1003 });
     // The sharer's own login and a repeated friend count nothing.
     await login(p.name, code);
@@ -202,14 +203,14 @@ describe("mine cart", () => {
     for (let i = 0; i < 3; i++) await login(uniqueName(), code);
     const info = await p.call("get_gold_rod_share_info");
     expect(info.shareinfos).toEqual([{ avatar_url: "" }, { avatar_url: "" }, { avatar_url: "" }]);
-    expect(await p.call("get_gold_rod")).toEqual({ errid: 0, gold_rod_addition: 45 });
-    expect(await p.call("get_gold_rod_share_info")).toEqual({ errid: 0, shareinfos: [], gold_rod_addition: 45 });
+    expect(await p.call("get_gold_rod")).toEqual({ errid: 0, gold_rod_addition: 45, rev: expect.any(Number) });
+    expect(await p.call("get_gold_rod_share_info")).toEqual({ errid: 0, shareinfos: [], gold_rod_addition: 45, rev: expect.any(Number) });
     // A silver invite after the silver cart was taken fills nothing.
     await login(uniqueName(), code);
     expect(((await p.call("get_gold_rod_share_info")).shareinfos as unknown[]).length).toBe(0);
     const gold = (await p.call("share_start", [["share_type", 9]])).share_code as string;
     for (let i = 0; i < 3; i++) await login(uniqueName(), gold);
-    expect(await p.call("get_gold_rod")).toEqual({ errid: 0, gold_rod_addition: 60 });
+    expect(await p.call("get_gold_rod")).toEqual({ errid: 0, gold_rod_addition: 60, rev: expect.any(Number) });
     expect(await p.call("get_gold_rod")).toEqual({ errid: 1003 });
     expect((await s.login(p.name)).reply.userinfo).toMatchObject({ gold_rod: 2, gold_rod_addition: 60 });
   });
@@ -230,7 +231,7 @@ describe("mine cart", () => {
     const session = n.session as string;
     for (let i = 0; i < 3; i++) expect(await s.call("update_gold_rod_video", [], session)).toEqual({ errid: 0 });
     expect(await s.call("update_gold_rod_video", [], session)).toEqual({ errid: 1005 });
-    expect(await s.call("get_gold_rod", [], session)).toEqual({ errid: 0, gold_rod_addition: 45 });
+    expect(await s.call("get_gold_rod", [], session)).toEqual({ errid: 0, gold_rod_addition: 45, rev: expect.any(Number) });
     s.clock.advance(24 * 3600_000);
     expect(await s.call("update_gold_rod_video", [], session)).toEqual({ errid: 0 });
   });

@@ -32,7 +32,7 @@ describe("upgrade_tech with gold", () => {
     const p = await s.login(uniqueName());
     await s.setGold(p.name, 10_000);
     const r = await p.call("upgrade_tech", goldPath(t));
-    expect(r).toEqual({ errid: 0, gold: String(10_000 - price) });
+    expect(r).toEqual({ errid: 0, gold: String(10_000 - price), rev: expect.any(Number) });
     const rec = await s.record(p.name);
     expect(rec[col]).toBe(2);
     expect(rec.gold).toBe(String(10_000 - price));
@@ -41,7 +41,7 @@ describe("upgrade_tech with gold", () => {
   // the cards buy only with gold above the price; the server holds to the same rule
   it.each([
     [605, { errid: 1004 }, 1],
-    [606, { errid: 0, gold: "1" }, 2],
+    [606, { errid: 0, gold: "1", rev: expect.any(Number) }, 2],
   ])("gold %i against the rope price 605", async (gold, reply, lvl) => {
     const p = await s.login(uniqueName());
     await s.setGold(p.name, gold);
@@ -55,7 +55,7 @@ describe("upgrade_tech with gold", () => {
     const total = VastreelTechCfg[1].price(28) + VastreelTechCfg[1].price(29) + 1;
     await s.setGold(p.name, total);
     expect((await p.call("upgrade_tech", goldPath(1))).gold).toBe(String(VastreelTechCfg[1].price(29) + 1));
-    expect(await p.call("upgrade_tech", goldPath(1))).toEqual({ errid: 0, gold: "1" });
+    expect(await p.call("upgrade_tech", goldPath(1))).toEqual({ errid: 0, gold: "1", rev: expect.any(Number) });
   });
 
   it("keeps gold beyond 2^53 exact", async () => {
@@ -133,6 +133,7 @@ describe("upgrade_tech for a share or a video", () => {
     expect(await p.call("upgrade_tech", [["tech_type", 1], ["share_code", code], ["video", 0]])).toEqual({
       errid: 0,
       gold: "7",
+      rev: expect.any(Number),
     });
     expect((await s.record(p.name)).rod_line_level).toBe(5);
     // Back on a share-or-video level, the same code is spent.
