@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../../server/config";
 import type { RewardProbeState } from "../../src/game/RewardProbe";
-import type { LayoutState, PageRect } from "../../src/PageProbe";
+import type { LayoutKind, LayoutState, PageRect } from "../../src/PageProbe";
 import { loop, pageErrors, pageState, shot, startGameSite, steer, testHook, textAt, textRecorder, until as untilIn, type GameSite } from "../gamePage";
 import type { PNG } from "pngjs";
 import { px, shotPng } from "../png";
@@ -214,7 +214,7 @@ const inside = (r: PageRect, s: PageRect): boolean => r.x >= s.x - 0.5 && r.y >=
 const centre = (r: PageRect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
 
 /** The layout once a layer of that kind stands still: its close button the same at two looks. */
-async function settled(p: Page, kind: "lucky" | "achievements" | "msgBox", part = "close"): Promise<LayoutState> {
+async function settled(p: Page, kind: LayoutKind, part = "close"): Promise<LayoutState> {
   let last = "";
   return until(
     () => layout(p),
@@ -296,6 +296,83 @@ describe.each(SHAPES)("the dialogs at $name", ({ name, viewport, dpr }) => {
       expect.soft(box.lines!.inside, "whole lines of the answer showing").toBeGreaterThan(1);
       expect.soft(box.lines!.cut, "lines of the answer cut by the edge of its box").toBe(0);
       expect.soft(inside(box.parts.box, answer.screen), "the answer box on the screen").toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+/** Checks a home-scene dialog against the screen and the HUD captions, at several looks (buttons pulse). */
+async function expectFits(p: Page, kind: LayoutKind, parts: string[], what: string): Promise<LayoutState> {
+  let st = await layout(p);
+  for (let i = 0; i < 4; i++) {
+    st = await layout(p);
+    const dlg = st.layers.find((l) => l.kind === kind);
+    expect(dlg, `${what}: the ${kind} layer`).toBeTruthy();
+    for (const part of parts) {
+      const r = dlg!.parts[part];
+      expect.soft(r, `${what}: ${part} shown`).toBeTruthy();
+      if (!r) continue;
+      expect.soft(inside(r, st.screen), `${what}: ${part} ${JSON.stringify(r)} on the screen ${JSON.stringify(st.screen)}`).toBe(true);
+      expect.soft(st.captions.filter((c) => overlap(r, c)), `${what}: the captions ${part} ${JSON.stringify(r)} covers`).toEqual([]);
+    }
+    await p.waitForTimeout(150);
+  }
+  return st;
+}
+
+/** The friend list is drawn where the touch box that scrolls it lies. */
+function expectListOnTouchBox(st: LayoutState, what: string): void {
+  const parts = st.layers.find((l) => l.kind === "rank")!.parts;
+  expect(parts.friendList, `${what}: the friend list placed`).toBeTruthy();
+  for (const k of ["x", "y", "w", "h"] as const) expect.soft(Math.abs(parts.friendList[k] - parts.touch[k]), `${what}: friend list ${k} ${JSON.stringify(parts.friendList)} against the touch box ${JSON.stringify(parts.touch)}`).toBeLessThan(1.5);
+}
+
+describe.each(SHAPES)("the home dialogs at $name", ({ name, viewport, dpr }) => {
+  it("rank dialog, the mine cart and help, each on the screen and clear of the captions", { timeout: 180000 }, async () => {
+    const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
+    await ctx.addInitScript(textRecorder);
+    const page = await ctx.newPage();
+    const errors = pageErrors(page);
+    const sn = (what: string) => `shapes-${name}-home-${what}.png`;
+    try {
+      // WeChat: the rank dialog's friend list comes from the open-data program, and the mine cart
+      // has its return button under the panel
+      await page.goto(`${site.base}/?host=wx&wxuser=shapedlg${RUN}${name.replace(/\W/g, "")}`);
+      const btn = page.locator('img[data-wx-button="userInfo"]');
+      await btn.waitFor({ state: "visible", timeout: 20000 });
+      await btn.click();
+      await until(() => pageState(page), (s) => s.scene === "QuarrinScene" && s.gold !== null, "the WeChat main scene");
+      await until(() => layout(page), (s) => s.captions.length === 3 && !!s.help, "the HUD captions");
+      await page.waitForTimeout(1200);
+
+      await tapText(page, "排行榜", 30, -55);
+      await settled(page, "rank", "back");
+      await until(() => layout(page), (s) => !!s.layers.find((l) => l.kind === "rank")?.parts.friendList, "the friend list placed");
+      await page.waitForTimeout(600);
+      await shot(page, sn("rank-friend"));
+      expectListOnTouchBox(await expectFits(page, "rank", ["panel", "back", "friends", "world"], "rank, friend tab"), "rank");
+      // the world tab asks WeChat for the player's profile first; its panel and buttons are the friend tab's
+      const back = (await layout(page)).layers.find((l) => l.kind === "rank")!.parts.back;
+      await page.mouse.click(centre(back).x, centre(back).y);
+      await until(() => layout(page), (s) => !s.layers.some((l) => l.kind === "rank"), "the rank dialog gone");
+
+      await tapText(page, "免费领");
+      await settled(page, "cart", "close");
+      await page.waitForTimeout(800);
+      await shot(page, sn("cart"));
+      const cart = await expectFits(page, "cart", ["ok", "close"], "mine cart");
+      const ret = cart.layers.find((l) => l.kind === "cart")!.parts.close;
+      await page.mouse.click(centre(ret).x, centre(ret).y);
+      await until(() => layout(page), (s) => !s.layers.some((l) => l.kind === "cart"), "the mine cart gone");
+
+      const help = (await layout(page)).help!;
+      await page.mouse.click(centre(help).x, centre(help).y);
+      await settled(page, "help", "ok");
+      await page.waitForTimeout(500);
+      await shot(page, sn("help"));
+      await expectFits(page, "help", ["ok"], "help");
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

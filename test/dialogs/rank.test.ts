@@ -5,6 +5,7 @@ import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { gameGlobal } from "../../src/gameGlobal";
 import { RANK_REFRESH_MS, WxRankSprite } from "../../src/ui/wxui/WxRankSprite";
 import { buildScene, flush, makeWorld, playerRecord, useEnv, type World } from "./rankEnv";
+import { allClear, SCREEN_SHAPES, spansAgainstScreen } from "../shared/screenFit";
 
 const hooks = { ...rankHooks };
 afterEach(() => Object.assign(rankHooks, hooks));
@@ -348,5 +349,30 @@ describe("from the main scene", () => {
     expect(spr.x).toBe(-1000);
     w.te.runFor(300);
     expect(spr.x).toBe(0);
+  });
+});
+
+describe("rank dialog on each screen shape", () => {
+  it.each(SCREEN_SHAPES)("on %s the panel and the back button are above the HUD captions, the friend list on the touch box", async (_n, width, height) => {
+    const env = useEnv("wx");
+    const w = makeWorld();
+    w.te.setStageSize(width, height);
+    w.on("get_score_rank", { errid: 0, ranks: [] });
+    const d = await open(w);
+    w.te.runFor(FULL_RANK_DELAY_MS + 500);
+    const ui = d.ui!;
+    const nodes = { panel: ui.boxCenter.getChildAt(0)!, back: ui.btnDetroy };
+    expect(spansAgainstScreen(nodes)).toEqual(allClear(nodes));
+    // the program draws from the corner in canvas pixels, over the size in design units
+    const m = env.posted.at(-1)!;
+    expect(m.state).toBe(3);
+    const sp = d.rankSp!;
+    const at = (n: Node, x: number, y: number) => n.localToGlobal(x, y);
+    const list = [at(sp, m.x!, m.y!), at(sp, m.x! + m.w! / 1.125, m.y! + m.h! / 1.125)];
+    const touch = [at(ui.boxTouch, 0, 0), at(ui.boxTouch, ui.boxTouch.width, ui.boxTouch.height)];
+    for (let i = 0; i < 2; i++) {
+      expect(list[i].x).toBeCloseTo(touch[i].x, 3);
+      expect(list[i].y).toBeCloseTo(touch[i].y, 3);
+    }
   });
 });
