@@ -221,7 +221,7 @@ export function layoutState(): LayoutState {
       st.layers.push({ kind: "rank", order, parts });
     } else if (c instanceof QuarrinUnlock && c._ui) st.layers.push({ kind: "unlock", order, parts: partsOf({ ok: c._ui.btnOk, close: c._ui.btnClose }) });
     else if (c instanceof GoldGemCar && c.ui) st.layers.push({ kind: "cart", order, parts: partsOf({ ok: c.ui.btnOK, close: c.ui.btnRet }) });
-    else if (c instanceof QuarrinHelp && c._ui) st.layers.push({ kind: "help", order, parts: partsOf({ ok: c._ui.btnOK }) });
+    else if (c instanceof QuarrinHelp && c._ui) st.layers.push({ kind: "help", order, parts: partsOf({ panel: c._ui.boxCenter.getChildAt(0), ok: c._ui.btnOK }) });
     else if (c instanceof DebugUI) st.layers.push({ kind: "gm", order, parts: partsOf({ toggle: c.btnToggle }) });
     else if (c instanceof MsgBox && c.msgBoxUI) {
       const ui = c.msgBoxUI;

@@ -369,10 +369,11 @@ describe.each(SHAPES)("the home dialogs at $name", ({ name, viewport, dpr }) => 
 
       const help = (await layout(page)).help!;
       await page.mouse.click(centre(help).x, centre(help).y);
-      await settled(page, "help", "ok");
+      // its button pulses: the panel tells when the pop-up is over
+      await settled(page, "help", "panel");
       await page.waitForTimeout(500);
       await shot(page, sn("help"));
-      await expectFits(page, "help", ["ok"], "help");
+      await expectFits(page, "help", ["panel", "ok"], "help");
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
