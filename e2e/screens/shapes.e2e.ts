@@ -11,8 +11,10 @@ import { DEFAULT_SWITCHES } from "../../server/config";
 import type { RewardProbeState } from "../../src/game/RewardProbe";
 import type { LayoutKind, LayoutState, PageRect } from "../../src/PageProbe";
 import { loop, pageErrors, pageState, shot, startGameSite, steer, testHook, textAt, textRecorder, until as untilIn, type GameSite } from "../gamePage";
+import { join } from "node:path";
 import type { PNG } from "pngjs";
 import { px, shotPng } from "../png";
+import { repoRoot } from "../viteServer";
 
 const PASSWORD = "quarrin_test1";
 const RUN = process.pid % 10000;
@@ -378,5 +380,77 @@ describe.each(SHAPES)("the home dialogs at $name", ({ name, viewport, dpr }) => 
     } finally {
       await ctx.close();
     }
+  });
+});
+
+describe("the new-gem dialog", () => {
+  // the new-gem rewards open here: a first catch opens the dialog; the page is the one built above.
+  // It stands over the dive's view, where the HUD's bottom buttons and captions are hidden.
+  let gems: GameSite;
+  beforeAll(async () => {
+    gems = await startGameSite("quarrin-shapes-gems-", {}, { page: false, mounts: () => [join(site.work, "dist"), join(repoRoot, "public")] });
+  }, 180000);
+  afterAll(async () => {
+    await gems?.close();
+  });
+
+  describe.each(SHAPES)("at $name", ({ name, viewport, dpr }) => {
+    it("after a dive's first catch, and the offline earnings three hours later: on the screen and clear of the captions", { timeout: 180000 }, async () => {
+      const account = `gem${RUN}_${name.replace(/\W/g, "")}`.slice(0, 30);
+      const login = (await (await fetch(`${gems.base}/quarrin_api/login?type=robot&username=${account}&pwd=${PASSWORD}&share_code=0`)).json()) as { data: { errid: number } };
+      expect(login.data.errid).toBe(0);
+      const ctx = await gems.browser.newContext({ viewport, deviceScaleFactor: dpr });
+      await ctx.addInitScript((acc) => localStorage.setItem("__savedTestAcc", acc), account);
+      await ctx.addInitScript(textRecorder);
+      const page = await ctx.newPage();
+      const errors = pageErrors(page);
+      try {
+        await page.goto(gems.base + "/");
+        const form = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && s.account === account && s.loadingText === null && !!s.loginButton, "the login form");
+        await page.mouse.click(form.loginButton!.x, form.loginButton!.y);
+        await until(() => layout(page), (s) => s.captions.length === 3, "the main scene's captions");
+        await until(() => reward(page), (s) => s.cards.length === 3, "the upgrade cards");
+        await page.waitForTimeout(1500);
+        let found = false;
+        for (let dive = 1; dive <= 4 && !found; dive++) {
+          const ready = await until(() => loop(page), (s) => s.view === "main" && !s.running && !s.uploading, `the main view before dive ${dive}`);
+          await page.mouse.click(ready.blank!.x, ready.blank!.y);
+          const climbing = await until(() => loop(page), (s) => s.diving && s.diveState === "SlowUp", `the climb of dive ${dive}`);
+          await steer(page, climbing.diveCentre!);
+          const end = await until(
+            () => Promise.all([loop(page), layout(page)]).then(([l, s]) => ({ l, s })),
+            ({ l, s }) => s.layers.some((x) => x.kind === "unlock") || !!l?.settle,
+            `the new-gem dialog or the settlement box after dive ${dive}`,
+          );
+          found = end.s.layers.some((x) => x.kind === "unlock");
+          if (!found) {
+            const box = await until(() => loop(page), (s) => !!s.settle && (s.settle.kind === 1 || (s.settle.collect?.alpha ?? 0) >= 1), "the plain collect button");
+            const take = box.settle!.kind === 1 ? box.settle!.more! : box.settle!.collect!;
+            await page.mouse.click(take.at.x, take.at.y);
+          }
+        }
+        expect(found, "a dive found a new gem kind").toBe(true);
+        // the give-up link fades in last
+        await settled(page, "unlock", "close");
+        await page.waitForTimeout(1500);
+        await shot(page, `shapes-${name}-unlock.png`);
+        await expectFits(page, "unlock", ["ok", "close"], "new-gem dialog");
+
+        // three hours away (on top of the earlier shapes' hours): the greeting over the home scene
+        const clock = (await (await fetch(`${gems.base}/__test/clock`)).json()) as { offset_ms: number };
+        expect((await fetch(`${gems.base}/__test/clock?offset_ms=${clock.offset_ms + 3 * 3600 * 1000}`)).status).toBe(200);
+        await page.reload();
+        const again = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && s.account === account && s.loadingText === null && !!s.loginButton, "the login form again");
+        await page.mouse.click(again.loginButton!.x, again.loginButton!.y);
+        await settled(page, "offline", "panel");
+        await until(() => layout(page), (s) => !!s.layers.find((l) => l.kind === "offline")?.parts.link, "the give-up link");
+        await page.waitForTimeout(800);
+        await shot(page, `shapes-${name}-offline.png`);
+        await expectFits(page, "offline", ["panel", "ok", "link"], "offline earnings");
+        expect(errors).toEqual([]);
+      } finally {
+        await ctx.close();
+      }
+    });
   });
 });

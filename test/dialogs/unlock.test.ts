@@ -8,7 +8,6 @@ import { diveSequenceHooks } from "../../src/game/MainScene/DiveSequence";
 import { QuarrinWatchVideo } from "../../src/game/MainScene/QuarrinWatchVideo";
 import { Loading } from "../../src/ui/common/Loading";
 import { flush, onStage, play, sent, switches, tap, answerPrompt, useDialogWorld, type HostAnswer } from "./rewardDialogWorld";
-import { allClear, SCREEN_SHAPES, spansAgainstScreen } from "../shared/screenFit";
 
 const fx = useDialogWorld();
 const GEM = 7; // 锌矿, one-time gold 670
@@ -193,15 +192,5 @@ describe("new-gem dialog", () => {
     await play(fx().te, 400);
     expect(got).toEqual([0]);
     expect(sent(fx(), "get_unlock_fish_award")).toEqual([]);
-  });
-});
-
-describe("new-gem dialog on each screen shape", () => {
-  it.each(SCREEN_SHAPES)("on %s the panel and both buttons are on screen, above the HUD captions", async (_n, width, height) => {
-    fx().te.setStageSize(width, height);
-    const { d } = await openUnlock();
-    const ui = d._ui!;
-    const nodes = { panel: ui.boxMain.getChildAt(0)!, ok: ui.btnOk, close: ui.btnClose };
-    expect(spansAgainstScreen(nodes)).toEqual(allClear(nodes));
   });
 });

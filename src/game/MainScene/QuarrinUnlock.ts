@@ -2,15 +2,13 @@
 // claims it after a rewarded video (through the watch-video prompt) or a share to a new group.
 // Answers its opener once: 1 paid, 0 declined, -1 declined after a failed attempt.
 import { installDialogProbe, type ProbedDialog } from "./dialogProbe";
-import { Image, requestTexture, type Node, type View } from "../../engine/index";
+import { Image, requestTexture, type View } from "../../engine/index";
 import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { SHARE_TOO_SOON_TIP, StringTab } from "../../config/StringTab";
 import { Loading } from "../../ui/common/Loading";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
-import { UIScene } from "../../ui/common/UIScene";
 import { UIUtils } from "../../ui/common/UIUtils";
-import { extentOf, fitDialogBox, fitHolder } from "../../ui/common/dialogFit";
 import { QuarrinUnlockUI } from "../../ui/QuarrinUnlockUI";
 import { AudioPlayer } from "../../utils/AudioPlayer";
 import * as cc from "../../utils/cc/index";
@@ -104,28 +102,6 @@ export class QuarrinUnlock extends PopUpDialog implements ProbedDialog {
     Loading.hide(UNLOCK_LOADING_KEY);
     this._ui = new QuarrinUnlockUI();
     return this._ui;
-  }
-
-  /** The panel pops up inside a holder of its own size and keeps its fit to the screen within it. */
-  protected override contentBoxOf(view: View): Node {
-    const holder = fitHolder(super.contentBoxOf(view));
-    this.fitPanel();
-    return holder;
-  }
-
-  /**
-   * From the title to the give-up link under the panel, on the screen above the HUD's captions;
-   * the gem and its light grow in from a larger size and stay out of the measure.
-   */
-  private fitPanel(): void {
-    const ui = this._ui;
-    if (!ui || ui.boxCenter.destroyed) return;
-    const laidOut = ui.boxMain.children.filter((c) => c !== ui.newGem && c !== ui.gemlight);
-    fitDialogBox(ui.boxCenter, extentOf(laidOut), UIScene.getUIRect().height);
-  }
-
-  override refreshUI(): void {
-    this.fitPanel();
   }
 
   protected onBuild(): void {
