@@ -113,10 +113,12 @@ describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
       await until(() => textAt(page, "世界排行"), (x) => !!x, "the rank dialog");
       await page.waitForTimeout(900);
       await shot(page, sn("rank-friend"));
+      await expectFits(page, "rank", ["panel", "back", "friends", "world"], "rank, friend tab");
       await tapText(page, "世界排行", 60, 10);
       await until(() => textAt(page, "我的最高分"), (x) => !!x, "the world tab");
       await page.waitForTimeout(500);
       await shot(page, sn("rank-world"));
+      await expectFits(page, "rank", ["panel", "back", "friends", "world"], "rank, world tab");
       await tapText(page, "返回", 30, 10);
       await until(async () => !(await textAt(page, "我的最高分")), (x) => x, "the rank dialog gone");
       await page.waitForTimeout(500);
