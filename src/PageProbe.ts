@@ -12,6 +12,7 @@ import { GoldGemCar } from "./game/MainScene/GoldGemCar";
 import { QuarrinAchieveDlg } from "./game/MainScene/QuarrinAchieveDlg";
 import { QuarrinHelp } from "./game/MainScene/QuarrinHelp";
 import { QuarrinOffine } from "./game/MainScene/QuarrinOffine";
+import { QuarrinWatchVideo } from "./game/MainScene/QuarrinWatchVideo";
 import { QuarrinRank } from "./game/MainScene/QuarrinRank";
 import { QuarrinUnlock } from "./game/MainScene/QuarrinUnlock";
 import { QuarrinScene } from "./game/MainScene/QuarrinScene";
@@ -134,7 +135,7 @@ export interface PageRect {
   h: number;
 }
 
-export type LayoutKind = "lucky" | "achievements" | "rank" | "unlock" | "cart" | "help" | "offline" | "msgBox" | "gm";
+export type LayoutKind = "lucky" | "achievements" | "rank" | "unlock" | "cart" | "help" | "offline" | "watchVideo" | "msgBox" | "gm";
 
 /** One stage layer (a dialog, a message box, the game-master panel) in drawing order. */
 export interface LayoutLayer {
@@ -223,6 +224,7 @@ export function layoutState(): LayoutState {
     } else if (c instanceof QuarrinUnlock && c._ui) st.layers.push({ kind: "unlock", order, parts: partsOf({ ok: c._ui.btnOk, close: c._ui.btnClose }) });
     else if (c instanceof GoldGemCar && c.ui) st.layers.push({ kind: "cart", order, parts: partsOf({ ok: c.ui.btnOK, close: c.ui.btnRet }) });
     else if (c instanceof QuarrinOffine && c.ui) st.layers.push({ kind: "offline", order, parts: partsOf({ panel: c.ui.boxCenter.getChildAt(0), ok: c.ui.btnMore, link: c.ui.btnGive }) });
+    else if (c instanceof QuarrinWatchVideo && c._ui) st.layers.push({ kind: "watchVideo", order, parts: partsOf({ panel: c._ui.boxCenter.getChildAt(0), ok: c._ui.btnOk, close: c._ui.btnClose }) });
     else if (c instanceof QuarrinHelp && c._ui) st.layers.push({ kind: "help", order, parts: partsOf({ panel: c._ui.boxCenter.getChildAt(0), ok: c._ui.btnOK }) });
     else if (c instanceof DebugUI) st.layers.push({ kind: "gm", order, parts: partsOf({ toggle: c.btnToggle }) });
     else if (c instanceof MsgBox && c.msgBoxUI) {

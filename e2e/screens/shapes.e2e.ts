@@ -334,7 +334,7 @@ function expectListOnTouchBox(st: LayoutState, what: string): void {
 }
 
 describe.each(SHAPES)("the home dialogs at $name", ({ name, viewport, dpr }) => {
-  it("rank dialog, the mine cart and help, each on the screen and clear of the captions", { timeout: 180000 }, async () => {
+  it("rank dialog, the mine cart, help and the watch-video prompt, each on the screen and clear of the captions", { timeout: 180000 }, async () => {
     const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
     await ctx.addInitScript(textRecorder);
     const page = await ctx.newPage();
@@ -378,6 +378,21 @@ describe.each(SHAPES)("the home dialogs at $name", ({ name, viewport, dpr }) => 
       await page.waitForTimeout(500);
       await shot(page, sn("help"));
       await expectFits(page, "help", ["panel", "ok"], "help");
+      const helpOk = (await layout(page)).layers.find((l) => l.kind === "help")!.parts.ok;
+      await page.mouse.click(centre(helpOk).x, centre(helpOk).y);
+      await until(() => layout(page), (s) => !s.layers.some((l) => l.kind === "help"), "the help gone");
+
+      // a card too dear opens lucky gold; its claim asks for a video first
+      const cards = await until(() => reward(page), (s) => s.cards.length === 3, "the upgrade cards");
+      await page.mouse.click(cards.cards[0].at.x, cards.cards[0].at.y);
+      await settled(page, "lucky");
+      await page.waitForTimeout(300);
+      const claim = (await layout(page)).layers.find((l) => l.kind === "lucky")!.parts.ok;
+      await page.mouse.click(centre(claim).x, centre(claim).y);
+      await settled(page, "watchVideo", "panel");
+      await page.waitForTimeout(500);
+      await shot(page, sn("watch-video"));
+      await expectFits(page, "watchVideo", ["panel", "ok", "close"], "watch-video prompt");
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
