@@ -2,9 +2,10 @@
 // at pixel ratio 3) and a tablet (768 × 1024 at 2). The main scene, the rank dialog, the video
 // emulator of a free upgrade, the dive, the settlement box and the share emulator of its multiplier,
 // the achievements and lucky-gold dialogs, the mine cart, help, the watch-video prompt, the new-gem
-// and offline-earnings dialogs and the game-master panel with its answer box are photographed for a look, and checked for what a look would catch: the canvas fills the screen,
-// its edges are not black, no text is clipped by its box, controls stay on the screen and clear of
-// one another, a box opened last is drawn on top.
+// and offline-earnings dialogs and the game-master panel with its answer box are photographed for a
+// look, and checked for what a look would catch: the canvas fills the screen, its edges are not
+// black, no text is clipped by its box, controls stay on the screen and clear of one another and
+// of the HUD's captions, a box opened last is drawn on top.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../../server/config";
