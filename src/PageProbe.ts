@@ -8,9 +8,17 @@ import { getEngine, getStage, globalObject, Text, type Image, type Node } from "
 import { DebugUI } from "./game/DebugUI";
 import { PackageUpdateUI } from "./game/PackageUpdateUI";
 import { LuckyGift } from "./game/MainScene/LuckyGift";
+import { GoldGemCar } from "./game/MainScene/GoldGemCar";
 import { QuarrinAchieveDlg } from "./game/MainScene/QuarrinAchieveDlg";
+import { QuarrinHelp } from "./game/MainScene/QuarrinHelp";
+import { QuarrinOffine } from "./game/MainScene/QuarrinOffine";
+import { QuarrinWatchVideo } from "./game/MainScene/QuarrinWatchVideo";
+import { QuarrinRank } from "./game/MainScene/QuarrinRank";
+import { QuarrinUnlock } from "./game/MainScene/QuarrinUnlock";
 import { QuarrinScene } from "./game/MainScene/QuarrinScene";
+import { DESIGN_WIDTH } from "./GameConst";
 import { MsgBox } from "./ui/common/MsgBox";
+import { FIXED_ODT_CANVAS_WIDTH } from "./ui/wxui/WxRankSprite";
 import { PreLoginload } from "./PreLoginload";
 import { g_CurScene } from "./ui/common/sceneSwitch";
 
@@ -127,9 +135,11 @@ export interface PageRect {
   h: number;
 }
 
+export type LayoutKind = "lucky" | "achievements" | "rank" | "unlock" | "cart" | "help" | "offline" | "watchVideo" | "msgBox" | "gm";
+
 /** One stage layer (a dialog, a message box, the game-master panel) in drawing order. */
 export interface LayoutLayer {
-  kind: "lucky" | "achievements" | "msgBox" | "gm";
+  kind: LayoutKind;
   /** position in the stage's drawing order: a higher one is drawn over a lower one */
   order: number;
   /** its controls by name (shown ones only) */
@@ -164,6 +174,15 @@ function pageRect(n: Node): PageRect {
   return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
 }
 
+/** A point of a node's own coordinates in CSS pixels of the page. */
+function pagePointOf(n: Node, x: number, y: number): PagePoint {
+  const canvas = getEngine().host.canvas as (HTMLCanvasElement & { getBoundingClientRect?: () => DOMRect }) | null;
+  const box = canvas?.getBoundingClientRect?.();
+  const k = canvas && box && canvas.width > 0 ? box.width / canvas.width : 1;
+  const p = n.localToGlobal(x, y);
+  return { x: (box?.left ?? 0) + p.x * k, y: (box?.top ?? 0) + p.y * k };
+}
+
 function partsOf(named: Record<string, Node | null | undefined>): Record<string, PageRect> {
   const out: Record<string, PageRect> = {};
   for (const [k, n] of Object.entries(named)) if (n && shown(n)) out[k] = pageRect(n);
@@ -188,6 +207,25 @@ export function layoutState(): LayoutState {
     if (c.destroyed || !c.visible) return;
     if (c instanceof LuckyGift && c._ui) st.layers.push({ kind: "lucky", order, parts: partsOf({ close: c._ui.btnClose, ok: c._ui.btnOK }) });
     else if (c instanceof QuarrinAchieveDlg && c._ui) st.layers.push({ kind: "achievements", order, parts: partsOf({ close: c._ui.btnClose, ok: c._ui.btnOk }) });
+    else if (c instanceof QuarrinRank && c.ui) {
+      const ui = c.ui;
+      const parts = partsOf({ panel: ui.boxCenter.getChildAt(0), back: ui.btnDetroy, friends: ui.btnFriends, world: ui.btnWorld, touch: ui.boxTouch });
+      // where the open-data program is told to draw the friend list, as the rank sprite shows it
+      const sp = c.rankSp;
+      const r = c.fullRankParam;
+      if (sp && r && shown(sp) && sp.x > -1000) {
+        // the program takes the corner in canvas pixels and the size in design units
+        const perPx = DESIGN_WIDTH / FIXED_ODT_CANVAS_WIDTH;
+        const a = pagePointOf(sp, r.x, r.y);
+        const b = pagePointOf(sp, r.x + r.w / perPx, r.y + r.h / perPx);
+        parts.friendList = { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), w: Math.abs(b.x - a.x), h: Math.abs(b.y - a.y) };
+      }
+      st.layers.push({ kind: "rank", order, parts });
+    } else if (c instanceof QuarrinUnlock && c._ui) st.layers.push({ kind: "unlock", order, parts: partsOf({ ok: c._ui.btnOk, close: c._ui.btnClose }) });
+    else if (c instanceof GoldGemCar && c.ui) st.layers.push({ kind: "cart", order, parts: partsOf({ ok: c.ui.btnOK, close: c.ui.btnRet }) });
+    else if (c instanceof QuarrinOffine && c.ui) st.layers.push({ kind: "offline", order, parts: partsOf({ panel: c.ui.boxCenter.getChildAt(0), ok: c.ui.btnMore, link: c.ui.btnGive }) });
+    else if (c instanceof QuarrinWatchVideo && c._ui) st.layers.push({ kind: "watchVideo", order, parts: partsOf({ panel: c._ui.boxCenter.getChildAt(0), ok: c._ui.btnOk, close: c._ui.btnClose }) });
+    else if (c instanceof QuarrinHelp && c._ui) st.layers.push({ kind: "help", order, parts: partsOf({ panel: c._ui.boxCenter.getChildAt(0), ok: c._ui.btnOK }) });
     else if (c instanceof DebugUI) st.layers.push({ kind: "gm", order, parts: partsOf({ toggle: c.btnToggle }) });
     else if (c instanceof MsgBox && c.msgBoxUI) {
       const ui = c.msgBoxUI;

@@ -1,18 +1,21 @@
 // Every screen a player meets, at three screen shapes: a 720 × 1280 phone, a tall phone (390 × 844
 // at pixel ratio 3) and a tablet (768 × 1024 at 2). The main scene, the rank dialog, the video
 // emulator of a free upgrade, the dive, the settlement box and the share emulator of its multiplier,
-// the achievements and lucky-gold dialogs and the game-master panel with its answer box are
-// photographed for a look, and checked for what a look would catch: the canvas fills the screen,
-// its edges are not black, no text is clipped by its box, controls stay on the screen and clear of
-// one another, a box opened last is drawn on top.
+// the achievements and lucky-gold dialogs, the mine cart, help, the watch-video prompt, the new-gem
+// and offline-earnings dialogs and the game-master panel with its answer box are photographed for a
+// look, and checked for what a look would catch: the canvas fills the screen, its edges are not
+// black, no text is clipped by its box, controls stay on the screen and clear of one another and
+// of the HUD's captions, a box opened last is drawn on top.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../../server/config";
 import type { RewardProbeState } from "../../src/game/RewardProbe";
-import type { LayoutState, PageRect } from "../../src/PageProbe";
+import type { LayoutKind, LayoutState, PageRect } from "../../src/PageProbe";
 import { loop, pageErrors, pageState, shot, startGameSite, steer, testHook, textAt, textRecorder, until as untilIn, type GameSite } from "../gamePage";
+import { join } from "node:path";
 import type { PNG } from "pngjs";
 import { px, shotPng } from "../png";
+import { repoRoot } from "../viteServer";
 
 const PASSWORD = "quarrin_test1";
 const RUN = process.pid % 10000;
@@ -111,10 +114,12 @@ describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
       await until(() => textAt(page, "世界排行"), (x) => !!x, "the rank dialog");
       await page.waitForTimeout(900);
       await shot(page, sn("rank-friend"));
+      await expectFits(page, "rank", ["panel", "back", "friends", "world"], "rank, friend tab");
       await tapText(page, "世界排行", 60, 10);
       await until(() => textAt(page, "我的最高分"), (x) => !!x, "the world tab");
       await page.waitForTimeout(500);
       await shot(page, sn("rank-world"));
+      await expectFits(page, "rank", ["panel", "back", "friends", "world"], "rank, world tab");
       await tapText(page, "返回", 30, 10);
       await until(async () => !(await textAt(page, "我的最高分")), (x) => x, "the rank dialog gone");
       await page.waitForTimeout(500);
@@ -214,7 +219,7 @@ const inside = (r: PageRect, s: PageRect): boolean => r.x >= s.x - 0.5 && r.y >=
 const centre = (r: PageRect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
 
 /** The layout once a layer of that kind stands still: its close button the same at two looks. */
-async function settled(p: Page, kind: "lucky" | "achievements" | "msgBox", part = "close"): Promise<LayoutState> {
+async function settled(p: Page, kind: LayoutKind, part = "close"): Promise<LayoutState> {
   let last = "";
   return until(
     () => layout(p),
@@ -300,5 +305,170 @@ describe.each(SHAPES)("the dialogs at $name", ({ name, viewport, dpr }) => {
     } finally {
       await ctx.close();
     }
+  });
+});
+
+/** Checks a home-scene dialog against the screen and the HUD captions, at several looks (buttons pulse). */
+async function expectFits(p: Page, kind: LayoutKind, parts: string[], what: string): Promise<LayoutState> {
+  let st = await layout(p);
+  for (let i = 0; i < 4; i++) {
+    st = await layout(p);
+    const dlg = st.layers.find((l) => l.kind === kind);
+    expect(dlg, `${what}: the ${kind} layer`).toBeTruthy();
+    for (const part of parts) {
+      const r = dlg!.parts[part];
+      expect.soft(r, `${what}: ${part} shown`).toBeTruthy();
+      if (!r) continue;
+      expect.soft(inside(r, st.screen), `${what}: ${part} ${JSON.stringify(r)} on the screen ${JSON.stringify(st.screen)}`).toBe(true);
+      expect.soft(st.captions.filter((c) => overlap(r, c)), `${what}: the captions ${part} ${JSON.stringify(r)} covers`).toEqual([]);
+    }
+    await p.waitForTimeout(150);
+  }
+  return st;
+}
+
+/** The friend list is drawn where the touch box that scrolls it lies. */
+function expectListOnTouchBox(st: LayoutState, what: string): void {
+  const parts = st.layers.find((l) => l.kind === "rank")!.parts;
+  expect(parts.friendList, `${what}: the friend list placed`).toBeTruthy();
+  for (const k of ["x", "y", "w", "h"] as const) expect.soft(Math.abs(parts.friendList[k] - parts.touch[k]), `${what}: friend list ${k} ${JSON.stringify(parts.friendList)} against the touch box ${JSON.stringify(parts.touch)}`).toBeLessThan(1.5);
+}
+
+describe.each(SHAPES)("the home dialogs at $name", ({ name, viewport, dpr }) => {
+  it("rank dialog, the mine cart, help and the watch-video prompt, each on the screen and clear of the captions", { timeout: 180000 }, async () => {
+    const ctx = await browser.newContext({ viewport, deviceScaleFactor: dpr });
+    await ctx.addInitScript(textRecorder);
+    const page = await ctx.newPage();
+    const errors = pageErrors(page);
+    const sn = (what: string) => `shapes-${name}-home-${what}.png`;
+    try {
+      // WeChat: the rank dialog's friend list comes from the open-data program, and the mine cart
+      // has its return button under the panel
+      await page.goto(`${site.base}/?host=wx&wxuser=shapedlg${RUN}${name.replace(/\W/g, "")}`);
+      const btn = page.locator('img[data-wx-button="userInfo"]');
+      await btn.waitFor({ state: "visible", timeout: 20000 });
+      await btn.click();
+      await until(() => pageState(page), (s) => s.scene === "QuarrinScene" && s.gold !== null, "the WeChat main scene");
+      await until(() => layout(page), (s) => s.captions.length === 3 && !!s.help, "the HUD captions");
+      await page.waitForTimeout(1200);
+
+      await tapText(page, "排行榜", 30, -55);
+      await settled(page, "rank", "back");
+      await until(() => layout(page), (s) => !!s.layers.find((l) => l.kind === "rank")?.parts.friendList, "the friend list placed");
+      await page.waitForTimeout(600);
+      await shot(page, sn("rank-friend"));
+      expectListOnTouchBox(await expectFits(page, "rank", ["panel", "back", "friends", "world"], "rank, friend tab"), "rank");
+      // the world tab asks WeChat for the player's profile first; its panel and buttons are the friend tab's
+      const back = (await layout(page)).layers.find((l) => l.kind === "rank")!.parts.back;
+      await page.mouse.click(centre(back).x, centre(back).y);
+      await until(() => layout(page), (s) => !s.layers.some((l) => l.kind === "rank"), "the rank dialog gone");
+
+      await tapText(page, "免费领");
+      await settled(page, "cart", "close");
+      await page.waitForTimeout(800);
+      await shot(page, sn("cart"));
+      const cart = await expectFits(page, "cart", ["ok", "close"], "mine cart");
+      const ret = cart.layers.find((l) => l.kind === "cart")!.parts.close;
+      await page.mouse.click(centre(ret).x, centre(ret).y);
+      await until(() => layout(page), (s) => !s.layers.some((l) => l.kind === "cart"), "the mine cart gone");
+
+      const help = (await layout(page)).help!;
+      await page.mouse.click(centre(help).x, centre(help).y);
+      // its button pulses: the panel tells when the pop-up is over
+      await settled(page, "help", "panel");
+      await page.waitForTimeout(500);
+      await shot(page, sn("help"));
+      await expectFits(page, "help", ["panel", "ok"], "help");
+      const helpOk = (await layout(page)).layers.find((l) => l.kind === "help")!.parts.ok;
+      await page.mouse.click(centre(helpOk).x, centre(helpOk).y);
+      await until(() => layout(page), (s) => !s.layers.some((l) => l.kind === "help"), "the help gone");
+
+      // a card too dear opens lucky gold; its claim asks for a video first
+      const cards = await until(() => reward(page), (s) => s.cards.length === 3, "the upgrade cards");
+      await page.mouse.click(cards.cards[0].at.x, cards.cards[0].at.y);
+      await settled(page, "lucky");
+      await page.waitForTimeout(300);
+      const claim = (await layout(page)).layers.find((l) => l.kind === "lucky")!.parts.ok;
+      await page.mouse.click(centre(claim).x, centre(claim).y);
+      await settled(page, "watchVideo", "panel");
+      await page.waitForTimeout(500);
+      await shot(page, sn("watch-video"));
+      await expectFits(page, "watchVideo", ["panel", "ok", "close"], "watch-video prompt");
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe("the new-gem dialog", () => {
+  // the new-gem rewards open here: a first catch opens the dialog; the page is the one built above.
+  // It stands over the dive's view, where the HUD's bottom buttons and captions are hidden.
+  let gems: GameSite;
+  beforeAll(async () => {
+    gems = await startGameSite("quarrin-shapes-gems-", {}, { page: false, mounts: () => [join(site.work, "dist"), join(repoRoot, "public")] });
+  }, 180000);
+  afterAll(async () => {
+    await gems?.close();
+  });
+
+  describe.each(SHAPES)("at $name", ({ name, viewport, dpr }) => {
+    it("after a dive's first catch, and the offline earnings three hours later: on the screen and clear of the captions", { timeout: 180000 }, async () => {
+      const account = `gem${RUN}_${name.replace(/\W/g, "")}`.slice(0, 30);
+      const login = (await (await fetch(`${gems.base}/quarrin_api/login?type=robot&username=${account}&pwd=${PASSWORD}&share_code=0`)).json()) as { data: { errid: number } };
+      expect(login.data.errid).toBe(0);
+      const ctx = await gems.browser.newContext({ viewport, deviceScaleFactor: dpr });
+      await ctx.addInitScript((acc) => localStorage.setItem("__savedTestAcc", acc), account);
+      await ctx.addInitScript(textRecorder);
+      const page = await ctx.newPage();
+      const errors = pageErrors(page);
+      try {
+        await page.goto(gems.base + "/");
+        const form = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && s.account === account && s.loadingText === null && !!s.loginButton, "the login form");
+        await page.mouse.click(form.loginButton!.x, form.loginButton!.y);
+        await until(() => layout(page), (s) => s.captions.length === 3, "the main scene's captions");
+        await until(() => reward(page), (s) => s.cards.length === 3, "the upgrade cards");
+        await page.waitForTimeout(1500);
+        let found = false;
+        for (let dive = 1; dive <= 4 && !found; dive++) {
+          const ready = await until(() => loop(page), (s) => s.view === "main" && !s.running && !s.uploading, `the main view before dive ${dive}`);
+          await page.mouse.click(ready.blank!.x, ready.blank!.y);
+          const climbing = await until(() => loop(page), (s) => s.diving && s.diveState === "SlowUp", `the climb of dive ${dive}`);
+          await steer(page, climbing.diveCentre!);
+          const end = await until(
+            () => Promise.all([loop(page), layout(page)]).then(([l, s]) => ({ l, s })),
+            ({ l, s }) => s.layers.some((x) => x.kind === "unlock") || !!l?.settle,
+            `the new-gem dialog or the settlement box after dive ${dive}`,
+          );
+          found = end.s.layers.some((x) => x.kind === "unlock");
+          if (!found) {
+            const box = await until(() => loop(page), (s) => !!s.settle && (s.settle.kind === 1 || (s.settle.collect?.alpha ?? 0) >= 1), "the plain collect button");
+            const take = box.settle!.kind === 1 ? box.settle!.more! : box.settle!.collect!;
+            await page.mouse.click(take.at.x, take.at.y);
+          }
+        }
+        expect(found, "a dive found a new gem kind").toBe(true);
+        // the give-up link fades in last
+        await settled(page, "unlock", "close");
+        await page.waitForTimeout(1500);
+        await shot(page, `shapes-${name}-unlock.png`);
+        await expectFits(page, "unlock", ["ok", "close"], "new-gem dialog");
+
+        // three hours away (on top of the earlier shapes' hours): the greeting over the home scene
+        const clock = (await (await fetch(`${gems.base}/__test/clock`)).json()) as { offset_ms: number };
+        expect((await fetch(`${gems.base}/__test/clock?offset_ms=${clock.offset_ms + 3 * 3600 * 1000}`)).status).toBe(200);
+        await page.reload();
+        const again = await until(() => pageState(page), (s) => s.scene === "PreLoginload" && s.account === account && s.loadingText === null && !!s.loginButton, "the login form again");
+        await page.mouse.click(again.loginButton!.x, again.loginButton!.y);
+        await settled(page, "offline", "panel");
+        await until(() => layout(page), (s) => !!s.layers.find((l) => l.kind === "offline")?.parts.link, "the give-up link");
+        await page.waitForTimeout(800);
+        await shot(page, `shapes-${name}-offline.png`);
+        await expectFits(page, "offline", ["panel", "ok", "link"], "offline earnings");
+        expect(errors).toEqual([]);
+      } finally {
+        await ctx.close();
+      }
+    });
   });
 });

@@ -4,6 +4,7 @@ import { AnyThinkRewardAd } from "../../src/anythinklogic/AnyThinkRewardAd";
 import type { Image, Node, Text } from "../../src/engine";
 import { GoldGemCar, openGoldGemCar } from "../../src/game/MainScene/GoldGemCar";
 import { Loading } from "../../src/ui/common/Loading";
+import { allClear, SCREEN_SHAPES, spansAgainstScreen } from "../shared/screenFit";
 import { asPhoneApp, buildScene, dialogWorld, flush, play, playerRecord, sent, tapNode, type DialogWorld } from "./offlineCartWorld";
 
 const infos = (n: number, avatar?: string) => Array.from({ length: n }, () => (avatar === undefined ? {} : { avatar_url: avatar }));
@@ -191,6 +192,18 @@ describe("mine cart in the WeChat and QQ play hosts", () => {
     expect(dlg.ui!.btnRet.skin).toBe("goldcrane/reback.png");
     expect(dlg.ui!.btnRet.y).toBeGreaterThan(1080);
     expect(dlg.ui!.friTips.visible).toBe(true);
+  });
+
+  it.each(SCREEN_SHAPES)("on %s the return button and the panel are on screen, above the HUD captions", async (_n, width, height) => {
+    const w = dialogWorld();
+    w.te.setStageSize(width, height);
+    const { localEnv } = await import("../../src/RuntimeEnv/RuntimeEnv");
+    vi.spyOn(localEnv, "plat", "get").mockReturnValue("wx");
+    const { dlg } = await openCart(w, { errid: 0, shareinfos: [] });
+    await play(w, 500);
+    const ui = dlg.ui!;
+    const nodes = { panel: ui.boxCenter.getChildAt(0)!, ok: ui.btnOK, back: ui.btnRet };
+    expect(spansAgainstScreen(nodes)).toEqual(allClear(nodes));
   });
 });
 

@@ -5,6 +5,7 @@ import { quarrinSceneHooks } from "../../src/game/MainScene/QuarrinSceneHooks";
 import { gameGlobal } from "../../src/gameGlobal";
 import { RANK_REFRESH_MS, WxRankSprite } from "../../src/ui/wxui/WxRankSprite";
 import { buildScene, flush, makeWorld, playerRecord, useEnv, type World } from "./rankEnv";
+import { allClear, SCREEN_SHAPES, spansAgainstScreen } from "../shared/screenFit";
 
 const hooks = { ...rankHooks };
 afterEach(() => Object.assign(rankHooks, hooks));
@@ -348,5 +349,50 @@ describe("from the main scene", () => {
     expect(spr.x).toBe(-1000);
     w.te.runFor(300);
     expect(spr.x).toBe(0);
+  });
+});
+
+/** The friend list where the last rectangle sent puts it (corner in canvas pixels, size in design units) against the touch box, on the stage. */
+function listAgainstTouch(d: QuarrinRank, m: { x?: number; y?: number; w?: number; h?: number }): number {
+  const sp = d.rankSp!;
+  const t = d.ui!.boxTouch;
+  const list = [sp.localToGlobal(m.x!, m.y!), sp.localToGlobal(m.x! + m.w! / 1.125, m.y! + m.h! / 1.125)];
+  const touch = [t.localToGlobal(0, 0), t.localToGlobal(t.width, t.height)];
+  return Math.max(...[0, 1].flatMap((i) => [Math.abs(list[i].x - touch[i].x), Math.abs(list[i].y - touch[i].y)]));
+}
+
+describe("rank dialog on each screen shape", () => {
+  it.each(SCREEN_SHAPES)("on %s the panel and the back button are above the HUD captions, the friend list on the touch box", async (_n, width, height) => {
+    const env = useEnv("wx");
+    const w = makeWorld();
+    w.te.setStageSize(width, height);
+    w.on("get_score_rank", { errid: 0, ranks: [] });
+    const d = await open(w);
+    w.te.runFor(FULL_RANK_DELAY_MS + 500);
+    const ui = d.ui!;
+    const nodes = { panel: ui.boxCenter.getChildAt(0)!, back: ui.btnDetroy };
+    expect(spansAgainstScreen(nodes)).toEqual(allClear(nodes));
+    const m = env.posted.at(-1)!;
+    expect(m.state).toBe(3);
+    expect(listAgainstTouch(d, m)).toBeLessThan(1e-3);
+  });
+
+  it("a turn of the screen refits the panel and the list stays on the touch box", async () => {
+    const env = useEnv("wx");
+    const w = makeWorld();
+    w.te.setStageSize(768, 1024);
+    w.on("get_score_rank", { errid: 0, ranks: [] });
+    const d = await open(w);
+    w.te.runFor(FULL_RANK_DELAY_MS + 500);
+    const sent = env.posted.length;
+    for (const [width, height] of [[1024, 768], [720, 1280]]) {
+      w.te.setStageSize(width, height);
+      await flush(w.te);
+      const nodes = { panel: d.ui!.boxCenter.getChildAt(0)!, back: d.ui!.btnDetroy };
+      expect(spansAgainstScreen(nodes), `${width} x ${height}`).toEqual(allClear(nodes));
+      expect(listAgainstTouch(d, env.posted.at(-1)!), `${width} x ${height}`).toBeLessThan(1e-3);
+    }
+    // the rectangle is the one sent at the start: the list moves with the sprite's box
+    expect(env.posted.length).toBe(sent);
   });
 });

@@ -10,7 +10,9 @@ import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { Loading } from "../../ui/common/Loading";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
+import { UIScene } from "../../ui/common/UIScene";
 import { UIUtils } from "../../ui/common/UIUtils";
+import { extentOf, fitDialogBox, fitHolder } from "../../ui/common/dialogFit";
 import { GoldGemCarUI } from "../../ui/GoldGemCarUI";
 import { showFadeOutTip } from "../../utils/globalFuncs";
 import { EShareType } from "../EShareType";
@@ -114,6 +116,25 @@ export class GoldGemCar extends PopUpDialog<number> {
     return new GoldGemCarUI();
   }
 
+  /** The panel pops up inside a holder of its own size and keeps its fit to the screen within it. */
+  protected override contentBoxOf(view: View): Node {
+    this.ui = view as GoldGemCarUI;
+    const holder = fitHolder(super.contentBoxOf(view));
+    this.fitPanel();
+    return holder;
+  }
+
+  /** From the title to the return button (under the panel in some hosts), above the HUD's captions. */
+  private fitPanel(): void {
+    const ui = this.ui;
+    if (!ui || ui.boxCenter.destroyed) return;
+    fitDialogBox(ui.boxCenter, extentOf(ui.boxCenter.children), UIScene.getUIRect().height);
+  }
+
+  override refreshUI(): void {
+    this.fitPanel();
+  }
+
   protected onBuild(view: View): void {
     const ui = view as GoldGemCarUI;
     this.ui = ui;
@@ -129,6 +150,7 @@ export class GoldGemCar extends PopUpDialog<number> {
       ui.btnRet.skin = "goldcrane/reback.png";
       ui.btnRet.size(240, 80);
       ui.btnRet.pos(360, 1150);
+      this.fitPanel();
     }
 
     for (const b of this._btnInvs) this.ClearHeadImg(b);

@@ -8,6 +8,8 @@ import { gameGlobal } from "../../gameGlobal";
 import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
 import { UIAdaptiveListCtrl } from "../../ui/common/UIAdaptiveListCtrl";
+import { UIScene } from "../../ui/common/UIScene";
+import { extentOf, fitDialogBox, fitHolder } from "../../ui/common/dialogFit";
 import { UIUtils } from "../../ui/common/UIUtils";
 import { QuarrinRankUI } from "../../ui/QuarrinRankUI";
 import { WxRankSprite, type RankRect } from "../../ui/wxui/WxRankSprite";
@@ -50,6 +52,8 @@ export class QuarrinRank extends PopUpDialog<undefined> {
   rankSp: WxRankSprite | null = null;
   fullRankParam: Required<RankRect> | null = null;
   boxCenter2: Box | null = null;
+  /** inside `boxCenter2`, holds the sprite and takes the panel's fit, so the list stays on the touch box */
+  private rankFit: Box | null = null;
   scrolling = false;
   lastScrollY = 0;
   _hasWorldRankData = false;
@@ -73,6 +77,31 @@ export class QuarrinRank extends PopUpDialog<undefined> {
     return this.ui;
   }
 
+  /** The panel pops up inside a holder of its own size and keeps its fit to the screen within it. */
+  protected override contentBoxOf(view: View): Node {
+    const holder = fitHolder(super.contentBoxOf(view));
+    this.fitPanel();
+    return holder;
+  }
+
+  /**
+   * The panel, title to back button, on the screen above the HUD's captions; the sprite's box
+   * takes the same scale and shift, so the rectangle sent to the open-data context still covers
+   * the touch box.
+   */
+  private fitPanel(): void {
+    const ui = this.ui;
+    if (!ui || ui.boxCenter.destroyed) return;
+    const e = extentOf(ui.boxCenter.children);
+    const h = UIScene.getUIRect().height;
+    fitDialogBox(ui.boxCenter, e, h);
+    if (this.rankFit && !this.rankFit.destroyed) fitDialogBox(this.rankFit, e, h);
+  }
+
+  override refreshUI(): void {
+    this.fitPanel();
+  }
+
   protected onBuild(_view: View): void {
     const ui = this.ui!;
     this.bindButton(ui.btnDetroy, this.OnCloseUI);
@@ -85,7 +114,14 @@ export class QuarrinRank extends PopUpDialog<undefined> {
     c2.mouseThrough = true;
     c2.zOrder = 1;
     this.boxCenter2 = c2;
+    const fit = new Box();
+    fit.size(DESIGN_WIDTH, DESIGN_HEIGHT);
+    fit.anchor(0.5, 0.5);
+    fit.mouseThrough = true;
+    c2.addChild(fit);
+    this.rankFit = fit;
     this.addChildToCenter(c2);
+    this.fitPanel();
 
     this.prepareWorldList(ui);
     this._rankWaitDataAni = UIUtils.AddLoadingAniBeforeDel(ui.boxWorld);
@@ -98,7 +134,7 @@ export class QuarrinRank extends PopUpDialog<undefined> {
     } else {
       const sp = new WxRankSprite();
       this.rankSp = sp;
-      c2.addChild(sp);
+      fit.addChild(sp);
       const touch = ui.boxTouch;
       const g = touch.localToGlobal(0, 0);
       const p = sp.globalToLocal(g.x, g.y);

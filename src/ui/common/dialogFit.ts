@@ -3,7 +3,7 @@
 // a 16:9 phone a dialog reaching the bottom covers the HUD's button captions, which show through
 // the dim beside it. The content is kept between a small margin at the top and the captions at the
 // bottom: moved as little as needed, and made smaller only when moving is not enough.
-import type { Node } from "../../engine/index";
+import { Box, type Node } from "../../engine/index";
 import { DESIGN_HEIGHT } from "../../GameConst";
 
 /** The HUD's captions begin this far above the screen's bottom (design units). */
@@ -51,4 +51,18 @@ export function fitDialogBox(box: Node, e: Extent, uiHeight: number): void {
   const { k, dy } = fitExtent(e, uiHeight);
   box.scale(k, k);
   box.pos(box.width / 2, box.height / 2 + dy);
+}
+
+/**
+ * A holder of the box's size, anchored at its centre, with the box inside it at its centre: the
+ * pop-up and close animations scale the holder while the box keeps its fit within it.
+ */
+export function fitHolder(box: Node): Box {
+  const holder = new Box();
+  holder.size(box.width, box.height);
+  holder.anchorX = 0.5;
+  holder.anchorY = 0.5;
+  holder.addChild(box);
+  box.pos(box.width / 2, box.height / 2);
+  return holder;
 }
