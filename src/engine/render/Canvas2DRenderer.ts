@@ -215,7 +215,7 @@ export class Canvas2DRenderer implements Renderer {
         const py = b * cx + d * cy + st.ty;
         this.applyPaint();
         this.applyFrame(0);
-        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, 0, 0, e.w, e.h, Math.round(px) - e.ox, Math.round(py) - e.oy, e.w, e.h);
+        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, e.x, e.y, e.w, e.h, Math.round(px) - e.ox, Math.round(py) - e.oy, e.w, e.h);
         this.drawCalls++;
         return;
       }

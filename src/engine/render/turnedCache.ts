@@ -3,10 +3,12 @@
 // scale and kept; each frame then blits it at a whole-pixel position. Bounded in bytes. What is kept
 // is ranked by look-ups per byte (counts halve now and then, so turns no longer drawn fade out): a
 // swing sweeps its turns in a cycle, and with more turns in use than the budget holds, keeping the
-// most recently used would push out each turn just before it comes round again.
+// most recently used would push out each turn just before it comes round again. The turns are drawn
+// into regions of a few shared pages: a host may make each canvas a native object of its own.
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { trimmedPart } from "./backEnd";
+import { Packer, type Shelf, type Slot } from "./pages";
 
 /** degrees per angle step: a picture 160 px across is off by at most 1.4 px at its rim */
 export const TURN_STEP_DEG = 2;
@@ -24,25 +26,34 @@ export const TURN_AGE_EVERY = 4096;
 export const TURN_BUDGET = 128 * 1024 * 1024;
 /** pictures whose turned box is larger than this many pixels a side are drawn turned directly */
 export const TURN_MAX_SIDE = 512;
+/** the side of the first page and of the later ones (the last one may be smaller, to stay in the budget) */
+export const TURN_FIRST_PAGE = 1024;
+export const TURN_PAGE_SIDE = 2048;
 
-export interface TurnedEntry {
+export interface TurnedEntry extends Slot {
+  /** the page it lies on */
   canvas: HostCanvas;
   ctx: CanvasRenderingContext2D;
-  /** the turned picture's box, at the canvas's top left (the canvas may be larger) */
+  /** the turned picture's box, at (x, y) on the page */
   w: number;
   h: number;
   /** where the picture's centre lies in the box (whole pixels) */
   ox: number;
   oy: number;
-  /** the canvas's pixels */
+  /** the box's pixels */
   bytes: number;
   /** look-ups, halved every TURN_AGE_EVERY */
   count: number;
   used: number;
   tex: Texture | null;
   key: number;
-  /** place in the kept list (-1: a spare) */
+  /** place in the kept list (-1: not kept) */
   at: number;
+}
+
+interface Page {
+  canvas: HostCanvas;
+  ctx: CanvasRenderingContext2D;
 }
 
 /** What a texture's pixels say, read once. */
@@ -67,12 +78,10 @@ export const TURN_MAX_SCALES = 32;
 const SYM_MAX_DIFF = 96;
 const SYM_TOLERANCE = 2;
 const SYM_SHARE = 0.025;
-/** a spare canvas takes a box that covers at least this share of it */
-export const SPARE_FIT = 0.85;
-
 export class TurnedCache {
-  /** bytes of pixels held at most (kept turns and spare canvases) */
+  /** bytes of pixels held at most (the pages) */
   budget: number;
+  /** the pages' pixels */
   bytes = 0;
   hits = 0;
   misses = 0;
@@ -80,10 +89,13 @@ export class TurnedCache {
   readonly arg = new Float64Array(3);
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
   private kept: TurnedEntry[] = [];
-  /** dropped canvases still holding their pixels (counted in bytes), taken by a box that fits */
-  private spare: TurnedEntry[] = [];
-  /** canvases emptied to no pixels */
-  private empty: TurnedEntry[] = [];
+  /** entries not in use, for the next turns kept */
+  private pool: TurnedEntry[] = [];
+  private packer = new Packer();
+  /** per packer page, its canvas */
+  private pages: Page[] = [];
+  /** canvases of pages given back (no pixels), made pages again before any new one is asked for */
+  private bare: Page[] = [];
   /** look-up counts of turns not kept, per texture */
   private seen = new Map<Texture, Map<number, number>>();
   private clock = 0;
@@ -91,8 +103,13 @@ export class TurnedCache {
   private info = new Map<Texture, TexInfo>();
   private scratch: HostCanvas | null = null;
 
-  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = TURN_BUDGET) {
+  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = TURN_BUDGET, private pageSide = TURN_PAGE_SIDE, private firstPage = TURN_FIRST_PAGE) {
     this.budget = budget;
+  }
+
+  /** pages in use */
+  get pageCount(): number {
+    return this.pages.length;
   }
 
   /** number of turned pictures kept */
@@ -164,17 +181,25 @@ export class TurnedCache {
     e.ox = -x0;
     e.oy = -y0;
     const ctx = e.ctx;
+    // the region only: what it held before goes, and nothing spills onto its neighbours
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(e.x, e.y, w, h);
+    ctx.clip();
+    ctx.clearRect(e.x, e.y, w, h);
     const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
     const cos = Math.cos(ang);
     const sin = Math.sin(ang);
     const fx = sqx / SCALE_STEPS;
     const fy = sqy / SCALE_STEPS;
-    if (mirrored) ctx.setTransform(-cos * fx, -sin * fx, -sin * fy, cos * fy, e.ox, e.oy);
-    else ctx.setTransform(cos * fx, sin * fx, -sin * fy, cos * fy, e.ox, e.oy);
+    if (mirrored) ctx.setTransform(-cos * fx, -sin * fx, -sin * fy, cos * fy, e.x + e.ox, e.y + e.oy);
+    else ctx.setTransform(cos * fx, sin * fx, -sin * fy, cos * fy, e.x + e.ox, e.y + e.oy);
     const hw = tex.width / 2;
     const hh = tex.height / 2;
     const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
     if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
+    ctx.restore();
     e.count = count;
     e.used = this.clock;
     e.tex = tex;
@@ -234,54 +259,86 @@ export class TurnedCache {
   }
 
   /**
-   * A canvas for a box of w by h for a turn looked up `count` times: a spare that fits, or room made
-   * by giving back spares and then dropping kept turns looked up less per byte (the least first, the
-   * longest unused among equals), the first dropped one that fits taken as it is; null when they do
-   * not add up to the room. A turn worth as much as the least kept stays out: in a sweep of equals,
-   * what is kept keeps hitting.
+   * A region of w by h for a turn looked up `count` times: free room on a page, a new page while the
+   * budget allows, or room made by dropping kept turns looked up less per byte (the least first, the
+   * longest unused among equals; one whose room alone takes the box before any other); null when
+   * they do not add up to the room. A turn worth as much as the least kept stays out: in a sweep of
+   * equals, what is kept keeps hitting.
    */
   private acquire(w: number, h: number, count: number): TurnedEntry | null {
-    const spare = this.spare;
-    for (let i = 0; i < spare.length; i++) {
-      if (fits(spare[i], w, h)) return this.fromSpare(i, w, h);
-    }
+    // a box no page can hold drops nothing
+    const most = Math.min(Math.max(this.firstPage, this.pageSide), Math.floor(Math.sqrt(this.budget / 4)));
+    if (w > most || h > most) return null;
+    const e = this.pool.pop() ?? this.newEntry();
+    if (this.placeIn(e, w, h)) return e;
     const bytes = w * h * 4;
-    if (bytes > this.budget) return null;
     const kept = this.kept;
-    while (this.bytes + bytes > this.budget) {
-      if (spare.length) {
-        this.empty.push(this.giveBack(spare.pop()!));
-        continue;
-      }
+    const packer = this.packer;
+    for (;;) {
       let low: TurnedEntry | null = null;
+      let fit: TurnedEntry | null = null;
       // the least worth so far as a count over bytes (whole numbers, compared crosswise)
-      let lowCount = count;
-      let lowBytes = bytes;
+      let lowCount = count, lowBytes = bytes;
+      let fitCount = count, fitBytes = bytes;
       for (let i = 0; i < kept.length; i++) {
-        const e = kept[i];
-        const d = e.count * lowBytes - lowCount * e.bytes;
-        if (d < 0 || (d === 0 && low !== null && e.used < low.used)) {
-          low = e;
-          lowCount = e.count;
-          lowBytes = e.bytes;
+        const k = kept[i];
+        const d = k.count * lowBytes - lowCount * k.bytes;
+        if (d < 0 || (d === 0 && low !== null && k.used < low.used)) {
+          low = k;
+          lowCount = k.count;
+          lowBytes = k.bytes;
+        }
+        const f = k.count * fitBytes - fitCount * k.bytes;
+        if ((f < 0 || (f === 0 && fit !== null && k.used < fit.used)) && packer.wouldFit(k, w, h)) {
+          fit = k;
+          fitCount = k.count;
+          fitBytes = k.bytes;
         }
       }
-      if (!low) return null;
-      this.drop(low);
-      if (fits(low, w, h)) return this.fromSpare(spare.length - 1, w, h);
+      if (!low) break;
+      this.drop(fit ?? low);
+      if (this.placeIn(e, w, h)) return e;
     }
-    return this.take(w, h);
+    this.pool.push(e);
+    return null;
   }
 
-  /** The spare at i, its box cleared. */
-  private fromSpare(i: number, w: number, h: number): TurnedEntry {
-    const spare = this.spare;
-    const e = spare[i];
-    const last = spare.pop()!;
-    if (last !== e) spare[i] = last;
-    e.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    e.ctx.clearRect(0, 0, w, h);
-    return e;
+  private newEntry(): TurnedEntry {
+    return { canvas: null as unknown as HostCanvas, ctx: null as unknown as CanvasRenderingContext2D, shelf: null as Shelf | null, x: 0, y: 0, pw: 0, w: 0, h: 0, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1 };
+  }
+
+  /** Places the entry's region on a page with room, or on a new page while the budget holds one. */
+  private placeIn(e: TurnedEntry, w: number, h: number): boolean {
+    const packer = this.packer;
+    if (!packer.place(e, w, h) && !(this.addPage(w, h) && packer.place(e, w, h, true))) return false;
+    const p = this.pages[e.shelf!.page.index];
+    e.canvas = p.canvas;
+    e.ctx = p.ctx;
+    e.bytes = w * h * 4;
+    return true;
+  }
+
+  /** A new page that can hold a w by h box, within the budget; false when there is none. */
+  private addPage(w: number, h: number): boolean {
+    let side = this.pages.length === 0 ? this.firstPage : this.pageSide;
+    // the last page takes what the budget has left
+    const left = Math.floor(Math.sqrt((this.budget - this.bytes) / 4));
+    if (left < side) side = left;
+    if (side < w || side < h || side < 1) return false;
+    let p = this.bare.pop();
+    if (p) {
+      p.canvas.width = side;
+      p.canvas.height = side;
+    } else {
+      const canvas = this.createCanvas(side, side);
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return false;
+      p = { canvas, ctx };
+    }
+    this.pages.push(p);
+    this.packer.addPage(side, side);
+    this.bytes += side * side * 4;
+    return true;
   }
 
   /** Keeps the count of a turn not kept. */
@@ -320,7 +377,12 @@ export class TurnedCache {
     const src = tex.source;
     if (src && tex.w > 0 && tex.h > 0 && W <= TURN_MAX_SIDE && H <= TURN_MAX_SIDE) {
       let c = this.scratch;
-      if (!c || c.width < W || c.height < H) c = this.scratch = this.createCanvas(Math.max(W, c?.width ?? 0), Math.max(H, c?.height ?? 0));
+      if (!c) c = this.scratch = this.createCanvas(W, H);
+      else if (c.width < W || c.height < H) {
+        // grown in place: no canvas more from the host
+        c.width = Math.max(W, c.width);
+        c.height = Math.max(H, c.height);
+      }
       const ctx = c?.getContext("2d");
       if (ctx) {
         try {
@@ -345,32 +407,21 @@ export class TurnedCache {
     return o;
   }
 
-  /** Drops every kept picture and every count, and gives back every canvas's pixels. */
+  /** Drops every kept picture and every count, and gives back every page's pixels (its canvas stays for later pages). */
   clear(): void {
     while (this.kept.length) this.drop(this.kept[this.kept.length - 1]);
-    while (this.spare.length) this.empty.push(this.giveBack(this.spare.pop()!));
     this.seen.clear();
-  }
-
-  /** A canvas of the size: an emptied one or a new one. */
-  private take(w: number, h: number): TurnedEntry | null {
-    let e = this.empty.pop();
-    if (e) {
-      // sizing it clears it and resets its context
-      e.canvas.width = w;
-      e.canvas.height = h;
-    } else {
-      const canvas = this.createCanvas(w, h);
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) return null;
-      e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1 };
+    this.packer.reset();
+    for (const p of this.pages) {
+      p.canvas.width = 0;
+      p.canvas.height = 0;
+      this.bare.push(p);
     }
-    e.bytes = w * h * 4;
-    this.bytes += e.bytes;
-    return e;
+    this.pages.length = 0;
+    this.bytes = 0;
   }
 
-  /** Takes a kept turn out, its count kept as a turn not kept, its canvas (pixels and all) a spare. */
+  /** Takes a kept turn out, its count kept as a turn not kept, its region given back. */
   private drop(e: TurnedEntry): void {
     const tex = e.tex!;
     const m = this.byTex.get(tex)!;
@@ -385,23 +436,9 @@ export class TurnedCache {
     }
     e.at = -1;
     e.tex = null;
-    this.spare.push(e);
+    this.packer.free(e);
+    this.pool.push(e);
   }
-
-  /** A spare with its pixels given back. */
-  private giveBack(e: TurnedEntry): TurnedEntry {
-    this.bytes -= e.bytes;
-    e.bytes = 0;
-    e.canvas.width = 0;
-    e.canvas.height = 0;
-    return e;
-  }
-}
-
-/** whether a spare's canvas holds a w by h box without wasting much of itself */
-function fits(e: TurnedEntry, w: number, h: number): boolean {
-  const cw = e.canvas.width, ch = e.canvas.height;
-  return cw >= w && ch >= h && w * h >= cw * ch * SPARE_FIT;
 }
 
 /**
