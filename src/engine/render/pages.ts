@@ -9,7 +9,7 @@ const heightClass = new Uint16Array(MAX_CLASS_SIDE + 1);
 {
   let c = 16;
   for (let h = 0; h <= MAX_CLASS_SIDE; h++) {
-    while (c < h) c += Math.max(8, c >> 3);
+    while (c < h) c += Math.max(8, c >> 4);
     heightClass[h] = Math.min(c, MAX_CLASS_SIDE);
   }
 }
@@ -58,29 +58,34 @@ export class Packer {
     return p;
   }
 
-  /** Places a w by h box on the pages (the last page only when `last`): false when no room is free. */
+  /**
+   * Places a w by h box on the pages (the last page only when `last`): on the lowest shelf with room
+   * that wastes little of its height, else on a new shelf of its class (or of a free row's height,
+   * where only that is left), else on any taller shelf with room; false when no room is free.
+   */
   place(s: Slot, w: number, h: number, last = false): boolean {
     const hc = shelfHeight(h);
     const pages = this.pages;
     const from = last ? pages.length - 1 : 0;
-    // a shelf of its class with room first, then a new shelf
+    let best: Shelf | null = null;
     for (let i = from; i < pages.length; i++) {
       const p = pages[i];
-      const c = classOn(p, h, hc);
-      if (c < 0 || w > p.w) continue;
+      if (w > p.w || h > p.h) continue;
       const shelves = p.shelves;
       for (let j = 0; j < shelves.length; j++) {
         const sh = shelves[j];
-        if (sh.h === c && takeSpan(sh, s, w)) return true;
+        if (sh.h >= h && sh.h * 4 <= h * 5 + 16 && (!best || sh.h < best.h) && maxSpan(sh.free) >= w) best = sh;
       }
     }
+    if (best) return takeSpan(best, s, w);
     for (let i = from; i < pages.length; i++) {
       const p = pages[i];
-      const c = classOn(p, h, hc);
-      if (c < 0 || w > p.w) continue;
+      if (w > p.w || h > p.h) continue;
       const rows = p.rows;
       for (let k = 0; k < rows.length; k += 2) {
-        if (rows[k + 1] - rows[k] < c) continue;
+        const room = rows[k + 1] - rows[k];
+        if (room < h) continue;
+        const c = room < hc ? room : hc;
         const sh = this.shelfPool.pop() ?? { page: p, y: 0, h: 0, free: [], used: 0 };
         sh.page = p;
         sh.y = rows[k];
@@ -91,11 +96,20 @@ export class Packer {
         rows[k] += c;
         if (rows[k] === rows[k + 1]) removePair(rows, k);
         p.shelves.push(sh);
-        takeSpan(sh, s, w);
-        return true;
+        return takeSpan(sh, s, w);
       }
     }
-    return false;
+    // no row left: room on a taller shelf (the end of a shelf of wide boxes) rather than none
+    for (let i = from; i < pages.length; i++) {
+      const p = pages[i];
+      if (w > p.w || h > p.h) continue;
+      const shelves = p.shelves;
+      for (let j = 0; j < shelves.length; j++) {
+        const sh = shelves[j];
+        if (sh.h >= h && (!best || sh.h < best.h) && maxSpan(sh.free) >= w) best = sh;
+      }
+    }
+    return best !== null && takeSpan(best, s, w);
   }
 
   /** Gives a placed box's room back. */
@@ -119,10 +133,19 @@ export class Packer {
   wouldFit(s: Slot, w: number, h: number): boolean {
     const sh = s.shelf;
     if (!sh) return false;
-    const c = classOn(sh.page, h, shelfHeight(h));
-    if (c < 0 || w > sh.page.w) return false;
-    if (sh.h === c && (s.pw >= w || spanAround(sh.free, s.x, s.x + s.pw) >= w)) return true;
-    return sh.used === 1 && spanAround(sh.page.rows, sh.y, sh.y + sh.h) >= c;
+    const p = sh.page;
+    if (w > p.w || h > p.h) return false;
+    if (sh.h >= h && sh.h * 4 <= h * 5 + 16 && (s.pw >= w || spanAround(sh.free, s.x, s.x + s.pw) >= w)) return true;
+    return sh.used === 1 && spanAround(p.rows, sh.y, sh.y + sh.h) >= h;
+  }
+
+  /** Whether freeing `s` brings room for a w by h box nearer: on a shelf that can take it, or a shelf's last box. */
+  wouldHelp(s: Slot, w: number, h: number): boolean {
+    const sh = s.shelf;
+    if (!sh) return false;
+    const p = sh.page;
+    if (w > p.w || h > p.h) return false;
+    return sh.used === 1 || (sh.h >= h && sh.h * 4 <= h * 5 + 16);
   }
 
   /** Forgets every page. */
@@ -132,9 +155,11 @@ export class Packer {
   }
 }
 
-/** The shelf height a box of h (class hc) takes on the page: its class, or the page's height where only that holds it; -1: none. */
-function classOn(p: PackPage, h: number, hc: number): number {
-  return hc <= p.h ? hc : h <= p.h ? p.h : -1;
+/** The longest free span. */
+function maxSpan(a: number[]): number {
+  let n = 0;
+  for (let k = 0; k < a.length; k += 2) if (a[k + 1] - a[k] > n) n = a[k + 1] - a[k];
+  return n;
 }
 
 function takeSpan(sh: Shelf, s: Slot, w: number): boolean {

@@ -272,35 +272,38 @@ export class TurnedCache {
     const e = this.pool.pop() ?? this.newEntry();
     if (this.placeIn(e, w, h)) return e;
     const bytes = w * h * 4;
-    const kept = this.kept;
-    const packer = this.packer;
     for (;;) {
-      let low: TurnedEntry | null = null;
-      let fit: TurnedEntry | null = null;
-      // the least worth so far as a count over bytes (whole numbers, compared crosswise)
-      let lowCount = count, lowBytes = bytes;
-      let fitCount = count, fitBytes = bytes;
-      for (let i = 0; i < kept.length; i++) {
-        const k = kept[i];
-        const d = k.count * lowBytes - lowCount * k.bytes;
-        if (d < 0 || (d === 0 && low !== null && k.used < low.used)) {
-          low = k;
-          lowCount = k.count;
-          lowBytes = k.bytes;
-        }
-        const f = k.count * fitBytes - fitCount * k.bytes;
-        if ((f < 0 || (f === 0 && fit !== null && k.used < fit.used)) && packer.wouldFit(k, w, h)) {
-          fit = k;
-          fitCount = k.count;
-          fitBytes = k.bytes;
-        }
-      }
-      if (!low) break;
-      this.drop(fit ?? low);
+      // the least worth below the new turn's among those whose room takes the box at once, those
+      // that bring room for it nearer, and all (compared crosswise as count over bytes)
+      const fit = this.leastWorth(count, bytes, w, h, 2);
+      const victim = fit ?? this.leastWorth(count, bytes, w, h, 1) ?? this.leastWorth(count, bytes, w, h, 0);
+      if (!victim) break;
+      this.drop(victim);
       if (this.placeIn(e, w, h)) return e;
     }
     this.pool.push(e);
     return null;
+  }
+
+  /**
+   * The kept turn looked up least per byte, below `count` over `bytes` (the longest unused among
+   * equals), among all (`need` 0), those whose room brings a w by h box's nearer (1) or takes it (2).
+   */
+  private leastWorth(count: number, bytes: number, w: number, h: number, need: number): TurnedEntry | null {
+    const kept = this.kept;
+    const packer = this.packer;
+    let low: TurnedEntry | null = null;
+    let lowCount = count, lowBytes = bytes;
+    for (let i = 0; i < kept.length; i++) {
+      const k = kept[i];
+      const d = k.count * lowBytes - lowCount * k.bytes;
+      if (!(d < 0 || (d === 0 && low !== null && k.used < low.used))) continue;
+      if (need === 2 ? !packer.wouldFit(k, w, h) : need === 1 ? !packer.wouldHelp(k, w, h) : false) continue;
+      low = k;
+      lowCount = k.count;
+      lowBytes = k.bytes;
+    }
+    return low;
   }
 
   private newEntry(): TurnedEntry {
