@@ -71,7 +71,7 @@ describe("host canvases over a run", () => {
   it("a dive's worth of turned pictures under Canvas 2D: a few shared canvases, however many turns", () => {
     const host = countingHost();
     const screen = countingHost().create(720, 1280);
-    const r = new Canvas2DRenderer(screen, { createCanvas: host.create });
+    const r = new Canvas2DRenderer(screen, { createCanvas: host.create, fewCanvases: true });
     // gems of a few sizes swinging through their turns, at two scales
     const gems = [40, 64, 90, 120, 160].map((s, i) => Texture.fromSource({} as CanvasImageSource, s, Math.round(s * 0.8), `gem${i}`));
     for (let f = 0; f < 2000; f++) {

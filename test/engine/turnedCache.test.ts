@@ -37,9 +37,6 @@ describe("turned pictures", () => {
     // -45 is a step's angle when steps are 1, 3, 5, 9 or 15 degrees; else the one nearest
     const at = Math.round(-45 / TURN_STEP_DEG) * TURN_STEP_DEG;
     const a = get(c, tex, ...turn(at + TURN_STEP_DEG * 0.4))!;
-    // drawn on its page about the box's centre
-    const set = made[1].calls.filter((x) => x[0] === "setTransform").at(-1)!;
-    const draw = made[1].calls.find((x) => x[0] === "drawImage")!;
     // within half a step: the same picture
     expect(get(c, tex, ...turn(at - TURN_STEP_DEG * 0.4))).toBe(a);
     expect(get(c, tex, ...turn(at - TURN_STEP_DEG))).not.toBe(a);
@@ -50,7 +47,9 @@ describe("turned pictures", () => {
     const wantW = Math.abs(cos) * 100 + Math.abs(sin) * 60;
     expect(a.w).toBeGreaterThanOrEqual(wantW);
     expect(a.w).toBeLessThanOrEqual(wantW + 4);
-    expect(set.slice(1).map((v) => Number(v).toFixed(6))).toEqual([cos, sin, -sin, cos, a.x + a.w / 2, a.y + a.h / 2].map((v) => v.toFixed(6)));
+    const set = made[1].calls.filter((x) => x[0] === "setTransform").at(-1)!;
+    expect(set.slice(1).map((v) => Number(v).toFixed(6))).toEqual([cos, sin, -sin, cos, a.w / 2, a.h / 2].map((v) => v.toFixed(6)));
+    const draw = made[1].calls.find((x) => x[0] === "drawImage")!;
     expect(draw.slice(-4)).toEqual([-50, -30, 100, 60]);
   });
 
@@ -58,11 +57,8 @@ describe("turned pictures", () => {
     const { made, create } = canvases();
     const turnsDrawn = () => made.reduce((n, m) => n + m.calls.filter((x) => x[0] === "drawImage").length, 0);
     // 10, -10, 170 and -170 degrees turn the rectangle into boxes of one size
-    const one = get(c0(create), tex, ...turn(10))!;
-    // one page that holds two such boxes (two shelves of one box each), not three
-    const side = 170;
-    expect(side >= one.w && side < 2 * one.w && side >= 2 * one.h && side < 3 * one.h).toBe(true);
-    const c = new TurnedCache(create, side * side * 4, side, side);
+    const one = get(c0(create), tex, ...turn(10))!.bytes;
+    const c = new TurnedCache(create, { budget: one * 2.5 });
     const a = get(c, tex, ...turn(10))!;
     get(c, tex, ...turn(10));
     get(c, tex, ...turn(-10));
@@ -72,15 +68,14 @@ describe("turned pictures", () => {
     // looked up twice: more than -10, which goes
     const b = get(c, tex, ...turn(170))!;
     expect(b).not.toBeNull();
-    expect([c.size, c.bytes, c.pageCount]).toEqual([2, side * side * 4, 1]);
+    expect([c.size, c.bytes]).toEqual([2, 2 * one]);
     expect(get(c, tex, ...turn(10))).toBe(a);
     expect(get(c, tex, ...turn(170))).toBe(b);
     const misses = c.misses;
     expect(get(c, tex, ...turn(-10))).toBeNull();
     expect(c.misses).toBe(misses + 1);
-    // the size probe's pixel reader and page, then the cache's reader and its one page: 170 went where -10 was
-    expect(b.canvas).toBe(a.canvas);
-    expect(made.length).toBe(4);
+    // the size probe's canvas and its pixel reader, then the reader and two for the cache: -10's canvas went to 170
+    expect(made.length).toBe(5);
   });
 
   /** The turns of a swing from -30 to -150 degrees and back, in steps. */
@@ -92,7 +87,7 @@ describe("turned pictures", () => {
     const sweep = swing.slice(0, 61);
     const all = new TurnedCache(create);
     for (const d of sweep) get(all, tex, ...turn(d));
-    const c = new TurnedCache(create, all.bytes * 0.4);
+    const c = new TurnedCache(create, { budget: all.bytes * 0.4 });
     const hitsPerSweep: number[] = [];
     let over = 0;
     for (let r = 0; r < 40; r++) {
@@ -119,7 +114,7 @@ describe("turned pictures", () => {
     const all = new TurnedCache(create);
     for (const d of swing) get(all, texA, ...turn(d));
     // room for one picture's swing, no more
-    const c = new TurnedCache(create, all.bytes);
+    const c = new TurnedCache(create, { budget: all.bytes });
     const made0 = made.length;
     for (let r = 0; r < 30; r++) for (const d of swing) get(c, texA, ...turn(d));
     expect(c.size).toBe(keys);
@@ -151,27 +146,22 @@ describe("turned pictures", () => {
     expect(kept).toBeGreaterThan(0);
     c.clear();
     expect([c.size, c.bytes]).toEqual([0, 0]);
-    // the first canvas reads the picture's pixels; the rest were pages of turns
+    // the first canvas reads the picture's pixels; the rest held turns
     expect(made.slice(1).every((m) => m.canvas.width === 0 && m.canvas.height === 0)).toBe(true);
-    const before = made.length;
     expect(get(c, tex, ...turn(30))).not.toBeNull();
-    // a page again on a canvas given back, none asked for
-    expect(made.length).toBe(before);
-    expect(made[1].canvas.width).toBeGreaterThan(0);
+    expect(made.length).toBe(kept + 1);
   });
 
   it("finds a turn again when making room for it dropped its texture's only other turn", () => {
     const { create } = canvases();
     const one = get(c0(create), tex, ...turn(10))!.bytes;
-    // a page of the budget's size holds one such box
-    const c = new TurnedCache(create, one * 1.5);
+    const c = new TurnedCache(create, { budget: one * 1.5 });
     get(c, tex, ...turn(10));
     // the second look-up is worth more than 10's one
     expect(get(c, tex, ...turn(-10))).toBeNull();
     const b = get(c, tex, ...turn(-10))!;
     expect(get(c, tex, ...turn(-10))).toBe(b);
-    expect([c.size, c.hits, c.pageCount]).toEqual([1, 1, 1]);
-    expect(c.bytes).toBeLessThanOrEqual(c.budget);
+    expect([c.size, c.bytes, c.hits]).toEqual([1, b.bytes, 1]);
   });
 
   it.each([

@@ -166,6 +166,7 @@ export class MiniGameHost implements Host {
   readonly canvas: HostCanvas;
   readonly storage: KeyValueStore;
   readonly query = "";
+  readonly fewCanvases = true;
   private readonly wx: MiniGameWx;
   private readonly raf: (cb: () => void) => unknown;
   private readonly answerTimeout: number;

@@ -15,6 +15,8 @@ const CTX_CURRENT = 4;
 export interface Canvas2DOptions {
   /** offscreen canvases: with them whole pictures drawn turned are turned once per angle step and kept */
   createCanvas?: (width: number, height: number) => HostCanvas | null;
+  /** each canvas is a native object of the host's: turned pictures share a few pages */
+  fewCanvases?: boolean;
 }
 
 /**
@@ -57,7 +59,7 @@ export class Canvas2DRenderer implements Renderer {
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d context");
     this.ctx = ctx;
-    this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas) : null;
+    this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas, { shared: !!opts.fewCanvases }) : null;
   }
 
   get width(): number {
@@ -86,6 +88,7 @@ export class Canvas2DRenderer implements Renderer {
       }
     }
     this.st.reset();
+    this.turned?.drawPending();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
@@ -207,7 +210,7 @@ export class Canvas2DRenderer implements Renderer {
       q[1] = b * kx;
       q[2] = Math.sqrt(c * c + d * d) * (dh / sh);
       const e = turned.lookup(tex, m);
-      if (e) {
+      if (e && e.ready) {
         // the picture's centre, placed by the current matrix
         const cx = dx + dw / 2;
         const cy = dy + dh / 2;

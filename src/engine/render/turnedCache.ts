@@ -3,8 +3,9 @@
 // scale and kept; each frame then blits it at a whole-pixel position. Bounded in bytes. What is kept
 // is ranked by look-ups per byte (counts halve now and then, so turns no longer drawn fade out): a
 // swing sweeps its turns in a cycle, and with more turns in use than the budget holds, keeping the
-// most recently used would push out each turn just before it comes round again. The turns are drawn
-// into regions of a few shared pages: a host may make each canvas a native object of its own.
+// most recently used would push out each turn just before it comes round again. Each turn has a
+// canvas of its own (a browser blits a whole small canvas about twice as fast as a region of a large
+// one), or, where every canvas is a native object of the host's, a region of a few shared pages.
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { trimmedPart } from "./backEnd";
@@ -49,6 +50,14 @@ export interface TurnedEntry extends Slot {
   key: number;
   /** place in the kept list (-1: not kept) */
   at: number;
+  /** its pixels are on the page; until then (the frame it was made in) the caller draws it turned itself */
+  ready: boolean;
+  /** the turn, scale and mirror it is drawn with */
+  cos: number;
+  sin: number;
+  fx: number;
+  fy: number;
+  mirrored: boolean;
 }
 
 interface Page {
@@ -78,11 +87,26 @@ export const TURN_MAX_SCALES = 32;
 const SYM_MAX_DIFF = 96;
 const SYM_TOLERANCE = 2;
 const SYM_SHARE = 0.025;
+/** a spare canvas takes a box that covers at least this share of it */
+export const SPARE_FIT = 0.85;
+
+export interface TurnedCacheOptions {
+  /** bytes of pixels held at most */
+  budget?: number;
+  /** turns on a few shared pages rather than a canvas each */
+  shared?: boolean;
+  /** the side of the first page and of the later ones */
+  firstPage?: number;
+  pageSide?: number;
+}
+
 export class TurnedCache {
-  /** bytes of pixels held at most (the pages) */
+  /** bytes of pixels held at most (canvases of turns and spare ones, or pages) */
   budget: number;
-  /** the pages' pixels */
+  /** the pixels held */
   bytes = 0;
+  /** turns on shared pages */
+  readonly shared: boolean;
   hits = 0;
   misses = 0;
   /** a, b and sy of the next `lookup` */
@@ -91,11 +115,19 @@ export class TurnedCache {
   private kept: TurnedEntry[] = [];
   /** entries not in use, for the next turns kept */
   private pool: TurnedEntry[] = [];
+  /** kept turns whose pixels are still to be drawn */
+  private pending: TurnedEntry[] = [];
   private packer = new Packer();
   /** per packer page, its canvas */
   private pages: Page[] = [];
   /** canvases of pages given back (no pixels), made pages again before any new one is asked for */
   private bare: Page[] = [];
+  private pageSide: number;
+  private firstPage: number;
+  /** a canvas each: dropped canvases still holding their pixels (counted in bytes), taken by a box that fits */
+  private spare: TurnedEntry[] = [];
+  /** a canvas each: canvases emptied to no pixels */
+  private empty: TurnedEntry[] = [];
   /** look-up counts of turns not kept, per texture */
   private seen = new Map<Texture, Map<number, number>>();
   private clock = 0;
@@ -103,8 +135,12 @@ export class TurnedCache {
   private info = new Map<Texture, TexInfo>();
   private scratch: HostCanvas | null = null;
 
-  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = TURN_BUDGET, private pageSide = TURN_PAGE_SIDE, private firstPage = TURN_FIRST_PAGE) {
-    this.budget = budget;
+  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, opts: TurnedCacheOptions = {}) {
+    this.budget = opts.budget ?? TURN_BUDGET;
+    this.shared = opts.shared ?? false;
+    this.pageSide = opts.pageSide ?? TURN_PAGE_SIDE;
+    this.firstPage = opts.firstPage ?? TURN_PAGE_SIDE;
+    if (opts.firstPage === undefined) this.firstPage = Math.min(TURN_FIRST_PAGE, this.pageSide);
   }
 
   /** pages in use */
@@ -169,7 +205,7 @@ export class TurnedCache {
     if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
     const seen = this.seen.get(tex);
     const count = (seen?.get(key) ?? 0) + 1;
-    const e = this.acquire(w, h, count);
+    const e = this.shared ? this.acquire(w, h, count) : this.acquireOwn(w, h, count);
     if (!e) {
       this.note(tex, key, count);
       return null;
@@ -180,30 +216,22 @@ export class TurnedCache {
     e.h = h;
     e.ox = -x0;
     e.oy = -y0;
-    const ctx = e.ctx;
-    // the region only: what it held before goes, and nothing spills onto its neighbours
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(e.x, e.y, w, h);
-    ctx.clip();
-    ctx.clearRect(e.x, e.y, w, h);
     const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
-    const cos = Math.cos(ang);
-    const sin = Math.sin(ang);
-    const fx = sqx / SCALE_STEPS;
-    const fy = sqy / SCALE_STEPS;
-    if (mirrored) ctx.setTransform(-cos * fx, -sin * fx, -sin * fy, cos * fy, e.x + e.ox, e.y + e.oy);
-    else ctx.setTransform(cos * fx, sin * fx, -sin * fy, cos * fy, e.x + e.ox, e.y + e.oy);
-    const hw = tex.width / 2;
-    const hh = tex.height / 2;
-    const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
-    if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
-    ctx.restore();
+    e.cos = Math.cos(ang);
+    e.sin = Math.sin(ang);
+    e.fx = sqx / SCALE_STEPS;
+    e.fy = sqy / SCALE_STEPS;
+    e.mirrored = mirrored;
     e.count = count;
     e.used = this.clock;
     e.tex = tex;
     e.key = key;
+    if (this.shared) {
+      // drawn onto its page before the next frame, not now: a page written after this frame blitted
+      // from it would be copied whole by a canvas that shares its pixels with the pending frame
+      e.ready = false;
+      this.pending.push(e);
+    } else this.paint(e);
     let m = this.byTex.get(tex);
     if (!m) this.byTex.set(tex, (m = new Map()));
     m.set(key, e);
@@ -307,7 +335,7 @@ export class TurnedCache {
   }
 
   private newEntry(): TurnedEntry {
-    return { canvas: null as unknown as HostCanvas, ctx: null as unknown as CanvasRenderingContext2D, shelf: null as Shelf | null, x: 0, y: 0, pw: 0, w: 0, h: 0, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1 };
+    return { canvas: null as unknown as HostCanvas, ctx: null as unknown as CanvasRenderingContext2D, shelf: null as Shelf | null, x: 0, y: 0, pw: 0, w: 0, h: 0, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1, ready: false, cos: 1, sin: 0, fx: 1, fy: 1, mirrored: false };
   }
 
   /** Places the entry's region on a page with room, or on a new page while the budget holds one. */
@@ -342,6 +370,122 @@ export class TurnedCache {
     this.packer.addPage(side, side);
     this.bytes += side * side * 4;
     return true;
+  }
+
+  /**
+   * A canvas of its own for a box of w by h for a turn looked up `count` times: a spare that fits, or room made
+   * by giving back spares and then dropping kept turns looked up less per byte (the least first, the
+   * longest unused among equals), the first dropped one that fits taken as it is; null when they do
+   * not add up to the room. A turn worth as much as the least kept stays out: in a sweep of equals,
+   * what is kept keeps hitting.
+   */
+  private acquireOwn(w: number, h: number, count: number): TurnedEntry | null {
+    const spare = this.spare;
+    for (let i = 0; i < spare.length; i++) {
+      if (fits(spare[i], w, h)) return this.fromSpare(i, w, h);
+    }
+    const bytes = w * h * 4;
+    if (bytes > this.budget) return null;
+    const kept = this.kept;
+    while (this.bytes + bytes > this.budget) {
+      if (spare.length) {
+        this.empty.push(this.giveBack(spare.pop()!));
+        continue;
+      }
+      let low: TurnedEntry | null = null;
+      // the least worth so far as a count over bytes (whole numbers, compared crosswise)
+      let lowCount = count;
+      let lowBytes = bytes;
+      for (let i = 0; i < kept.length; i++) {
+        const e = kept[i];
+        const d = e.count * lowBytes - lowCount * e.bytes;
+        if (d < 0 || (d === 0 && low !== null && e.used < low.used)) {
+          low = e;
+          lowCount = e.count;
+          lowBytes = e.bytes;
+        }
+      }
+      if (!low) return null;
+      this.drop(low);
+      if (fits(low, w, h)) return this.fromSpare(spare.length - 1, w, h);
+    }
+    return this.take(w, h);
+  }
+
+  /** The spare at i, its box cleared. */
+  private fromSpare(i: number, w: number, h: number): TurnedEntry {
+    const spare = this.spare;
+    const e = spare[i];
+    const last = spare.pop()!;
+    if (last !== e) spare[i] = last;
+    e.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    e.ctx.clearRect(0, 0, w, h);
+    return e;
+  }
+
+  /** A canvas of the size: an emptied one or a new one. */
+  private take(w: number, h: number): TurnedEntry | null {
+    let e = this.empty.pop();
+    if (e) {
+      // sizing it clears it and resets its context
+      e.canvas.width = w;
+      e.canvas.height = h;
+    } else {
+      const canvas = this.createCanvas(w, h);
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return null;
+      e = this.newEntry();
+      e.canvas = canvas;
+      e.ctx = ctx;
+    }
+    e.bytes = w * h * 4;
+    this.bytes += e.bytes;
+    return e;
+  }
+
+  /** A spare with its pixels given back. */
+  private giveBack(e: TurnedEntry): TurnedEntry {
+    this.bytes -= e.bytes;
+    e.bytes = 0;
+    e.canvas.width = 0;
+    e.canvas.height = 0;
+    return e;
+  }
+
+  /** Draws the turns made since the last call onto their pages (at the start of a frame). */
+  drawPending(): void {
+    const pending = this.pending;
+    for (let i = 0; i < pending.length; i++) {
+      const e = pending[i];
+      // dropped since, or taken again for a turn of its own
+      if (e.ready || e.tex === null) continue;
+      this.paint(e);
+    }
+    pending.length = 0;
+  }
+
+  private paint(e: TurnedEntry): void {
+    const tex = e.tex!;
+    const ctx = e.ctx;
+    const { x, y, w, h, cos, sin, fx, fy } = e;
+    const shared = this.shared;
+    if (shared) {
+      // the region only: what it held before goes, and nothing spills onto its neighbours
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      ctx.clip();
+      ctx.clearRect(x, y, w, h);
+    }
+    if (e.mirrored) ctx.setTransform(-cos * fx, -sin * fx, -sin * fy, cos * fy, x + e.ox, y + e.oy);
+    else ctx.setTransform(cos * fx, sin * fx, -sin * fy, cos * fy, x + e.ox, y + e.oy);
+    const hw = tex.width / 2;
+    const hh = tex.height / 2;
+    const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
+    if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
+    if (shared) ctx.restore();
+    e.ready = true;
   }
 
   /** Keeps the count of a turn not kept. */
@@ -410,9 +554,11 @@ export class TurnedCache {
     return o;
   }
 
-  /** Drops every kept picture and every count, and gives back every page's pixels (its canvas stays for later pages). */
+  /** Drops every kept picture and every count, and gives back every canvas's pixels (a page's canvas stays for later pages). */
   clear(): void {
     while (this.kept.length) this.drop(this.kept[this.kept.length - 1]);
+    while (this.spare.length) this.empty.push(this.giveBack(this.spare.pop()!));
+    this.pending.length = 0;
     this.seen.clear();
     this.packer.reset();
     for (const p of this.pages) {
@@ -439,10 +585,19 @@ export class TurnedCache {
     }
     e.at = -1;
     e.tex = null;
-    this.packer.free(e);
-    this.pool.push(e);
+    if (this.shared) {
+      this.packer.free(e);
+      this.pool.push(e);
+    } else this.spare.push(e);
   }
 }
+
+/** whether a spare's canvas holds a w by h box without wasting much of itself */
+function fits(e: TurnedEntry, w: number, h: number): boolean {
+  const cw = e.canvas.width, ch = e.canvas.height;
+  return cw >= w && ch >= h && w * h >= cw * ch * SPARE_FIT;
+}
+
 
 /**
  * The SYM_* symmetries of a w by h picture (RGBA, four bytes a pixel): it matches its mirror in x,
