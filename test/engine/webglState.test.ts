@@ -139,3 +139,48 @@ describe("WebGL back end: state kept on our side", () => {
     expect(fills()).toEqual(["#ffffff", "#ff0000"]);
   });
 });
+
+describe("WebGL back end: texts after a lost context", () => {
+  it("draws every text again onto a new atlas page once the context is restored", () => {
+    const log: { op: string; args: unknown[] }[] = [];
+    let texNo = 0;
+    let bound: unknown = null;
+    const own: Record<string, unknown> = {
+      getAttribLocation: () => 0,
+      isContextLost: () => false,
+      getShaderParameter: () => true,
+      getProgramParameter: () => true,
+      createTexture: () => ({ no: ++texNo }),
+      bindTexture: (_t: number, t: unknown) => (bound = t),
+      texSubImage2D: () => log.push({ op: "texSubImage2D", args: [bound] }),
+      drawElements: () => log.push({ op: "draw", args: [bound] }),
+    };
+    const gl = new Proxy(own, { get: (t, k: string) => (k in t ? t[k] : () => ({})) }) as unknown as WebGLRenderingContext;
+    const on: Record<string, (e: { preventDefault(): void }) => void> = {};
+    const canvas = { width: 200, height: 100, getContext: () => gl, addEventListener: (k: string, f: (e: { preventDefault(): void }) => void) => (on[k] = f) } as unknown as GLCanvas;
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (t, k: string) => (k in t ? t[k] : k === "measureText" ? (s: string) => ({ width: s.length * 10 }) : () => {}),
+      set: (t, k: string, v) => ((t[k] = v), true),
+    });
+    const r = new WebGLRenderer(canvas, gl, { createCanvas: (w, h) => ({ width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D }) });
+    const style: TextStyle = { font: "SimHei", size: 20, color: "#ffffff" };
+    const frame = () => {
+      log.length = 0;
+      r.beginFrame(null);
+      r.drawText("12米", 5, 5, style);
+      r.endFrame();
+    };
+    frame();
+    const page = log.find((l) => l.op === "texSubImage2D")!.args[0];
+    frame();
+    expect(log.filter((l) => l.op === "texSubImage2D")).toHaveLength(0);
+    on.webglcontextlost({ preventDefault() {} });
+    on.webglcontextrestored({ preventDefault() {} });
+    frame();
+    // made again, on a page of the new context, and drawn from it
+    const again = log.filter((l) => l.op === "texSubImage2D");
+    expect(again).toHaveLength(1);
+    expect(again[0].args[0]).not.toBe(page);
+    expect(log.filter((l) => l.op === "draw").map((l) => l.args[0])).toEqual([again[0].args[0]]);
+  });
+});

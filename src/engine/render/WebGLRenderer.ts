@@ -817,10 +817,12 @@ export class WebGLRenderer implements Renderer {
     this.textCount--;
   }
 
-  /** Drops every text (their pages are gone or going). */
+  /** Drops every text (their pages are gone or going); the maps stay, as style memos hold them. */
   private forgetTexts(): void {
-    for (const m of this.textCache.values()) for (const e of m.values()) e.dropped = true;
-    this.textCache.clear();
+    for (const m of this.textCache.values()) {
+      for (const e of m.values()) e.dropped = true;
+      m.clear();
+    }
     this.textCount = 0;
     this.atlas?.reset();
   }
