@@ -58,7 +58,7 @@ describe("turned pictures", () => {
     const turnsDrawn = () => made.reduce((n, m) => n + m.calls.filter((x) => x[0] === "drawImage").length, 0);
     // 10, -10, 170 and -170 degrees turn the rectangle into boxes of one size
     const one = get(c0(create), tex, ...turn(10))!.bytes;
-    const c = new TurnedCache(create, one * 2.5);
+    const c = new TurnedCache(create, { budget: one * 2.5 });
     const a = get(c, tex, ...turn(10))!;
     get(c, tex, ...turn(10));
     get(c, tex, ...turn(-10));
@@ -87,7 +87,7 @@ describe("turned pictures", () => {
     const sweep = swing.slice(0, 61);
     const all = new TurnedCache(create);
     for (const d of sweep) get(all, tex, ...turn(d));
-    const c = new TurnedCache(create, all.bytes * 0.4);
+    const c = new TurnedCache(create, { budget: all.bytes * 0.4 });
     const hitsPerSweep: number[] = [];
     let over = 0;
     for (let r = 0; r < 40; r++) {
@@ -114,7 +114,7 @@ describe("turned pictures", () => {
     const all = new TurnedCache(create);
     for (const d of swing) get(all, texA, ...turn(d));
     // room for one picture's swing, no more
-    const c = new TurnedCache(create, all.bytes);
+    const c = new TurnedCache(create, { budget: all.bytes });
     const made0 = made.length;
     for (let r = 0; r < 30; r++) for (const d of swing) get(c, texA, ...turn(d));
     expect(c.size).toBe(keys);
@@ -155,7 +155,7 @@ describe("turned pictures", () => {
   it("finds a turn again when making room for it dropped its texture's only other turn", () => {
     const { create } = canvases();
     const one = get(c0(create), tex, ...turn(10))!.bytes;
-    const c = new TurnedCache(create, one * 1.5);
+    const c = new TurnedCache(create, { budget: one * 1.5 });
     get(c, tex, ...turn(10));
     // the second look-up is worth more than 10's one
     expect(get(c, tex, ...turn(-10))).toBeNull();

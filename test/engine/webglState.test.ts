@@ -19,6 +19,8 @@ function fakeGL(createCanvas: (w: number, h: number) => HostCanvas | null = () =
     clearColor: (...a: number[]) => (clearTo = a),
     clear: () => log.push({ op: "clear", args: clearTo }),
     deleteTexture: () => log.push({ op: "deleteTexture", args: [] }),
+    createTexture: () => (log.push({ op: "createTexture", args: [] }), {}),
+    texSubImage2D: (...a: unknown[]) => log.push({ op: "texSubImage2D", args: a.slice(2, 4) }),
     bufferSubData: (_t: number, _o: number, data: Float32Array) => log.push({ op: "upload", args: [], verts: [...data] }),
     drawElements: (_m: number, count: number) => log.push({ op: "draw", args: [count / 6, scissorOn ? box : null] }),
   };
@@ -80,26 +82,33 @@ describe("WebGL back end: state kept on our side", () => {
     expect(cleared).toEqual([red, red, red, [0, 0, 0, 0], green, green]);
   });
 
-  it("drops the bitmaps of texts not drawn for two seconds and keeps the ones drawn", () => {
-    let made = 0;
+  it("drops the bitmaps of texts not drawn for two seconds and keeps the ones drawn, their room taken again", () => {
     const ctx = new Proxy({} as Record<string, unknown>, {
       get: (t, k: string) => (k in t ? t[k] : k === "measureText" ? (s: string) => ({ width: s.length * 10 }) : () => {}),
       set: (t, k: string, v) => ((t[k] = v), true),
     });
-    const { r, log } = fakeGL((w, h) => (made++, { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D }));
+    const { r, log } = fakeGL((w, h) => ({ width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D }));
     const style: TextStyle = { font: "SimHei", size: 20, color: "#ffffff" };
     const frame = (texts: string[]) => {
       r.beginFrame(null);
       for (const t of texts) r.drawText(t, 0, 0, style);
       r.endFrame();
     };
+    const uploads = () => log.filter((l) => l.op === "texSubImage2D").map((l) => String(l.args));
     frame(Array.from({ length: 70 }, (_, i) => `${i}米`));
+    const first = uploads();
+    expect(new Set(first).size).toBe(70);
     for (let f = 0; f < 200; f++) frame(["0米"]);
-    expect(log.filter((l) => l.op === "deleteTexture").length).toBe(69);
-    const before = made;
-    frame(["0米", "1米"]);
-    // "1米" was dropped and is made anew, "0米" was kept
-    expect(made - before).toBe(1);
+    expect(uploads()).toHaveLength(70);
+    const textures = log.filter((l) => l.op === "createTexture").length;
+    log.length = 0;
+    frame(["0米", "1米", "甲乙"]);
+    // "0米" was kept; "1米" was dropped and is made anew, in room the dropped ones left, on the same page
+    const again = uploads();
+    expect(again).toHaveLength(2);
+    expect(again.every((at) => first.slice(1).includes(at))).toBe(true);
+    expect(log.filter((l) => l.op === "createTexture").length).toBe(0);
+    expect(textures).toBeGreaterThan(0);
   });
 
   it("finds a text drawn again with the same style object, and draws it anew when the style changed in place", () => {
@@ -114,7 +123,7 @@ describe("WebGL back end: state kept on our side", () => {
       return { width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D };
     };
     const { r } = fakeGL(create);
-    const scratch = made.length;
+    const fills = () => made.flatMap((m) => m.fill);
     const style: TextStyle = { font: "SimHei", size: 20, color: "#ffffff" };
     const frame = () => {
       r.beginFrame(null);
@@ -124,10 +133,54 @@ describe("WebGL back end: state kept on our side", () => {
     };
     frame();
     frame();
-    expect(made.length - scratch).toBe(1);
+    expect(fills()).toEqual(["#ffffff"]);
     style.color = "#ff0000";
     frame();
-    expect(made.length - scratch).toBe(2);
-    expect(made.at(-1)!.fill).toEqual(["#ff0000"]);
+    expect(fills()).toEqual(["#ffffff", "#ff0000"]);
+  });
+});
+
+describe("WebGL back end: texts after a lost context", () => {
+  it("draws every text again onto a new atlas page once the context is restored", () => {
+    const log: { op: string; args: unknown[] }[] = [];
+    let texNo = 0;
+    let bound: unknown = null;
+    const own: Record<string, unknown> = {
+      getAttribLocation: () => 0,
+      isContextLost: () => false,
+      getShaderParameter: () => true,
+      getProgramParameter: () => true,
+      createTexture: () => ({ no: ++texNo }),
+      bindTexture: (_t: number, t: unknown) => (bound = t),
+      texSubImage2D: () => log.push({ op: "texSubImage2D", args: [bound] }),
+      drawElements: () => log.push({ op: "draw", args: [bound] }),
+    };
+    const gl = new Proxy(own, { get: (t, k: string) => (k in t ? t[k] : () => ({})) }) as unknown as WebGLRenderingContext;
+    const on: Record<string, (e: { preventDefault(): void }) => void> = {};
+    const canvas = { width: 200, height: 100, getContext: () => gl, addEventListener: (k: string, f: (e: { preventDefault(): void }) => void) => (on[k] = f) } as unknown as GLCanvas;
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (t, k: string) => (k in t ? t[k] : k === "measureText" ? (s: string) => ({ width: s.length * 10 }) : () => {}),
+      set: (t, k: string, v) => ((t[k] = v), true),
+    });
+    const r = new WebGLRenderer(canvas, gl, { createCanvas: (w, h) => ({ width: w, height: h, getContext: () => ctx as unknown as CanvasRenderingContext2D }) });
+    const style: TextStyle = { font: "SimHei", size: 20, color: "#ffffff" };
+    const frame = () => {
+      log.length = 0;
+      r.beginFrame(null);
+      r.drawText("12米", 5, 5, style);
+      r.endFrame();
+    };
+    frame();
+    const page = log.find((l) => l.op === "texSubImage2D")!.args[0];
+    frame();
+    expect(log.filter((l) => l.op === "texSubImage2D")).toHaveLength(0);
+    on.webglcontextlost({ preventDefault() {} });
+    on.webglcontextrestored({ preventDefault() {} });
+    frame();
+    // made again, on a page of the new context, and drawn from it
+    const again = log.filter((l) => l.op === "texSubImage2D");
+    expect(again).toHaveLength(1);
+    expect(again[0].args[0]).not.toBe(page);
+    expect(log.filter((l) => l.op === "draw").map((l) => l.args[0])).toEqual([again[0].args[0]]);
   });
 });

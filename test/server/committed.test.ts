@@ -190,7 +190,7 @@ describe("a burst of 1,000 concurrent changes", () => {
       for (const p of players) {
         const mine = replies.filter((r) => r.p === p);
         let spent = 0n;
-        for (let l = 1; l <= 50; l++) spent += VastreelTechCfg[1].priceBig(l);
+        for (let l = 1; l <= 50; l++) spent += BigInt(VastreelTechCfg[1].price(l));
         const want = start + 50n * 20n - spent;
         const rec = await s.record(p.name);
         expect({ gold: rec.gold, level: rec.rod_line_level }).toEqual({ gold: want.toString(), level: 51 });

@@ -80,6 +80,8 @@ export interface Host {
   readonly canvas: HostCanvas | null;
   /** an offscreen canvas, null where there is none */
   createCanvas(width: number, height: number): HostCanvas | null;
+  /** each canvas is a native object freed only by a collection: the engine keeps to a few, shared */
+  readonly fewCanvases?: boolean;
   getViewport(): Viewport;
   /** called on every viewport change */
   onViewportChange(cb: () => void): void;

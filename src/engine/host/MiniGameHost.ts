@@ -336,6 +336,7 @@ export class MiniGameHost implements Host {
   readonly storage: KeyValueStore;
   readonly query = "";
   readonly keyboard: HostKeyboard | null;
+  readonly fewCanvases = true;
   private readonly wx: MiniGameWx;
   private readonly raf: (cb: () => void) => unknown;
   private readonly answerTimeout: number;

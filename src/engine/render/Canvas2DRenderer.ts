@@ -16,6 +16,8 @@ const CTX_CURRENT = 4;
 export interface Canvas2DOptions {
   /** offscreen canvases: with them whole pictures drawn turned are turned once per angle step and kept */
   createCanvas?: (width: number, height: number) => HostCanvas | null;
+  /** each canvas is a native object of the host's: turned pictures share a few pages */
+  fewCanvases?: boolean;
 }
 
 /**
@@ -58,7 +60,7 @@ export class Canvas2DRenderer implements Renderer {
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d context");
     this.ctx = ctx;
-    this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas) : null;
+    this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas, { shared: !!opts.fewCanvases }) : null;
   }
 
   get width(): number {
@@ -87,6 +89,7 @@ export class Canvas2DRenderer implements Renderer {
       }
     }
     this.st.reset();
+    this.turned?.drawPending();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
@@ -208,7 +211,7 @@ export class Canvas2DRenderer implements Renderer {
       q[1] = b * kx;
       q[2] = Math.sqrt(c * c + d * d) * (dh / sh);
       const e = turned.lookup(tex, m);
-      if (e) {
+      if (e && e.ready) {
         // the picture's centre, placed by the current matrix
         const cx = dx + dw / 2;
         const cy = dy + dh / 2;
@@ -216,7 +219,7 @@ export class Canvas2DRenderer implements Renderer {
         const py = b * cx + d * cy + st.ty;
         this.applyPaint();
         this.applyFrame(0);
-        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, 0, 0, e.w, e.h, Math.round(px) - e.ox, Math.round(py) - e.oy, e.w, e.h);
+        this.ctx.drawImage(e.canvas as unknown as CanvasImageSource, e.x, e.y, e.w, e.h, Math.round(px) - e.ox, Math.round(py) - e.oy, e.w, e.h);
         this.drawCalls++;
         return;
       }

@@ -7,6 +7,7 @@ import { drawFiltered, filterColor, type ColorFilter } from "./filters";
 import { drawFilteredText } from "./filteredText";
 import { StateStack } from "./stateStack";
 import { globalObject } from "../host/globalObject";
+import { TextAtlas, type AtlasSlot } from "./textAtlas";
 
 /** A canvas that may give a WebGL context (a page's canvas does). */
 export interface GLCanvas {
@@ -34,9 +35,10 @@ interface GLTex {
   versions: WeakMap<Texture, number> | null;
 }
 
-interface TextEntry {
-  canvas: HostCanvas;
-  tex: GLTex | null;
+interface TextEntry extends AtlasSlot {
+  /** the text and the map of its style that hold it */
+  text: string;
+  owner: Map<string, TextEntry>;
   /** box in text units and the anchor inside it */
   w: number;
   h: number;
@@ -45,7 +47,7 @@ interface TextEntry {
   used: number;
   /** the raster scale it was drawn at */
   k: number;
-  /** dropped from the cache (its texture is gone) */
+  /** dropped from the cache (its region is gone) */
   dropped: boolean;
 }
 
@@ -185,6 +187,7 @@ export class WebGLRenderer implements Renderer {
   /** rasterised texts by their style and raster scale, then by text */
   private textCache = new Map<string, Map<string, TextEntry>>();
   private textCount = 0;
+  private atlas: TextAtlas | null = null;
   // per style object: its texts, so a text drawn every frame is found without making its key
   private textMemo = new WeakMap<TextStyle, TextMemo>();
 
@@ -210,6 +213,9 @@ export class WebGLRenderer implements Renderer {
     this.scratch = opts.createCanvas(1, 1);
     this.scratchCtx = this.scratch?.getContext("2d") ?? null;
     if (this.scratchCtx) this.inheritLang(this.scratchCtx);
+    this.atlas = new TextAtlas(gl, opts.createCanvas, (t) => {
+      if (this.batchTex === t) this.flush();
+    }, (ctx) => this.inheritLang(ctx));
     const target = canvas as unknown as Partial<EventTarget>;
     if (typeof target.addEventListener === "function") {
       target.addEventListener("webglcontextlost", (e) => {
@@ -250,7 +256,8 @@ export class WebGLRenderer implements Renderer {
     this.setTexParams();
     this.white = { tex: wt, width: 1, height: 1, versions: null };
     this.texCache = new WeakMap();
-    for (const m of this.textCache.values()) for (const e of m.values()) e.tex = null;
+    // the atlas pages went with the old context: texts are drawn again when next shown
+    this.forgetTexts();
     this.stateDirty = true;
     this.glBlend = null;
     this.appliedClip = -1;
@@ -418,11 +425,14 @@ export class WebGLRenderer implements Renderer {
     const scale = Math.max(Math.hypot(st.a, st.b), Math.hypot(st.c, st.d));
     const k = Math.min(8, Math.max(0.25, Math.ceil(scale * 4) / 4));
     const e = this.textBitmap(text, style, k);
-    if (!e) return;
-    e.tex ??= this.upload(e.canvas as unknown as TextureSource, null, null);
-    if (!e.tex) return;
+    if (!e || !e.page) return;
     this.setQuad(x - e.ax, y - e.ay, e.w, e.h, 1, 1, 1, 1);
-    this.quad(e.tex);
+    const q = this.q;
+    q[4] = e.u0;
+    q[5] = e.v0;
+    q[6] = e.u1;
+    q[7] = e.v1;
+    this.quad(e.page);
   }
 
   clipRect(x: number, y: number, w: number, h: number): void {
@@ -530,9 +540,8 @@ export class WebGLRenderer implements Renderer {
   /** Frees the GL objects. */
   dispose(): void {
     const gl = this.gl;
-    for (const m of this.textCache.values()) for (const e of m.values()) if (e.tex) gl.deleteTexture(e.tex.tex);
-    this.textCache.clear();
-    this.textCount = 0;
+    this.atlas?.dispose();
+    this.forgetTexts();
     gl.deleteBuffer(this.vbo);
     gl.deleteBuffer(this.ibo);
     gl.deleteProgram(this.program);
@@ -760,27 +769,65 @@ export class WebGLRenderer implements Renderer {
     const h = Math.ceil(size * 3 + pad * 2);
     const ax = align === "center" ? w / 2 : align === "right" ? w - pad : pad;
     const ay = pad + size * 1.5;
-    const canvas = this.opts.createCanvas(Math.max(1, Math.ceil(w * k)), Math.max(1, Math.ceil(h * k)));
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return null;
-    this.inheritLang(ctx);
-    ctx.setTransform(k, 0, 0, k, 0, 0);
-    ctx.font = font;
-    ctx.textAlign = align;
-    ctx.textBaseline = baseline;
-    if (stroke) {
-      ctx.lineWidth = stroke;
-      ctx.lineJoin = "round";
-      ctx.miterLimit = 2;
-      ctx.strokeStyle = style.strokeColor ?? "#000000";
-      ctx.strokeText(text, ax, ay);
-    }
-    ctx.fillStyle = style.color ?? "#000000";
-    ctx.fillText(text, ax, ay);
-    const e: TextEntry = { canvas, tex: null, w, h, ax, ay, used: this.frameNo, k, dropped: false };
+    const e: TextEntry = { page: null, shelf: null, x: 0, y: 0, pw: 0, u0: 0, v0: 0, u1: 0, v1: 0, text, owner: texts, w, h, ax, ay, used: this.frameNo, k, dropped: false };
+    const placed = this.placeText(e, Math.max(1, Math.ceil(w * k)), Math.max(1, Math.ceil(h * k)), (ctx) => {
+      // the bitmap's top left is at (1, 1) of the raster
+      ctx.setTransform(k, 0, 0, k, 1, 1);
+      ctx.font = font;
+      ctx.textAlign = align;
+      ctx.textBaseline = baseline;
+      if (stroke) {
+        ctx.lineWidth = stroke;
+        ctx.lineJoin = "round";
+        ctx.miterLimit = 2;
+        ctx.strokeStyle = style.strokeColor ?? "#000000";
+        ctx.strokeText(text, ax, ay);
+      }
+      ctx.fillStyle = style.color ?? "#000000";
+      ctx.fillText(text, ax, ay);
+    });
+    if (!placed) return null;
     texts.set(text, e);
     this.textCount++;
     return e;
+  }
+
+  /**
+   * A region of the atlas for a cw by ch bitmap: free room, else room of texts not drawn for a
+   * while, a new page, and last the room of the texts drawn longest ago.
+   */
+  private placeText(e: TextEntry, cw: number, ch: number, draw: (ctx: CanvasRenderingContext2D) => void): boolean {
+    const atlas = this.atlas;
+    if (!atlas || !atlas.holds(cw, ch)) return false;
+    if (atlas.put(e, cw, ch, false, draw)) return true;
+    this.textCache.forEach(this.dropOldOf);
+    if (atlas.put(e, cw, ch, true, draw)) return true;
+    for (;;) {
+      let oldest: TextEntry | null = null;
+      this.textCache.forEach((m) => m.forEach((t) => {
+        if (!oldest || t.used < oldest.used) oldest = t;
+      }));
+      if (!oldest) return false;
+      this.dropText(oldest);
+      if (atlas.put(e, cw, ch, false, draw)) return true;
+    }
+  }
+
+  private dropText(e: TextEntry): void {
+    this.atlas?.free(e);
+    e.dropped = true;
+    e.owner.delete(e.text);
+    this.textCount--;
+  }
+
+  /** Drops every text (their pages are gone or going); the maps stay, as style memos hold them. */
+  private forgetTexts(): void {
+    for (const m of this.textCache.values()) {
+      for (const e of m.values()) e.dropped = true;
+      m.clear();
+    }
+    this.textCount = 0;
+    this.atlas?.reset();
   }
 
   private dropOldText(): void {
@@ -792,13 +839,8 @@ export class WebGLRenderer implements Renderer {
 
   // made once: a look over the texts makes no callback per style (there is a map per style and scale)
   private readonly dropOldOf = (texts: Map<string, TextEntry>): void => texts.forEach(this.dropIfOld);
-  private readonly dropIfOld = (e: TextEntry, text: string, m: Map<string, TextEntry>): void => {
-    if (this.frameNo - e.used > 120) {
-      if (e.tex) this.gl.deleteTexture(e.tex.tex);
-      e.dropped = true;
-      m.delete(text);
-      this.textCount--;
-    }
+  private readonly dropIfOld = (e: TextEntry): void => {
+    if (this.frameNo - e.used > 120) this.dropText(e);
   };
 
 }

@@ -124,7 +124,7 @@ export function chooseBackEnd(host: Host, opts: { webgl?: boolean; renderer?: Ba
   }
   if (want !== "null" && host.canvas) {
     try {
-      return { renderer: new Canvas2DRenderer(host.canvas, { createCanvas: (w, h) => host.createCanvas(w, h) }), why };
+      return { renderer: new Canvas2DRenderer(host.canvas, { createCanvas: (w, h) => host.createCanvas(w, h), fewCanvases: host.fewCanvases }), why };
     } catch (e) {
       if (want === "canvas2d") throw e;
     }

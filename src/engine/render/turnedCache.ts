@@ -3,10 +3,13 @@
 // scale and kept; each frame then blits it at a whole-pixel position. Bounded in bytes. What is kept
 // is ranked by look-ups per byte (counts halve now and then, so turns no longer drawn fade out): a
 // swing sweeps its turns in a cycle, and with more turns in use than the budget holds, keeping the
-// most recently used would push out each turn just before it comes round again.
+// most recently used would push out each turn just before it comes round again. Each turn has a
+// canvas of its own (a browser blits a whole small canvas about twice as fast as a region of a large
+// one), or, where every canvas is a native object of the host's, a region of a few shared pages.
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { trimmedPart } from "./backEnd";
+import { Packer, type Shelf, type Slot } from "./pages";
 
 /** degrees per angle step: a picture 160 px across is off by at most 1.4 px at its rim */
 export const TURN_STEP_DEG = 2;
@@ -24,25 +27,42 @@ export const TURN_AGE_EVERY = 4096;
 export const TURN_BUDGET = 128 * 1024 * 1024;
 /** pictures whose turned box is larger than this many pixels a side are drawn turned directly */
 export const TURN_MAX_SIDE = 512;
+/** the side of the first page and of the later ones (the last one may be smaller, to stay in the budget) */
+export const TURN_FIRST_PAGE = 1024;
+export const TURN_PAGE_SIDE = 2048;
 
-export interface TurnedEntry {
+export interface TurnedEntry extends Slot {
+  /** the page it lies on */
   canvas: HostCanvas;
   ctx: CanvasRenderingContext2D;
-  /** the turned picture's box, at the canvas's top left (the canvas may be larger) */
+  /** the turned picture's box, at (x, y) on the page */
   w: number;
   h: number;
   /** where the picture's centre lies in the box (whole pixels) */
   ox: number;
   oy: number;
-  /** the canvas's pixels */
+  /** the box's pixels */
   bytes: number;
   /** look-ups, halved every TURN_AGE_EVERY */
   count: number;
   used: number;
   tex: Texture | null;
   key: number;
-  /** place in the kept list (-1: a spare) */
+  /** place in the kept list (-1: not kept) */
   at: number;
+  /** its pixels are on the page; until then (the frame it was made in) the caller draws it turned itself */
+  ready: boolean;
+  /** the turn, scale and mirror it is drawn with */
+  cos: number;
+  sin: number;
+  fx: number;
+  fy: number;
+  mirrored: boolean;
+}
+
+interface Page {
+  canvas: HostCanvas;
+  ctx: CanvasRenderingContext2D;
 }
 
 /** What a texture's pixels say, read once. */
@@ -70,19 +90,43 @@ const SYM_SHARE = 0.025;
 /** a spare canvas takes a box that covers at least this share of it */
 export const SPARE_FIT = 0.85;
 
+export interface TurnedCacheOptions {
+  /** bytes of pixels held at most */
+  budget?: number;
+  /** turns on a few shared pages rather than a canvas each */
+  shared?: boolean;
+  /** the side of the first page and of the later ones */
+  firstPage?: number;
+  pageSide?: number;
+}
+
 export class TurnedCache {
-  /** bytes of pixels held at most (kept turns and spare canvases) */
+  /** bytes of pixels held at most (canvases of turns and spare ones, or pages) */
   budget: number;
+  /** the pixels held */
   bytes = 0;
+  /** turns on shared pages */
+  readonly shared: boolean;
   hits = 0;
   misses = 0;
   /** a, b and sy of the next `lookup` */
   readonly arg = new Float64Array(3);
   private byTex = new Map<Texture, Map<number, TurnedEntry>>();
   private kept: TurnedEntry[] = [];
-  /** dropped canvases still holding their pixels (counted in bytes), taken by a box that fits */
+  /** entries not in use, for the next turns kept */
+  private pool: TurnedEntry[] = [];
+  /** kept turns whose pixels are still to be drawn */
+  private pending: TurnedEntry[] = [];
+  private packer = new Packer();
+  /** per packer page, its canvas */
+  private pages: Page[] = [];
+  /** canvases of pages given back (no pixels), made pages again before any new one is asked for */
+  private bare: Page[] = [];
+  private pageSide: number;
+  private firstPage: number;
+  /** a canvas each: dropped canvases still holding their pixels (counted in bytes), taken by a box that fits */
   private spare: TurnedEntry[] = [];
-  /** canvases emptied to no pixels */
+  /** a canvas each: canvases emptied to no pixels */
   private empty: TurnedEntry[] = [];
   /** look-up counts of turns not kept, per texture */
   private seen = new Map<Texture, Map<number, number>>();
@@ -91,8 +135,17 @@ export class TurnedCache {
   private info = new Map<Texture, TexInfo>();
   private scratch: HostCanvas | null = null;
 
-  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, budget = TURN_BUDGET) {
-    this.budget = budget;
+  constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, opts: TurnedCacheOptions = {}) {
+    this.budget = opts.budget ?? TURN_BUDGET;
+    this.shared = opts.shared ?? false;
+    this.pageSide = opts.pageSide ?? TURN_PAGE_SIDE;
+    this.firstPage = opts.firstPage ?? TURN_PAGE_SIDE;
+    if (opts.firstPage === undefined) this.firstPage = Math.min(TURN_FIRST_PAGE, this.pageSide);
+  }
+
+  /** pages in use */
+  get pageCount(): number {
+    return this.pages.length;
   }
 
   /** number of turned pictures kept */
@@ -152,7 +205,7 @@ export class TurnedCache {
     if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
     const seen = this.seen.get(tex);
     const count = (seen?.get(key) ?? 0) + 1;
-    const e = this.acquire(w, h, count);
+    const e = this.shared ? this.acquire(w, h, count) : this.acquireOwn(w, h, count);
     if (!e) {
       this.note(tex, key, count);
       return null;
@@ -163,22 +216,22 @@ export class TurnedCache {
     e.h = h;
     e.ox = -x0;
     e.oy = -y0;
-    const ctx = e.ctx;
     const ang = (step * TURN_STEP_DEG * Math.PI) / 180;
-    const cos = Math.cos(ang);
-    const sin = Math.sin(ang);
-    const fx = sqx / SCALE_STEPS;
-    const fy = sqy / SCALE_STEPS;
-    if (mirrored) ctx.setTransform(-cos * fx, -sin * fx, -sin * fy, cos * fy, e.ox, e.oy);
-    else ctx.setTransform(cos * fx, sin * fx, -sin * fy, cos * fy, e.ox, e.oy);
-    const hw = tex.width / 2;
-    const hh = tex.height / 2;
-    const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
-    if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
+    e.cos = Math.cos(ang);
+    e.sin = Math.sin(ang);
+    e.fx = sqx / SCALE_STEPS;
+    e.fy = sqy / SCALE_STEPS;
+    e.mirrored = mirrored;
     e.count = count;
     e.used = this.clock;
     e.tex = tex;
     e.key = key;
+    if (this.shared) {
+      // drawn onto its page before the next frame, not now: a page written after this frame blitted
+      // from it would be copied whole by a canvas that shares its pixels with the pending frame
+      e.ready = false;
+      this.pending.push(e);
+    } else this.paint(e);
     let m = this.byTex.get(tex);
     if (!m) this.byTex.set(tex, (m = new Map()));
     m.set(key, e);
@@ -234,13 +287,99 @@ export class TurnedCache {
   }
 
   /**
-   * A canvas for a box of w by h for a turn looked up `count` times: a spare that fits, or room made
+   * A region of w by h for a turn looked up `count` times: free room on a page, a new page while the
+   * budget allows, or room made by dropping kept turns looked up less per byte (the least first, the
+   * longest unused among equals; one whose room alone takes the box before any other); null when
+   * they do not add up to the room. A turn worth as much as the least kept stays out: in a sweep of
+   * equals, what is kept keeps hitting.
+   */
+  private acquire(w: number, h: number, count: number): TurnedEntry | null {
+    // a box no page can hold drops nothing
+    const most = Math.min(Math.max(this.firstPage, this.pageSide), Math.floor(Math.sqrt(this.budget / 4)));
+    if (w > most || h > most) return null;
+    const e = this.pool.pop() ?? this.newEntry();
+    if (this.placeIn(e, w, h)) return e;
+    const bytes = w * h * 4;
+    for (;;) {
+      // the least worth below the new turn's among those whose room takes the box at once, those
+      // that bring room for it nearer, and all (compared crosswise as count over bytes)
+      const fit = this.leastWorth(count, bytes, w, h, 2);
+      const victim = fit ?? this.leastWorth(count, bytes, w, h, 1) ?? this.leastWorth(count, bytes, w, h, 0);
+      if (!victim) break;
+      this.drop(victim);
+      if (this.placeIn(e, w, h)) return e;
+    }
+    this.pool.push(e);
+    return null;
+  }
+
+  /**
+   * The kept turn looked up least per byte, below `count` over `bytes` (the longest unused among
+   * equals), among all (`need` 0), those whose room brings a w by h box's nearer (1) or takes it (2).
+   */
+  private leastWorth(count: number, bytes: number, w: number, h: number, need: number): TurnedEntry | null {
+    const kept = this.kept;
+    const packer = this.packer;
+    let low: TurnedEntry | null = null;
+    let lowCount = count, lowBytes = bytes;
+    for (let i = 0; i < kept.length; i++) {
+      const k = kept[i];
+      const d = k.count * lowBytes - lowCount * k.bytes;
+      if (!(d < 0 || (d === 0 && low !== null && k.used < low.used))) continue;
+      if (need === 2 ? !packer.wouldFit(k, w, h) : need === 1 ? !packer.wouldHelp(k, w, h) : false) continue;
+      low = k;
+      lowCount = k.count;
+      lowBytes = k.bytes;
+    }
+    return low;
+  }
+
+  private newEntry(): TurnedEntry {
+    return { canvas: null as unknown as HostCanvas, ctx: null as unknown as CanvasRenderingContext2D, shelf: null as Shelf | null, x: 0, y: 0, pw: 0, w: 0, h: 0, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1, ready: false, cos: 1, sin: 0, fx: 1, fy: 1, mirrored: false };
+  }
+
+  /** Places the entry's region on a page with room, or on a new page while the budget holds one. */
+  private placeIn(e: TurnedEntry, w: number, h: number): boolean {
+    const packer = this.packer;
+    if (!packer.place(e, w, h) && !(this.addPage(w, h) && packer.place(e, w, h, true))) return false;
+    const p = this.pages[e.shelf!.page.index];
+    e.canvas = p.canvas;
+    e.ctx = p.ctx;
+    e.bytes = w * h * 4;
+    return true;
+  }
+
+  /** A new page that can hold a w by h box, within the budget; false when there is none. */
+  private addPage(w: number, h: number): boolean {
+    let side = this.pages.length === 0 ? this.firstPage : this.pageSide;
+    // the last page takes what the budget has left
+    const left = Math.floor(Math.sqrt((this.budget - this.bytes) / 4));
+    if (left < side) side = left;
+    if (side < w || side < h || side < 1) return false;
+    let p = this.bare.pop();
+    if (p) {
+      p.canvas.width = side;
+      p.canvas.height = side;
+    } else {
+      const canvas = this.createCanvas(side, side);
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return false;
+      p = { canvas, ctx };
+    }
+    this.pages.push(p);
+    this.packer.addPage(side, side);
+    this.bytes += side * side * 4;
+    return true;
+  }
+
+  /**
+   * A canvas of its own for a box of w by h for a turn looked up `count` times: a spare that fits, or room made
    * by giving back spares and then dropping kept turns looked up less per byte (the least first, the
    * longest unused among equals), the first dropped one that fits taken as it is; null when they do
    * not add up to the room. A turn worth as much as the least kept stays out: in a sweep of equals,
    * what is kept keeps hitting.
    */
-  private acquire(w: number, h: number, count: number): TurnedEntry | null {
+  private acquireOwn(w: number, h: number, count: number): TurnedEntry | null {
     const spare = this.spare;
     for (let i = 0; i < spare.length; i++) {
       if (fits(spare[i], w, h)) return this.fromSpare(i, w, h);
@@ -284,6 +423,71 @@ export class TurnedCache {
     return e;
   }
 
+  /** A canvas of the size: an emptied one or a new one. */
+  private take(w: number, h: number): TurnedEntry | null {
+    let e = this.empty.pop();
+    if (e) {
+      // sizing it clears it and resets its context
+      e.canvas.width = w;
+      e.canvas.height = h;
+    } else {
+      const canvas = this.createCanvas(w, h);
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return null;
+      e = this.newEntry();
+      e.canvas = canvas;
+      e.ctx = ctx;
+    }
+    e.bytes = w * h * 4;
+    this.bytes += e.bytes;
+    return e;
+  }
+
+  /** A spare with its pixels given back. */
+  private giveBack(e: TurnedEntry): TurnedEntry {
+    this.bytes -= e.bytes;
+    e.bytes = 0;
+    e.canvas.width = 0;
+    e.canvas.height = 0;
+    return e;
+  }
+
+  /** Draws the turns made since the last call onto their pages (at the start of a frame). */
+  drawPending(): void {
+    const pending = this.pending;
+    for (let i = 0; i < pending.length; i++) {
+      const e = pending[i];
+      // dropped since, or taken again for a turn of its own
+      if (e.ready || e.tex === null) continue;
+      this.paint(e);
+    }
+    pending.length = 0;
+  }
+
+  private paint(e: TurnedEntry): void {
+    const tex = e.tex!;
+    const ctx = e.ctx;
+    const { x, y, w, h, cos, sin, fx, fy } = e;
+    const shared = this.shared;
+    if (shared) {
+      // the region only: what it held before goes, and nothing spills onto its neighbours
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      ctx.clip();
+      ctx.clearRect(x, y, w, h);
+    }
+    if (e.mirrored) ctx.setTransform(-cos * fx, -sin * fx, -sin * fy, cos * fy, x + e.ox, y + e.oy);
+    else ctx.setTransform(cos * fx, sin * fx, -sin * fy, cos * fy, x + e.ox, y + e.oy);
+    const hw = tex.width / 2;
+    const hh = tex.height / 2;
+    const p = trimmedPart(tex, 0, 0, tex.width, tex.height, -hw, -hh, hw * 2, hh * 2);
+    if (p && tex.source) ctx.drawImage(tex.source, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
+    if (shared) ctx.restore();
+    e.ready = true;
+  }
+
   /** Keeps the count of a turn not kept. */
   private note(tex: Texture, key: number, count: number): void {
     let seen = this.seen.get(tex);
@@ -320,7 +524,12 @@ export class TurnedCache {
     const src = tex.source;
     if (src && tex.w > 0 && tex.h > 0 && W <= TURN_MAX_SIDE && H <= TURN_MAX_SIDE) {
       let c = this.scratch;
-      if (!c || c.width < W || c.height < H) c = this.scratch = this.createCanvas(Math.max(W, c?.width ?? 0), Math.max(H, c?.height ?? 0));
+      if (!c) c = this.scratch = this.createCanvas(W, H);
+      else if (c.width < W || c.height < H) {
+        // grown in place: no canvas more from the host
+        c.width = Math.max(W, c.width);
+        c.height = Math.max(H, c.height);
+      }
       const ctx = c?.getContext("2d");
       if (ctx) {
         try {
@@ -345,32 +554,23 @@ export class TurnedCache {
     return o;
   }
 
-  /** Drops every kept picture and every count, and gives back every canvas's pixels. */
+  /** Drops every kept picture and every count, and gives back every canvas's pixels (a page's canvas stays for later pages). */
   clear(): void {
     while (this.kept.length) this.drop(this.kept[this.kept.length - 1]);
     while (this.spare.length) this.empty.push(this.giveBack(this.spare.pop()!));
+    this.pending.length = 0;
     this.seen.clear();
-  }
-
-  /** A canvas of the size: an emptied one or a new one. */
-  private take(w: number, h: number): TurnedEntry | null {
-    let e = this.empty.pop();
-    if (e) {
-      // sizing it clears it and resets its context
-      e.canvas.width = w;
-      e.canvas.height = h;
-    } else {
-      const canvas = this.createCanvas(w, h);
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) return null;
-      e = { canvas, ctx, w, h, ox: 0, oy: 0, bytes: 0, count: 0, used: 0, tex: null, key: 0, at: -1 };
+    this.packer.reset();
+    for (const p of this.pages) {
+      p.canvas.width = 0;
+      p.canvas.height = 0;
+      this.bare.push(p);
     }
-    e.bytes = w * h * 4;
-    this.bytes += e.bytes;
-    return e;
+    this.pages.length = 0;
+    this.bytes = 0;
   }
 
-  /** Takes a kept turn out, its count kept as a turn not kept, its canvas (pixels and all) a spare. */
+  /** Takes a kept turn out, its count kept as a turn not kept, its region given back. */
   private drop(e: TurnedEntry): void {
     const tex = e.tex!;
     const m = this.byTex.get(tex)!;
@@ -385,16 +585,10 @@ export class TurnedCache {
     }
     e.at = -1;
     e.tex = null;
-    this.spare.push(e);
-  }
-
-  /** A spare with its pixels given back. */
-  private giveBack(e: TurnedEntry): TurnedEntry {
-    this.bytes -= e.bytes;
-    e.bytes = 0;
-    e.canvas.width = 0;
-    e.canvas.height = 0;
-    return e;
+    if (this.shared) {
+      this.packer.free(e);
+      this.pool.push(e);
+    } else this.spare.push(e);
   }
 }
 
@@ -403,6 +597,7 @@ function fits(e: TurnedEntry, w: number, h: number): boolean {
   const cw = e.canvas.width, ch = e.canvas.height;
   return cw >= w && ch >= h && w * h >= cw * ch * SPARE_FIT;
 }
+
 
 /**
  * The SYM_* symmetries of a w by h picture (RGBA, four bytes a pixel): it matches its mirror in x,
