@@ -9,7 +9,7 @@ import { PlatformMgr } from "../../module/PlatformMgr";
 import { localEnv, RuntimeEnv } from "../../RuntimeEnv/RuntimeEnv";
 import { PopUpDialog } from "../../ui/common/PopUpDialog";
 import { UIScene } from "../../ui/common/UIScene";
-import { extentOf, fitDialogBox } from "../../ui/common/dialogFit";
+import { extentOf, fitDialogBox, fitHolder } from "../../ui/common/dialogFit";
 import { QuarrinAchieveUI } from "../../ui/QuarrinAchieveUI";
 import { quarrinAchi1UI, quarrinAchi2UI, quarrinAchi3UI, quarrinAchi4UI, type TrophyUI } from "../../ui/quarrinAchiUI";
 import * as cc from "../../utils/cc/index";
@@ -114,13 +114,7 @@ export class QuarrinAchieveDlg extends PopUpDialog<undefined> {
    * holder's scale, the panel keeps the fitting scale within it.
    */
   protected override contentBoxOf(view: View): Node {
-    const box = super.contentBoxOf(view);
-    const holder = new Box();
-    holder.size(box.width, box.height);
-    holder.anchorX = 0.5;
-    holder.anchorY = 0.5;
-    holder.addChild(box);
-    box.pos(box.width / 2, box.height / 2);
+    const holder = fitHolder(super.contentBoxOf(view));
     this.fitPanel();
     return holder;
   }
