@@ -1,35 +1,14 @@
 // GM_ACCOUNTS entries by uid must name an account that exists: otherwise whoever signs up as
 // that uid later would be a game master.
 
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { createGameServer, silentLogger } from "../../server/app";
-import { PWD } from "./helpers";
+import { PWD, runMain } from "./helpers";
 import { rawGet } from "./rawGet";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
-
-function runMain(env: Record<string, string>, ms = 15_000): Promise<{ code: number | null; out: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts")], {
-      cwd: root,
-      env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout.on("data", (c: Buffer) => (out += c.toString()));
-    child.stderr.on("data", (c: Buffer) => (out += c.toString()));
-    const t = setTimeout(() => child.kill("SIGKILL"), ms);
-    child.on("exit", (code) => {
-      clearTimeout(t);
-      resolve({ code, out });
-    });
-  });
-}
 
 describe("game masters named by uid", () => {
   const dir = mkdtempSync(join(tmpdir(), "quarrin-gmuid-"));

@@ -1,21 +1,18 @@
 // The server under attack: concurrent guesses, platform logins without a verifier, game-master
 // names, idle and slow sockets, hash floods, unbounded rows and a store that cannot be written.
 
-import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { Agent } from "node:http";
 import { connect } from "node:net";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { createGameServer, silentLogger } from "../../server/app";
 import { openDb } from "../../server/db";
-import { PWD, shareRound, startServer, uniqueName } from "./helpers";
+import { PWD, runMain, shareRound, startServer, uniqueName } from "./helpers";
 import { rawGet } from "./rawGet";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 
 /** One GET on a fresh connection from a chosen loopback source address. */
 const getFrom = (base: string, path: string, localAddress: string) => rawGet(base, path, false, localAddress);
@@ -88,26 +85,6 @@ describe("platform logins without a configured verifier", () => {
     expect(game.db.prepare("SELECT COUNT(*) AS n FROM players").get()).toEqual({ n: 0 });
   });
 });
-
-/** Runs server/main.ts with the environment; its exit code and output (killed after `ms`). */
-function runMain(env: Record<string, string>, args: string[] = [], input?: string, ms = 15_000): Promise<{ code: number | null; out: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts"), ...args], {
-      cwd: root,
-      env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env },
-      stdio: ["pipe", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout.on("data", (c: Buffer) => (out += c.toString()));
-    child.stderr.on("data", (c: Buffer) => (out += c.toString()));
-    const t = setTimeout(() => child.kill("SIGKILL"), ms);
-    child.on("exit", (code) => {
-      clearTimeout(t);
-      resolve({ code, out });
-    });
-    child.stdin.end(input ?? "");
-  });
-}
 
 describe("server start-up settings", () => {
   const dir = mkdtempSync(join(tmpdir(), "quarrin-main-"));

@@ -1,5 +1,8 @@
 // Starts a game server on 127.0.0.1 on a free port and talks to it the way the client does.
 
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect } from "vitest";
 import { createGameServer } from "../../server/app";
 import type { GameServer, GameServerOptions, Logger } from "../../server/app";
@@ -144,4 +147,26 @@ let counter = 0;
 export function uniqueName(prefix = "robot"): string {
   counter += 1;
   return `${prefix}_${process.pid % 1000}_${counter}`;
+}
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+/** Runs server/main.ts with the environment; its exit code and output (killed after `ms`). */
+export function runMain(env: Record<string, string>, args: string[] = [], input?: string, ms = 15_000): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", join(root, "server/main.ts"), ...args], {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env },
+      stdio: ["pipe", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout.on("data", (c: Buffer) => (out += c.toString()));
+    child.stderr.on("data", (c: Buffer) => (out += c.toString()));
+    const t = setTimeout(() => child.kill("SIGKILL"), ms);
+    child.on("exit", (code) => {
+      clearTimeout(t);
+      resolve({ code, out });
+    });
+    child.stdin.end(input ?? "");
+  });
 }
