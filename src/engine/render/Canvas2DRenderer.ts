@@ -7,6 +7,7 @@ import { drawFiltered, filterColor, type ColorFilter } from "./filters";
 import { drawFilteredText } from "./filteredText";
 import { StateStack } from "./stateStack";
 import { TurnedCache } from "./turnedCache";
+import { strokeAndFill } from "./textRaster";
 
 // what the context's own transform holds: unknown, the current matrix, or a whole-pixel frame
 // (identity, mirrored in x and/or y) for snapped blits
@@ -256,16 +257,7 @@ export class Canvas2DRenderer implements Renderer {
     this.applyFont(style.font || this.defaultFont, style.size ?? 12, !!style.bold, !!style.italic);
     ctx.textAlign = style.align ?? "left";
     ctx.textBaseline = style.baseline ?? "top";
-    if (style.stroke && style.stroke > 0) {
-      // the stroke goes under the fill, so its inner half does not eat the glyphs
-      ctx.lineWidth = style.stroke;
-      ctx.lineJoin = "round";
-      ctx.miterLimit = 2;
-      ctx.strokeStyle = style.strokeColor ?? "#000000";
-      ctx.strokeText(text, x, y);
-    }
-    ctx.fillStyle = style.color ?? "#000000";
-    ctx.fillText(text, x, y);
+    strokeAndFill(ctx, text, x, y, style);
     this.drawCalls++;
   }
 

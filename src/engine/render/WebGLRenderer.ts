@@ -8,6 +8,7 @@ import { drawFilteredText } from "./filteredText";
 import { StateStack } from "./stateStack";
 import { globalObject } from "../host/globalObject";
 import { TextAtlas, type AtlasSlot } from "./textAtlas";
+import { strokeAndFill, textBox } from "./textRaster";
 
 /** A canvas that may give a WebGL context (a page's canvas does). */
 export interface GLCanvas {
@@ -758,17 +759,10 @@ export class WebGLRenderer implements Renderer {
       return have;
     }
     const size = style.size ?? 12;
-    const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
     const font = cssFont(style.font || this.defaultFont, size, style.bold, style.italic);
     const align = style.align ?? "left";
     const baseline = style.baseline ?? "top";
-    const tw = this.measureText(text, style.font || this.defaultFont, size, style.bold);
-    const pad = Math.ceil(stroke + 2 + size * 0.1);
-    const w = Math.ceil(tw + pad * 2 + size * 0.25);
-    // room above and below the anchor for every baseline
-    const h = Math.ceil(size * 3 + pad * 2);
-    const ax = align === "center" ? w / 2 : align === "right" ? w - pad : pad;
-    const ay = pad + size * 1.5;
+    const { w, h, ax, ay } = textBox(this.measureText(text, style.font || this.defaultFont, size, style.bold), style);
     const e: TextEntry = { page: null, shelf: null, x: 0, y: 0, pw: 0, u0: 0, v0: 0, u1: 0, v1: 0, text, owner: texts, w, h, ax, ay, used: this.frameNo, k, dropped: false };
     const placed = this.placeText(e, Math.max(1, Math.ceil(w * k)), Math.max(1, Math.ceil(h * k)), (ctx) => {
       // the bitmap's top left is at (1, 1) of the raster
@@ -776,15 +770,7 @@ export class WebGLRenderer implements Renderer {
       ctx.font = font;
       ctx.textAlign = align;
       ctx.textBaseline = baseline;
-      if (stroke) {
-        ctx.lineWidth = stroke;
-        ctx.lineJoin = "round";
-        ctx.miterLimit = 2;
-        ctx.strokeStyle = style.strokeColor ?? "#000000";
-        ctx.strokeText(text, ax, ay);
-      }
-      ctx.fillStyle = style.color ?? "#000000";
-      ctx.fillText(text, ax, ay);
+      strokeAndFill(ctx, text, ax, ay, style);
     });
     if (!placed) return null;
     texts.set(text, e);

@@ -7,6 +7,7 @@ import { Texture } from "../res/Texture";
 import { cssFont } from "./cssFont";
 import { createLayerCanvas, drawFiltered, type FilteredTarget } from "./filters";
 import type { TextStyle } from "./Renderer";
+import { strokeAndFill, textBox } from "./textRaster";
 
 export interface FilteredTextTarget extends FilteredTarget {
   defaultFont: string;
@@ -71,16 +72,9 @@ export function drawFilteredText(r: FilteredTextTarget, text: string, x: number,
 
 function rasterise(r: FilteredTextTarget, text: string, style: TextStyle, k: number): TextPicture | null {
   const size = style.size ?? 12;
-  const stroke = style.stroke && style.stroke > 0 ? style.stroke : 0;
   const family = style.font || r.defaultFont;
   const align = style.align ?? "left";
-  const tw = r.measureText(text, family, size, style.bold);
-  const pad = Math.ceil(stroke + 2 + size * 0.1);
-  const w = Math.ceil(tw + pad * 2 + size * 0.25);
-  // room above and below the anchor for every baseline
-  const h = Math.ceil(size * 3 + pad * 2);
-  const ax = align === "center" ? w / 2 : align === "right" ? w - pad : pad;
-  const ay = pad + size * 1.5;
+  const { w, h, ax, ay } = textBox(r.measureText(text, family, size, style.bold), style);
   const cw = Math.max(1, Math.ceil(w * k));
   const ch = Math.max(1, Math.ceil(h * k));
   const canvas = createLayerCanvas(cw, ch);
@@ -93,15 +87,7 @@ function rasterise(r: FilteredTextTarget, text: string, style: TextStyle, k: num
   ctx.font = cssFont(family, size, style.bold, style.italic);
   ctx.textAlign = align;
   ctx.textBaseline = style.baseline ?? "top";
-  if (stroke) {
-    ctx.lineWidth = stroke;
-    ctx.lineJoin = "round";
-    ctx.miterLimit = 2;
-    ctx.strokeStyle = style.strokeColor ?? "#000000";
-    ctx.strokeText(text, ax, ay);
-  }
-  ctx.fillStyle = style.color ?? "#000000";
-  ctx.fillText(text, ax, ay);
+  strokeAndFill(ctx, text, ax, ay, style);
   const tex = Texture.fromSource(canvas as unknown as CanvasImageSource, cw, ch, "");
   return { tex, ax, ay, w: cw / k, h: ch / k };
 }
