@@ -93,12 +93,18 @@ export function handleTestHook(deps: HookDeps, path: string, rawQuery: string, r
     case "/__test/update": {
       const p = findPlayer(store, q);
       if (!p) return send(res, 404, { error: "no such player" });
-      const patch: Record<string, number> = {};
+      const patch: Record<string, number | string> = {};
       for (const key of UPDATABLE) {
         const v = q.get(key);
         if (v === undefined) continue;
         if (!/^[0-9]{1,15}$/.test(v)) return send(res, 400, { error: `bad ${key}` });
         patch[key] = Number(v);
+      }
+      // found kinds as "3,5,8" ("" for none)
+      const found = q.get("fish_unlocked");
+      if (found !== undefined) {
+        if (!/^([0-9]{1,4}(,[0-9]{1,4}){0,199})?$/.test(found)) return send(res, 400, { error: "bad fish_unlocked" });
+        patch.fish_unlocked = JSON.stringify(found ? found.split(",").map(Number) : []);
       }
       // A set best score is this week's as well, as if just booked.
       if (patch.highscore !== undefined) Object.assign(patch, { week: rankWeek(deps.now(), deps.rankZoneOffsetMs), week_score: patch.highscore, week_score_at: deps.now() });

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageErrors, pageState, player, shot, startGameSite, textAt, textRecorder, texts, waitFor, waitForState, type GameSite } from "../gamePage";
+import { pageErrors, pageState, player, shot, startGameSite, testHook, textAt, textRecorder, texts, waitFor, waitForState, type GameSite } from "../gamePage";
 import { repoRoot } from "../viteServer";
 
 const PASSWORD = "quarrin_test1";
@@ -38,8 +38,8 @@ describe("achievements and help in the real page", () => {
       data: { errid: number };
     };
     expect(login.data.errid).toBe(0);
-    // the test hooks do not set found kinds: write them into the record before the page logs in
-    site.game.db.prepare("UPDATE players SET fish_unlocked = ? WHERE kind = 'robot' AND account = ?").run(JSON.stringify(FOUND), name);
+    // the found kinds go into the record before the page logs in (through the server, which keeps rows in memory)
+    await testHook(site.base, `/__test/update?account=${name}&fish_unlocked=${FOUND.join(",")}`);
     const rec = await player(site.base, name);
     expect(rec.body.fish_unlocked).toEqual(FOUND);
     const uid = Number(rec.body.uid);
