@@ -154,6 +154,13 @@ export interface LayoutState {
   /** the home scene's help button and the captions under its bottom buttons */
   help: PageRect | null;
   captions: PageRect[];
+  /** the home scene's upgrade cards (each whole card), while shown */
+  cards: PageRect[];
+  /**
+   * Where the home scene shows the shared rank canvas: its pixel (cx, cy) lands on the page at
+   * (x + cx * s, y + cy * s); null while that view is hidden or parked off the screen.
+   */
+  nextFriend: { x: number; y: number; s: number } | null;
   layers: LayoutLayer[];
 }
 
@@ -192,7 +199,7 @@ function partsOf(named: Record<string, Node | null | undefined>): Record<string,
 export function layoutState(): LayoutState {
   const canvas = getEngine().host.canvas as (HTMLCanvasElement & { getBoundingClientRect?: () => DOMRect }) | null;
   const b = canvas?.getBoundingClientRect?.();
-  const st: LayoutState = { screen: { x: b?.left ?? 0, y: b?.top ?? 0, w: b?.width ?? 0, h: b?.height ?? 0 }, help: null, captions: [], layers: [] };
+  const st: LayoutState = { screen: { x: b?.left ?? 0, y: b?.top ?? 0, w: b?.width ?? 0, h: b?.height ?? 0 }, help: null, captions: [], cards: [], nextFriend: null, layers: [] };
   const s = g_CurScene;
   if (s instanceof QuarrinScene && s.gMenuUi) {
     const m = s.gMenuUi;
@@ -200,6 +207,16 @@ export function layoutState(): LayoutState {
     for (const btn of [m.btnQuarrinAchi, m.btnQuarrinRank, m.btnSound]) {
       const cap = btn.children.find((c) => c instanceof Text);
       if (cap && shown(cap)) st.captions.push(pageRect(cap));
+    }
+    for (const card of [m.btnRopeLength, m.btnGripGemCount, m.btnGOffline]) {
+      // the card is its background, which reaches far above the price button
+      const bg = card.children.find((c) => (c.name === "up" || c.name === "down") && shown(c));
+      if (bg) st.cards.push(pageRect(bg));
+    }
+    const spr = s.wxRankSpr;
+    if (spr && !spr.destroyed && shown(spr) && spr.x > -1000) {
+      const o = pagePointOf(spr, 0, 0);
+      st.nextFriend = { x: o.x, y: o.y, s: pagePointOf(spr, 1, 0).x - o.x };
     }
   }
   const stage = getStage();

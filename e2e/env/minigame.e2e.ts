@@ -11,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SWITCHES } from "../../server/config";
 import type { LoopState } from "../../src/game/MainScene/DiveLoop";
 import type { RewardProbeState } from "../../src/game/RewardProbe";
-import type { PageState } from "../../src/PageProbe";
+import { NEXT_BADGE } from "../../src/opendata/rankView";
+import type { LayoutState, PageRect, PageState } from "../../src/PageProbe";
 import { wxPackageConfig } from "../../vite.wx.config";
 import { player, shot, startGameSite, testHook, until as untilIn, type GameSite } from "../gamePage";
 import { buildRuntime, hostCalls, openDataTexts, probe, runtimeView, screenTexts, type RuntimeView } from "../minigameRuntime";
@@ -102,6 +103,37 @@ async function openRank(p: Page, user: string): Promise<void> {
   await until(() => hostCalls(p), (c) => c.openData.some((m) => m.state === 3), "the full friend rank asked of the open-data program", 15000);
   await until(() => openDataTexts(p), (t) => t.includes("林小满") && t.includes(user), "the friends and the player drawn by the open-data program", 15000);
   await p.waitForTimeout(800);
+}
+
+const overlap = (a: PageRect, b: PageRect) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/**
+ * The open-data program's next-friend badge lies on the screen, clear of the upgrade cards, and
+ * nothing covers it: its fill (a dark blue at 0.6) shows at every point of its margin around the text.
+ */
+async function expectNextFriendSeen(p: Page, name: string, what: string): Promise<void> {
+  const st = await until(() => probe<LayoutState>(p, "__quarrinLayout"), (s) => !!s.nextFriend && s.cards.length === 3, `${what}: the next-friend view shown`);
+  const m = st.nextFriend!;
+  const b = NEXT_BADGE;
+  const r = { x: m.x + b.x * m.s, y: m.y + b.y * m.s, w: b.w * m.s, h: b.h * m.s };
+  const img = await shotPng(p, `mg-${name}-next-${what.replace(/\W+/g, "-")}.png`);
+  expect(r.x >= 0 && r.y >= 0 && r.x + r.w <= img.width && r.y + r.h <= img.height, `${what}: the badge ${JSON.stringify(r)} on the screen ${img.width}x${img.height}`).toBe(true);
+  expect(st.cards.filter((c) => overlap(r, c)), `${what}: the cards the badge ${JSON.stringify(r)} lies under`).toEqual([]);
+  // the margins left of, under and right of the text, in canvas pixels
+  const points: [number, number][] = [];
+  for (let y = b.y + 4; y <= b.y + b.h - 4; y += 8) points.push([b.x + 5, y], [b.x + b.w - 4, y]);
+  for (let x = b.x + 4; x <= b.x + b.w - 4; x += 16) points.push([x, b.y + b.h - 3]);
+  const lo = [20, 40, 80].map((c) => 0.6 * c - 12);
+  const hi = [20, 40, 80].map((c) => 0.6 * c + 0.4 * 255 + 12);
+  const covered = points.filter(([cx, cy]) => px(img, m.x + cx * m.s, m.y + cy * m.s).some((v, i) => v < lo[i] || v > hi[i]));
+  expect(covered, `${what}: points of the badge covered`).toEqual([]);
+}
+
+async function closeRank(p: Page): Promise<void> {
+  const st = await until(() => probe<LayoutState>(p, "__quarrinLayout"), (s) => !!s.layers.find((l) => l.kind === "rank")?.parts.back, "the rank dialog's back button");
+  const back = st.layers.find((l) => l.kind === "rank")!.parts.back;
+  await tap(p, { x: back.x + back.w / 2, y: back.y + back.h / 2 });
+  await until(() => probe<LayoutState>(p, "__quarrinLayout"), (s) => !s.layers.some((l) => l.kind === "rank"), "the rank dialog gone");
 }
 
 function expectClean(v: RuntimeView): void {
@@ -221,7 +253,8 @@ describe("the WeChat mini-game package in the stand-in runtime", () => {
   it.each([
     ["720", { width: 720, height: 1280 }, 1],
     ["768", { width: 768, height: 1024 }, 2],
-  ] as const)("logs in and shows the friend rank at %s wide", { timeout: 180000 }, async (name, viewport, scale) => {
+    ["390", { width: 390, height: 844 }, 3],
+  ] as const)("logs in and shows the friend rank at %s wide, and the next friend clear of the cards before it and after", { timeout: 180000 }, async (name, viewport, scale) => {
     const user = `e2e_mg${name}_${process.pid % 100000}`;
     const context = await site.browser.newContext({ viewport, deviceScaleFactor: scale });
     const page = await context.newPage();
@@ -232,6 +265,7 @@ describe("the WeChat mini-game package in the stand-in runtime", () => {
     await firstLogin(page, user);
     await page.waitForTimeout(1200);
     await shot(page, `mg-${name}-main.png`);
+    await expectNextFriendSeen(page, name, "before the rank dialog");
     await openRank(page, user);
     const img = await shotPng(page, `mg-${name}-rank.png`);
     if (name === "720") {
@@ -241,6 +275,8 @@ describe("the WeChat mini-game package in the stand-in runtime", () => {
       for (let y = 370; y < 720; y++) for (let x = 620; x < 700; x++) if (px(img, x, y).every((v) => v > 215)) white.push(`${x},${y}`);
       expect(white.slice(0, 5)).toEqual([]);
     }
+    await closeRank(page);
+    await expectNextFriendSeen(page, name, "after the rank dialog");
     expectClean(await view(page));
     await context.close();
   });

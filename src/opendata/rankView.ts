@@ -55,6 +55,9 @@ export const DESIGN_PER_CANVAS_PX = 720 / 640;
 const SCORE_WIDTH = 120;
 const RIGHT_PAD = 12;
 const PANEL = "rgba(20, 40, 80, 0.75)";
+/** The next-friend badge, in the sky on the right just under the game's card row. */
+export const NEXT_BADGE: RankRect = { x: 436, y: 420, w: 196, h: 66 };
+export const NEXT_BADGE_FILL = "rgba(20, 40, 80, 0.6)";
 const TEXT = "#ffffff";
 const GOLD = "#ffd75e";
 
@@ -126,10 +129,9 @@ export function drawRank(ctx: RankContext, canvasW: number, canvasH: number, vie
   if (view.kind === "idle") return;
   const sorted = sortRows(rows);
   if (view.kind === "next") {
-    // a small badge in the sky on the right
     const next = nextToOvertake(sorted, view.myScore);
-    ctx.fillStyle = "rgba(20, 40, 80, 0.6)";
-    ctx.fillRect(436, 420, 196, 66);
+    ctx.fillStyle = NEXT_BADGE_FILL;
+    ctx.fillRect(NEXT_BADGE.x, NEXT_BADGE.y, NEXT_BADGE.w, NEXT_BADGE.h);
     ctx.fillStyle = TEXT;
     ctx.textAlign = "left";
     ctx.textBaseline = "top";

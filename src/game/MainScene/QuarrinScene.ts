@@ -228,6 +228,7 @@ export class QuarrinScene extends UpgradeButtonsScene {
         center.addChild(spr);
         spr.pos(0, 0);
         spr.zOrder = 0;
+        this.refreshUI();
       }
     }
   }
@@ -291,6 +292,10 @@ export class QuarrinScene extends UpgradeButtonsScene {
     const r = UIScene.getUIRect();
     const lift = Math.max(0, (DESIGN_HEIGHT - r.height) / 2);
     for (const b of [this.sceneHolder, this.boxCenter, this.boxTouch]) if (b && !b.destroyed) b.y = r.height / 2 - lift;
+    // the next friend is drawn just under the cards: the shared canvas keeps its place to the card
+    // row, not to the lifted backdrop, or the cards would cover it
+    const spr = this.wxRankSpr;
+    if (spr && !spr.destroyed) spr.y = lift + shift;
     // the clouds keep the place a centred backdrop gives them, so the top one still drifts in view
     const clouds = this.sceneUi?.boxAnyCloud;
     if (clouds && !clouds.destroyed) clouds.y = this.cloudsY + lift;
