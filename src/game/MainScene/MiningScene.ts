@@ -125,6 +125,7 @@ export class MiningScene extends UIScene {
     const toWorldY = (position: number): number => ClipAndRope.HookInScreenPos + MiningScene.Mi2Position(-position);
     this.floorMarks = new FloorMarkMgr(world, toWorldY);
     this.loopBg = new GameSceneLoopBg(world, toWorldY);
+    this.loopBg.fillWidth(UIScene.getWidthFill());
 
     const hud = new QuarriningUI(isMiniGameHost() ? QuarriningUI.miniGameVariant : undefined);
     hud.floorMark.removeSelf();
@@ -143,6 +144,12 @@ export class MiningScene extends UIScene {
       .waitFor(this, this.stepSlowClimb)
       .waitFor(this, this.stepFastClimb)
       .add(this, this.stepFinish);
+  }
+
+  /** After every re-layout: the background tiles reach both screen edges. */
+  override refreshUI(): void {
+    // the first re-layouts run before the tiles' manager is made
+    this.loopBg?.fillWidth(UIScene.getWidthFill());
   }
 
   // ---- the dive ----
