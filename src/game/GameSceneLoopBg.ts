@@ -23,6 +23,8 @@ export class GameSceneLoopBg {
     this.boxCt = new Box();
     this.boxCt.name = "boxBgTiles";
     this.boxCt.zOrder = -1;
+    // the tiles scroll but keep their size: their pictures are drawn from device-resolution copies
+    this.boxCt.staticLayer = true;
     boxWorld.addChildAt(this.boxCt, 0);
   }
 

@@ -429,6 +429,8 @@ export class MiningScene extends UIScene {
     const rec = this.decorTemplate(g);
     if (!rec) return;
     const deco = createComp(rec);
+    // it moves with the world but never changes its size: drawn from device-resolution copies
+    deco.staticLayer = true;
     deco.zOrder = -1;
     deco.pos(DESIGN_WIDTH / 2, ClipAndRope.HookInScreenPos + MiningScene.Mi2Position(o));
     this.boxWorld.addChild(deco);

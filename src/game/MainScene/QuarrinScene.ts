@@ -164,6 +164,9 @@ export class QuarrinScene extends UpgradeButtonsScene {
     this.cloudsY = ui.boxAnyCloud.y;
     this.bubbles = ui.bubbles;
     this.roleSkeBg = ui.dbBg;
+    // the backdrop keeps its size on screen: drawn from device-resolution copies
+    ui.imgBg.staticLayer = true;
+    ui.dbBg.staticLayer = true;
     this.UpdteGoldCrane();
   }
 
