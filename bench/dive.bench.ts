@@ -124,8 +124,8 @@ export default async function run(): Promise<string> {
   const browser = await launchBrowser(["--enable-precise-memory-info", `--js-flags=--min-semi-space-size=256 --max-semi-space-size=256 ${process.env.DIVE_JS_FLAGS ?? ""}`]);
   try {
     const rows: string[] = [
-      "| back end | screen | rope level | frames | update ms mean | draw ms mean | p95 | frame ms (sampled) | straight blit ms | ratio | turned pictures kept (MB), hits / misses | grips | display objects made/frame | gem records/frame |",
-      "|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---:|---:|---:|",
+      "| back end | screen | rope level | frames | update ms mean | draw ms mean | p95 | frame ms (sampled) | straight blit ms | ratio | turned pictures kept (MB), hits / misses | static copies made (MB held) | grips | display objects made/frame | gem records/frame |",
+      "|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|---:|---:|---:|",
     ];
     const alloc: string[] = ["| back end | rope level | frames counted | bytes allocated per frame |", "|---|---:|---:|---:|"];
     const sites: string[] = [];
@@ -141,7 +141,7 @@ export default async function run(): Promise<string> {
           const s = r.sampled;
           const t = r.turned;
           rows.push(
-            `| ${r.renderer} | ${screen.name} | ${level} | ${r.frames} | ${r.update.mean.toFixed(3)} | ${r.draw.mean.toFixed(3)} | ${r.draw.p95.toFixed(3)} | ${s.frame.toFixed(3)} | ${s.blit.toFixed(3)} | ${(s.frame / s.blit).toFixed(2)} | ${t ? `${t.size} (${t.mb.toFixed(1)}), ${t.hits} / ${t.misses}` : "-"} | ${r.grips} | ${(r.made / r.frames).toFixed(4)}${r.made ? ` (${Object.entries(r.madeBy).filter(([, n]) => n).map(([k, n]) => `${n} ${k}`).join(", ")})` : ""} | ${(r.records / r.frames).toFixed(4)} |`,
+            `| ${r.renderer} | ${screen.name} | ${level} | ${r.frames} | ${r.update.mean.toFixed(3)} | ${r.draw.mean.toFixed(3)} | ${r.draw.p95.toFixed(3)} | ${s.frame.toFixed(3)} | ${s.blit.toFixed(3)} | ${(s.frame / s.blit).toFixed(2)} | ${t ? `${t.size} (${t.mb.toFixed(1)}), ${t.hits} / ${t.misses}` : "-"} | ${r.copies ? `${r.copies.made} (${r.copies.mb.toFixed(1)})` : "-"} | ${r.grips} | ${(r.made / r.frames).toFixed(4)}${r.made ? ` (${Object.entries(r.madeBy).filter(([, n]) => n).map(([k, n]) => `${n} ${k}`).join(", ")})` : ""} | ${(r.records / r.frames).toFixed(4)} |`,
           );
         }
         if (screen.deviceScaleFactor === 1 && !ONLY_RATIO) {
