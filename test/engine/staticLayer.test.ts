@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Canvas2DRenderer, Node, renderTree, Sprite, Texture, type HostCanvas } from "../../src/engine/index";
+import { Canvas2DRenderer, Node, renderTree, Sprite, Texture, WebGLRenderer, type HostCanvas } from "../../src/engine/index";
 import { DeviceCopies } from "../../src/engine/render/deviceCopies";
 
 interface Blit {
@@ -173,5 +173,72 @@ describe("DeviceCopies", () => {
     expect(made[0].blits).toHaveLength(2);
     expect(dropped).toEqual(["gl texture"]);
     expect(c.data).toBeNull();
+  });
+});
+
+describe("static layers at device resolution (WebGL)", () => {
+  /** A WebGL context that notes texture uploads (with their source), deletions and the vertices drawn. */
+  function fakeGL() {
+    const log: { op: string; src?: unknown; verts?: number[] }[] = [];
+    const own: Record<string, unknown> = {
+      getAttribLocation: () => 0,
+      isContextLost: () => false,
+      getShaderParameter: () => true,
+      getProgramParameter: () => true,
+      getParameter: () => 4096,
+      texImage2D: (...a: unknown[]) => log.push({ op: "texImage2D", src: a[a.length - 1] }),
+      deleteTexture: () => log.push({ op: "deleteTexture" }),
+      bufferSubData: (_t: number, _o: number, data: Float32Array) => log.push({ op: "upload", verts: [...data] }),
+    };
+    const gl = new Proxy(own, { get: (t, k: string) => (k in t ? t[k] : () => ({})) }) as unknown as WebGLRenderingContext;
+    const canvas = { width: 600, height: 400, getContext: () => gl };
+    const made: ReturnType<typeof fakeCanvas>[] = [];
+    const r = new WebGLRenderer(canvas, gl, {
+      createCanvas: (w, h) => {
+        const c = fakeCanvas(w, h, `copy${made.length}`);
+        made.push(c);
+        return c as unknown as HostCanvas;
+      },
+    });
+    // the back end's own scratch canvas is not a copy
+    made.length = 0;
+    return { r, log, made };
+  }
+
+  it("draws a layer's picture from one texture at its device size, texel for pixel, edges where a scaled draw puts them; a resize drops it", () => {
+    const { r, log, made } = fakeGL();
+    const picture = { width: 40, height: 20 } as unknown as CanvasImageSource;
+    const tex = Texture.fromSource(picture, 40, 20, "pic");
+    const root = new Node();
+    root.scale(1.5, 1.5);
+    const layer = root.addChild(new Node());
+    const s = layer.addChild(new Sprite());
+    s.graphics.drawTexture(tex);
+    const frame = () => {
+      log.length = 0;
+      r.beginFrame(null);
+      renderTree(r, root);
+      r.endFrame();
+      const v = log.find((l) => l.op === "upload")!.verts!;
+      // corners x0, y0, x2, y2 and the uv of corners 0 and 2
+      return { xy: [v[0], v[1], v[16], v[17]], uv: [v[2], v[3], v[18], v[19]], uploads: log.filter((l) => l.op === "texImage2D").map((l) => l.src) };
+    };
+    for (const y of [0, 10.2, 33.3]) {
+      layer.y = y;
+      const plain = frame();
+      layer.staticLayer = true;
+      const still = frame();
+      layer.staticLayer = false;
+      expect(still.xy).toEqual(plain.xy);
+      expect(still.uv).toEqual([0, 0, 1, 1]);
+      // the copy is as large as the quad
+      const copy = made.find((c) => still.uploads.includes(c) || c.width === still.xy[2] - still.xy[0])!;
+      expect([copy.width, copy.height]).toEqual([still.xy[2] - still.xy[0], still.xy[3] - still.xy[1]]);
+    }
+    // made and uploaded once per size (60 x 30 here, 31 high where the edges round apart)
+    expect(made.length).toBeLessThanOrEqual(2);
+    expect(made.every((c) => c.blits.length === 1 && c.blits[0].src === picture)).toBe(true);
+    r.resize(300, 200);
+    expect(log.filter((l) => l.op === "deleteTexture").length).toBe(made.length);
   });
 });
