@@ -150,17 +150,19 @@ describe("DeviceCopies", () => {
   };
   const tex = Texture.fromSource({} as CanvasImageSource, 50, 50, "t");
 
-  it("keeps a copy per part and size; past its budget it starts afresh; one larger than the budget is not made", () => {
+  it("keeps a copy per part and size; past its budget the one asked for longest ago goes; one larger than the budget is not made", () => {
     const { copies, made } = make();
     const a = copies.get(tex, 0, 0, 50, 50, 100, 100)!;
-    expect(copies.get(tex, 0, 0, 50, 50, 100, 100)).toBe(a);
     const b = copies.get(tex, 0, 0, 25, 50, 100, 100)!;
     expect(b).not.toBe(a);
+    expect(copies.get(tex, 0, 0, 50, 50, 100, 100)).toBe(a);
     expect(copies.bytes).toBe(80000);
-    // a third one does not fit: the first two go
-    copies.get(tex, 0, 0, 50, 50, 100, 99);
-    expect(copies.bytes).toBe(100 * 99 * 4);
-    expect(made[0].width).toBe(0);
+    // a third one does not fit: b, asked for before a was asked again, goes
+    const c = copies.get(tex, 0, 0, 50, 50, 100, 99)!;
+    expect(copies.bytes).toBe(40000 + 100 * 99 * 4);
+    expect([made[0].width, made[1].width]).toEqual([100, 0]);
+    expect(copies.get(tex, 0, 0, 50, 50, 100, 100)).toBe(a);
+    expect(copies.get(tex, 0, 0, 50, 50, 100, 99)).toBe(c);
     expect(copies.get(tex, 0, 0, 50, 50, 200, 200)).toBeNull();
   });
 

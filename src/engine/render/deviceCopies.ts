@@ -16,15 +16,18 @@ export interface DeviceCopy {
   h: number;
   /** the back end's own data for it (a GL texture), dropped with it */
   data: unknown;
+  /** when it was last asked for (a count of look-ups) */
+  used: number;
 }
 
-/** What a static layer may keep at most; beyond it everything kept goes and is made again as needed. */
+/** What static layers may keep at most; beyond it the copies asked for longest ago go first. */
 export const DEVICE_COPIES_BUDGET = 96 * 1024 * 1024;
 
 export class DeviceCopies {
   /** bytes of the pixels kept */
   bytes = 0;
   made = 0;
+  private tick = 0;
   private byTex = new Map<Texture, DeviceCopy[]>();
 
   constructor(
@@ -46,6 +49,7 @@ export class DeviceCopies {
       for (let i = 0; i < list.length; i++) {
         const c = list[i];
         if (c.w === w && c.h === h && c.sx === sx && c.sy === sy && c.sw === sw && c.sh === sh) {
+          c.used = ++this.tick;
           if (c.version === tex.version) return c;
           // the pixels changed: drawn again into the same canvas
           if (!draw(c.canvas, src, sx, sy, sw, sh, w, h)) return null;
@@ -58,17 +62,32 @@ export class DeviceCopies {
     const bytes = w * h * 4;
     if (bytes > this.budget) return null;
     if (this.bytes + bytes > this.budget) {
-      this.clear();
-      list = undefined;
+      this.makeRoom(bytes);
+      list = this.byTex.get(tex);
     }
     const canvas = this.createCanvas(w, h);
     if (!canvas || !draw(canvas, src, sx, sy, sw, sh, w, h)) return null;
-    const c: DeviceCopy = { canvas, version: tex.version, sx, sy, sw, sh, w, h, data: null };
+    const c: DeviceCopy = { canvas, version: tex.version, sx, sy, sw, sh, w, h, data: null, used: ++this.tick };
     if (!list) this.byTex.set(tex, (list = []));
     list.push(c);
     this.bytes += bytes;
     this.made++;
     return c;
+  }
+
+  /** Drops the copies asked for longest ago until `bytes` more fit (rare: the list is built only here). */
+  private makeRoom(bytes: number): void {
+    const all: { tex: Texture; c: DeviceCopy }[] = [];
+    for (const [tex, list] of this.byTex) for (const c of list) all.push({ tex, c });
+    all.sort((a, b) => a.c.used - b.c.used);
+    for (let i = 0; i < all.length && this.bytes + bytes > this.budget; i++) {
+      const { tex, c } = all[i];
+      const list = this.byTex.get(tex)!;
+      list.splice(list.indexOf(c), 1);
+      if (!list.length) this.byTex.delete(tex);
+      this.drop(c, true);
+      this.bytes -= c.w * c.h * 4;
+    }
   }
 
   /** Drops everything kept (the screen's size or pixel ratio changed). */
