@@ -435,6 +435,10 @@ export class WebGLRenderer implements Renderer {
       this.flush();
       c.data = this.upload(c.canvas as unknown as TextureSource, null, null);
       if (c.data === null) return false;
+      // drawn texel for pixel: the nearest texel is the one a filter would give, at a fraction of the work
+      const gl = this.gl;
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
     }
     const q = this.q;
     q[0] = dx;
