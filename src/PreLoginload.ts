@@ -65,6 +65,12 @@ export class PreLoginload extends UIScene {
     this.preloadMgr.LoadLocalRes(null, () => this.initPreload());
   }
 
+  /** After every re-layout: the backdrop picture reaches both screen edges (see the main scene's). */
+  override refreshUI(): void {
+    const bg = this.preLoginload?.imgBg;
+    if (bg && !bg.destroyed) UIScene.fillWidth(bg, 0, UIScene.getWidthFill());
+  }
+
   private get isNative(): boolean {
     return PlatformMgr.instance.isNativeEnv();
   }

@@ -77,6 +77,44 @@ function expectNoBlackBars(img: PNG, what: string): void {
   for (const x of [1, img.width - 2]) expect(tallest(x), `${what}: black column at x ${x}`).toBeLessThan(img.height / 10);
 }
 
+const rgbDiff = (a: number[], b: number[]) => Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
+
+/**
+ * The share of rows, among those with detail right of column x (not one flat colour), whose 24
+ * pixels each side of the line left of x mirror each other: high where a mirrored copy meets a
+ * picture, a few hundredths anywhere else.
+ */
+function mirroredRows(img: PNG, x: number, y0: number, y1: number): { share: number; rows: number } {
+  let mirrored = 0;
+  let rows = 0;
+  for (let y = y0; y < y1; y++) {
+    let detail = 0;
+    for (let k = 0; k < 24; k++) detail += rgbDiff(px(img, x + k, y), px(img, x + k + 1, y));
+    if (detail < 60) continue;
+    let d = 0;
+    for (let k = 1; k <= 24; k++) d += rgbDiff(px(img, x - k, y), px(img, x - 1 + k, y));
+    if (d / 24 < 6) mirrored++;
+    rows++;
+  }
+  return { share: rows ? mirrored / rows : 0, rows };
+}
+
+/**
+ * On a screen wider than the design (its width capped at 0.6875 of its height) the backdrop fills
+ * the bands beside the design area with no seam where they meet it: no mirror line at either edge of
+ * the design area, where the picture's own edges (stones and ledges cut by its frame) would meet a
+ * mirrored copy.
+ */
+function expectNoSideSeams(img: PNG, what: string, y0: number, y1: number): void {
+  const design = Math.min(img.width, img.height * 0.6875);
+  const band = Math.round((img.width - design) / 2);
+  if (band < 8) return;
+  for (const x of [band, img.width - band]) {
+    const m = mirroredRows(img, x, y0, y1);
+    expect(m.share, `${what}: a mirror seam at x ${x} (${m.rows} rows looked at)`).toBeLessThan(0.1);
+  }
+}
+
 describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
   it("main scene, rank dialog, video emulator, dive, settlement box and share emulator", { timeout: 300000 }, async () => {
     const account = `shape${RUN}_${name.replace(/\W/g, "")}`.slice(0, 30);
@@ -107,7 +145,10 @@ describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
       await until(() => pageState(page), (s) => s.scene === "QuarrinScene", "the main scene");
       await until(() => reward(page), (s) => s.cards.length === 3 && s.cards[0].free === "video", "the rope card's free look");
       await page.waitForTimeout(1500);
-      expectNoBlackBars(await shotPng(page, sn("main")), "main scene");
+      const main = await shotPng(page, sn("main"));
+      expectNoBlackBars(main, "main scene");
+      // the ground and shaft beside the upgrade cards: above them the sky is one colour anyway
+      expectNoSideSeams(main, "main scene", Math.round(main.height * 0.5), Math.round(main.height * 0.8));
 
       // the rank dialog on its friend tab, then the world tab
       await tapText(page, "排行榜", 30, -55);
@@ -142,7 +183,9 @@ describe.each(SHAPES)("the screens at $name", ({ name, viewport, dpr }) => {
         await page.mouse.click(ready.blank!.x, ready.blank!.y);
         const climbing = await until(() => loop(page), (s) => s.diving && s.diveState === "SlowUp", `the climb of dive ${dive}`);
         if (dive === 1) {
-          expectNoBlackBars(await shotPng(page, sn("dive")), "dive");
+          const diveShot = await shotPng(page, sn("dive"));
+          expectNoBlackBars(diveShot, "dive");
+          expectNoSideSeams(diveShot, "dive", Math.round(diveShot.height * 0.15), Math.round(diveShot.height * 0.85));
         }
         await steer(page, climbing.diveCentre!);
         const settle = await until(() => loop(page), (s) => s.settle !== null && (s.settle.more !== null || s.settle.triple !== null || s.settle.collect !== null), `the settlement box of dive ${dive}`);

@@ -117,6 +117,8 @@ export class Gem extends Box {
     this.visible = true;
     this.alpha = 1;
     this.rotation = 0;
+    // lying in the world it keeps its size on screen: drawn from device-resolution copies
+    this.staticLayer = true;
     const img = this.imgGem;
     img.pos(0, 0);
     img.scale(1, 1);
@@ -208,6 +210,8 @@ export class Gem extends Box {
     this._hooked = true;
     this.timer.clear(this, this.refreshRect);
     this.removeSelf();
+    // from here on it swings and flies, and may be scaled
+    this.staticLayer = false;
     this.scaleX = 1;
     const comp = this.comp;
     comp.size(this.gemWidth, this.gemHeight);

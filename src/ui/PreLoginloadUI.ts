@@ -38,9 +38,7 @@ export class PreLoginloadUI extends View {
           // the sky strip reaches 2 px under the background's top edge: an edge-to-edge joint shows a dark
           // hairline where the scale puts the edge between two pixels
           { type: "Image", compId: 3, props: { name: "skyStrip", x: -720, y: -298, width: 2160, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
-          // mirrored copies beside the picture fill the sides of screens wider than the design
-          { type: "Image", compId: 31, props: { name: "sideL", x: 0, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
-          { type: "Image", compId: 32, props: { name: "sideR", x: 1440, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
+          // on screens wider than the design the scene stretches the picture across to their edges
           { type: "Image", compId: 4, props: { var: "imgBg", x: 0, y: 0, width: 720, height: 1280, skin: "game/quarrin_bg.png" }, child: [] },
           { type: "Image", compId: 5, props: { name: "groundStrip", x: -720, y: 1270, width: 2160, height: 300, skin: "quarrin/greenBg.png" }, child: [] },
           { type: "Image", compId: 6, props: { x: 342, y: 833, anchorX: 0.5, anchorY: 0.5, skin: "quarrin/Ordinary_men.png" }, child: [] },

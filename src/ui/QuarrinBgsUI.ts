@@ -68,9 +68,6 @@ export class QuarrinBgsUI extends View {
         props: { name: "boxtopBg", x: 365, y: 735 },
         child: [
           { type: "Image", compId: nextId++, props: { skin: "game/game_bg1.png", x: -365, y: -735 }, child: [] },
-          // mirrored copies beside it fill the sides of screens wider than the design (tablets)
-          { type: "Image", compId: nextId++, props: { name: "sideL", skin: "game/game_bg1.png", x: -365, y: -735, scaleX: -1 }, child: [] },
-          { type: "Image", compId: nextId++, props: { name: "sideR", skin: "game/game_bg1.png", x: 1075, y: -735, scaleX: -1 }, child: [] },
           { type: "Image", compId: nextId++, props: { skin: "game/b.png", x: -365, y: -620 }, child: [] },
           { type: "Image", compId: nextId++, props: { skin: "game/a.png", x: -365, y: -111 }, child: [] },
         ],

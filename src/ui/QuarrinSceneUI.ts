@@ -26,9 +26,7 @@ export class QuarrinSceneUI extends View {
     child: [
       // the sky above the design area on tall screens; its bottom edge at y 10
       { type: "Image", compId: 2, props: { name: "skyStrip", x: -720, y: -290, width: 2160, height: 300, skin: "quarrin/blueBg.png" }, child: [] },
-      // mirrored copies beside the picture fill the sides of screens wider than the design
-      { type: "Image", compId: 14, props: { name: "sideL", x: 0, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
-      { type: "Image", compId: 15, props: { name: "sideR", x: 1440, y: 0, width: 720, height: 1280, scaleX: -1, skin: "game/quarrin_bg.png" }, child: [] },
+      // on screens wider than the design the scene stretches the picture across to their edges
       { type: "Image", compId: 3, props: { var: "imgBg", x: 0, y: 0, width: 720, height: 1280, skin: "game/quarrin_bg.png" }, child: [] },
       { type: "Image", compId: 4, props: { name: "groundStrip", x: -720, y: 1270, width: 2160, height: 300, skin: "quarrin/greenBg.png" }, child: [] },
       {

@@ -117,14 +117,23 @@ describe("looping background", () => {
     }
   });
 
-  it("mirrored copies beside each tile's picture cover the sides of screens wider than the design", () => {
+  // a 1536 x 2048 tablet shows 785.5 design units across: 32.75 beyond each edge of the design
+  it.each([
+    [1, 0, 720],
+    [785.5 / 720, -32.75, 752.75],
+  ])("stretched across by %f, each tile's one picture reaches from %f to %f, tiles made before and after alike", (k, left, right) => {
     at(0);
+    bg.fillWidth(k);
+    // on until a fourth tile has been made
+    for (let p = 0; bg.bgArr.length < 4 && p > -100; p -= 0.5) at(p);
+    expect(bg.bgArr.length).toBe(4);
     for (const t of bg.bgArr) {
       const pics = t.node.children.filter((c) => (c as Image).skin === "game/game_bg1.png") as Image[];
-      const xs = pics.map((img) => [content.globalToLocal(img.localToGlobal(0, 0).x, 0).x, content.globalToLocal(img.localToGlobal(img.width, 0).x, 0).x].sort((a, b) => a - b));
-      // the picture at 0..720, its mirror images at -720..0 and 720..1440: a 1047-high tablet sees 785 across
-      expect(xs.map((r) => r.map((v) => Math.round(v)))).toEqual([[0, 720], [-720, 0], [720, 1440]]);
-      expect(pics.slice(1).map((img) => img.scaleX)).toEqual([-1, -1]);
+      // no copy beside it: the art's own edges cut stones, which a copy set against them shows as a seam
+      expect(pics.length).toBe(1);
+      const xs = [content.globalToLocal(pics[0].localToGlobal(0, 0).x, 0).x, content.globalToLocal(pics[0].localToGlobal(pics[0].width, 0).x, 0).x];
+      expect(xs[0]).toBeCloseTo(left, 6);
+      expect(xs[1]).toBeCloseTo(right, 6);
     }
   });
 

@@ -9,7 +9,7 @@ describe.each([
   ["the loading-and-login scene", () => new PreLoginloadUI()],
   ["the home scene", () => new QuarrinSceneUI()],
 ])("%s's backdrop", (_n, build) => {
-  it("fills the sides of wide screens, has its sky strip reach under the background's top edge and its ground strip start above its bottom edge", () => {
+  it("has one background picture, strips wider than the design, its sky strip reach under the background's top edge and its ground strip start above its bottom edge", () => {
     createTestEngine();
     const ui = build();
     const pics = ui.children.flatMap((c) => [c, ...c.children]) as Image[];
@@ -19,9 +19,8 @@ describe.each([
     expect(sky.parent).toBe(bg.parent);
     expect(sky.y + sky.height).toBeGreaterThanOrEqual(bg.y + 1);
     expect(ground.y).toBeLessThanOrEqual(bg.y + bg.height - 1);
-    // on screens wider than the design, mirrored copies of the background and the strips fill the sides
-    const sides = pics.filter((p) => p.skin === "game/quarrin_bg.png" && p.scaleX === -1).map((p) => [p.x - p.width, p.x]);
-    expect(sides.sort((a, b) => a[0] - b[0])).toEqual([[-720, 0], [720, 1440]]);
+    // one picture (the scene stretches it across wide screens); the strips reach beyond both sides
+    expect(pics.filter((p) => p.skin === "game/quarrin_bg.png")).toEqual([bg]);
     for (const strip of [sky, ground]) expect([strip.x, strip.x + strip.width]).toEqual([-720, 1440]);
     // the sky lies behind the background, which hides the overlap
     const order = bg.parent!.children;

@@ -82,6 +82,11 @@ export class Node extends EventDispatcher {
   /** null: inherit the parent's; "lighter" draws additively */
   blendMode: BlendMode | null = null;
   /**
+   * A static layer: the pictures of this node and its children keep their size on screen (they may
+   * move), so each is drawn from a copy scaled once to that size in device pixels.
+   */
+  staticLayer = false;
+  /**
    * Colour filters and glows for the node and its children, the node's own applied before its
    * ancestors'. Read as set: assign a new list to change them.
    */

@@ -5,6 +5,7 @@ import { TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 import { drawFiltered, filterColor, type ColorFilter } from "./filters";
 import { drawFilteredText } from "./filteredText";
+import { DeviceCopies } from "./deviceCopies";
 import { StateStack } from "./stateStack";
 import { TurnedCache } from "./turnedCache";
 import { strokeAndFill } from "./textRaster";
@@ -42,6 +43,8 @@ export class Canvas2DRenderer implements Renderer {
   defaultFont = DEFAULT_FONT;
   /** turned pictures (null: none, every turned draw goes to the context) */
   readonly turned: TurnedCache | null;
+  /** the pictures of static layers at their size in device pixels (null: none, they are scaled at each draw) */
+  readonly copies: DeviceCopies | null;
   private st = new StateStack();
   private widths = new TextWidths();
   // what the context holds now
@@ -62,6 +65,7 @@ export class Canvas2DRenderer implements Renderer {
     if (!ctx) throw new Error("no 2d context");
     this.ctx = ctx;
     this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas, { shared: !!opts.fewCanvases }) : null;
+    this.copies = opts.createCanvas ? new DeviceCopies(opts.createCanvas) : null;
   }
 
   get width(): number {
@@ -72,6 +76,8 @@ export class Canvas2DRenderer implements Renderer {
   }
 
   resize(width: number, height: number): void {
+    // static layers show at other sizes now
+    if (this.canvas.width !== width || this.canvas.height !== height) this.copies?.clear();
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
     // a resized canvas has its context state reset, and its pixels
@@ -180,6 +186,12 @@ export class Canvas2DRenderer implements Renderer {
   set filter(v: ColorFilter | null) {
     this.st.filter = v;
   }
+  get staticLayer(): boolean {
+    return this.st.staticLayer;
+  }
+  set staticLayer(v: boolean) {
+    this.st.staticLayer = v;
+  }
   get blendMode(): BlendMode {
     return this.st.blend;
   }
@@ -197,7 +209,7 @@ export class Canvas2DRenderer implements Renderer {
     if (b === 0 && c === 0 && a !== 0 && d !== 0) {
       const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);
       if (!p) return;
-      this.blitSnapped(src, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
+      this.blitSnapped(src, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh, st.staticLayer ? tex : null);
       return;
     }
     const turned = this.turned;
@@ -334,7 +346,7 @@ export class Canvas2DRenderer implements Renderer {
    * A draw under a matrix that is not turned: its edges rounded to whole device pixels, drawn in a
    * frame of whole pixels (mirrored like the matrix), so the rasteriser blits.
    */
-  private blitSnapped(src: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+  private blitSnapped(src: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, still: Texture | null): void {
     const st = this.st;
     const fx = st.a < 0 ? -1 : 1;
     const fy = st.d < 0 ? -1 : 1;
@@ -358,9 +370,24 @@ export class Canvas2DRenderer implements Renderer {
     y0 = Math.round(y0);
     y1 = Math.round(y1);
     if (x1 === x0 || y1 === y0) return;
+    const w = x1 - x0;
+    const h = y1 - y0;
+    if (still && this.copies && (w !== sw || h !== sh)) {
+      // wholly off the surface (a mirrored frame runs from -width to 0): nothing to copy or draw
+      if (x1 <= (fx < 0 ? -this.canvas.width : 0) || x0 >= (fx < 0 ? 0 : this.canvas.width)) return;
+      if (y1 <= (fy < 0 ? -this.canvas.height : 0) || y0 >= (fy < 0 ? 0 : this.canvas.height)) return;
+      const c = this.copies.get(still, sx, sy, sw, sh, w, h);
+      if (c) {
+        src = c.canvas as unknown as CanvasImageSource;
+        sx = 0;
+        sy = 0;
+        sw = w;
+        sh = h;
+      }
+    }
     this.applyPaint();
     this.applyFrame((fx < 0 ? 1 : 0) | (fy < 0 ? 2 : 0));
-    this.ctx.drawImage(src, sx, sy, sw, sh, x0, y0, x1 - x0, y1 - y0);
+    this.ctx.drawImage(src, sx, sy, sw, sh, x0, y0, w, h);
     this.drawCalls++;
   }
 }

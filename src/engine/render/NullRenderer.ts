@@ -71,6 +71,12 @@ export class NullRenderer implements Renderer {
   set filter(v: ColorFilter | null) {
     this.st.filter = v;
   }
+  get staticLayer(): boolean {
+    return this.st.staticLayer;
+  }
+  set staticLayer(v: boolean) {
+    this.st.staticLayer = v;
+  }
   get blendMode(): BlendMode {
     return this.st.blend;
   }

@@ -50,6 +50,11 @@ export interface Renderer {
   blendMode: BlendMode;
   /** colour filters and glows that pictures, flat colours and text are drawn through; null: none */
   filter: ColorFilter | null;
+  /**
+   * Pictures drawn now belong to a static layer: not turned, they are drawn from copies made once at
+   * their size in device pixels and kept while the surface's size stays (a back end may ignore it).
+   */
+  staticLayer: boolean;
 
   /**
    * Draws the part (sx, sy, sw, sh) of the texture, in the texture's natural (untrimmed) coordinates,

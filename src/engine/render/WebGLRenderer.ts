@@ -5,6 +5,7 @@ import { parseHexOrRgb, TextWidths, trimmedPart } from "./backEnd";
 import { cssFont, DEFAULT_FONT, type BlendMode, type Renderer, type TextStyle } from "./Renderer";
 import { drawFiltered, filterColor, type ColorFilter } from "./filters";
 import { drawFilteredText } from "./filteredText";
+import { DeviceCopies, type DeviceCopy } from "./deviceCopies";
 import { StateStack } from "./stateStack";
 import { globalObject } from "../host/globalObject";
 import { TextAtlas, type AtlasSlot } from "./textAtlas";
@@ -180,6 +181,9 @@ export class WebGLRenderer implements Renderer {
   private stateDirty = true;
 
   private texCache = new WeakMap<object, GLTex>();
+  /** the pictures of static layers at their size in device pixels, each its own texture */
+  readonly copies: DeviceCopies;
+  private maxTexSize = 0;
   private white!: GLTex;
   private scratch: HostCanvas | null;
   private scratchCtx: CanvasRenderingContext2D | null;
@@ -210,6 +214,9 @@ export class WebGLRenderer implements Renderer {
 
   constructor(readonly canvas: GLCanvas, gl: WebGLRenderingContext, private opts: WebGLRendererOptions) {
     this.gl = gl;
+    this.copies = new DeviceCopies(opts.createCanvas, (c: DeviceCopy) => {
+      if (!this.contextLost) this.gl.deleteTexture((c.data as GLTex).tex);
+    });
     this.setUpGL();
     this.scratch = opts.createCanvas(1, 1);
     this.scratchCtx = this.scratch?.getContext("2d") ?? null;
@@ -257,7 +264,9 @@ export class WebGLRenderer implements Renderer {
     this.setTexParams();
     this.white = { tex: wt, width: 1, height: 1, versions: null };
     this.texCache = new WeakMap();
-    // the atlas pages went with the old context: texts are drawn again when next shown
+    // their textures went with the old context: copies go, texts are drawn again when next shown
+    this.copies?.clear();
+    this.maxTexSize = Number(gl.getParameter(gl.MAX_TEXTURE_SIZE)) || 2048;
     this.forgetTexts();
     this.stateDirty = true;
     this.glBlend = null;
@@ -286,6 +295,11 @@ export class WebGLRenderer implements Renderer {
   }
 
   resize(width: number, height: number): void {
+    // static layers show at other sizes now
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.flush();
+      this.copies.clear();
+    }
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
   }
@@ -371,6 +385,12 @@ export class WebGLRenderer implements Renderer {
   set filter(v: ColorFilter | null) {
     this.st.filter = v;
   }
+  get staticLayer(): boolean {
+    return this.st.staticLayer;
+  }
+  set staticLayer(v: boolean) {
+    this.st.staticLayer = v;
+  }
   get blendMode(): BlendMode {
     return this.st.blend;
   }
@@ -384,6 +404,8 @@ export class WebGLRenderer implements Renderer {
     if (!src) return;
     const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);
     if (!p) return;
+    const st = this.st;
+    if (st.staticLayer && st.b === 0 && st.c === 0 && this.stillQuad(tex, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh)) return;
     const gt = this.glTexture(tex);
     if (!gt) return;
     const q = this.q;
@@ -397,6 +419,48 @@ export class WebGLRenderer implements Renderer {
     q[7] = (p.sy + p.sh) / gt.height;
     q[8] = q[9] = q[10] = q[11] = 1;
     this.quad(gt);
+  }
+
+  /**
+   * A picture of a static layer, not turned: drawn from its copy at the size it covers in device
+   * pixels (the same whole-pixel edges a quad gets), texel for pixel. False: drawn as usual.
+   */
+  private stillQuad(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): boolean {
+    const st = this.st;
+    const x0 = Math.round(st.a * dx + st.tx);
+    const x1 = Math.round(st.a * (dx + dw) + st.tx);
+    const y0 = Math.round(st.d * dy + st.ty);
+    const y1 = Math.round(st.d * (dy + dh) + st.ty);
+    const w = Math.abs(x1 - x0);
+    const h = Math.abs(y1 - y0);
+    if (w === 0 || h === 0) return true;
+    if (w === sw && h === sh) return false;
+    // wholly off the surface
+    if (Math.max(x0, x1) <= 0 || Math.min(x0, x1) >= this.canvas.width || Math.max(y0, y1) <= 0 || Math.min(y0, y1) >= this.canvas.height) return true;
+    if (w > this.maxTexSize || h > this.maxTexSize) return false;
+    const c = this.copies.get(tex, sx, sy, sw, sh, w, h);
+    if (!c) return false;
+    if (c.data === null) {
+      this.flush();
+      c.data = this.upload(c.canvas as unknown as TextureSource, null, null);
+      if (c.data === null) return false;
+      // drawn texel for pixel: the nearest texel is the one a filter would give, at a fraction of the work
+      const gl = this.gl;
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    }
+    const q = this.q;
+    q[0] = dx;
+    q[1] = dy;
+    q[2] = dw;
+    q[3] = dh;
+    q[4] = 0;
+    q[5] = 0;
+    q[6] = 1;
+    q[7] = 1;
+    q[8] = q[9] = q[10] = q[11] = 1;
+    this.quad(c.data as GLTex);
+    return true;
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: string): void {

@@ -25,6 +25,7 @@ function drawNode(r: Renderer, n: Node): void {
   r.transformBy(n.getLocalMatrix(local));
   if (alpha < 1) r.globalAlpha = r.globalAlpha * alpha;
   if (n.blendMode) r.blendMode = n.blendMode;
+  if (n.staticLayer) r.staticLayer = true;
   if (needsEffects(n)) {
     drawNodeWithEffects(r, n, drawContent, renderTree);
     r.restore();

@@ -4,8 +4,8 @@ import type { Matrix } from "../core/matrix";
 import type { ColorFilter } from "./filters";
 import type { BlendMode } from "./Renderer";
 
-/** numbers kept per saved state: a, b, c, d, tx, ty, alpha, blend */
-const SLOT = 8;
+/** numbers kept per saved state: a, b, c, d, tx, ty, alpha, blend, static layer */
+const SLOT = 9;
 
 const BLEND_CODE: Record<BlendMode, number> = { normal: 0, lighter: 1 };
 const BLEND_OF: readonly BlendMode[] = ["normal", "lighter"];
@@ -21,6 +21,8 @@ export class StateStack {
   blend: BlendMode = "normal";
   /** the colour filters pictures are drawn through; null: none */
   filter: ColorFilter | null = null;
+  /** pictures are drawn from copies at their size in device pixels (a static layer) */
+  staticLayer = false;
   /** number of saved states */
   depth = 0;
   private saved = new Float64Array(64 * SLOT);
@@ -36,6 +38,7 @@ export class StateStack {
     this.alpha = 1;
     this.blend = "normal";
     this.filter = null;
+    this.staticLayer = false;
     this.depth = 0;
   }
 
@@ -56,6 +59,7 @@ export class StateStack {
     s[o + 5] = this.ty;
     s[o + 6] = this.alpha;
     s[o + 7] = BLEND_CODE[this.blend];
+    s[o + 8] = this.staticLayer ? 1 : 0;
     this.savedFilters[this.depth] = this.filter;
     this.depth++;
   }
@@ -73,6 +77,7 @@ export class StateStack {
     this.ty = s[o + 5];
     this.alpha = s[o + 6];
     this.blend = BLEND_OF[s[o + 7]];
+    this.staticLayer = s[o + 8] === 1;
     this.filter = this.savedFilters[this.depth];
     return true;
   }

@@ -125,6 +125,7 @@ export class MiningScene extends UIScene {
     const toWorldY = (position: number): number => ClipAndRope.HookInScreenPos + MiningScene.Mi2Position(-position);
     this.floorMarks = new FloorMarkMgr(world, toWorldY);
     this.loopBg = new GameSceneLoopBg(world, toWorldY);
+    this.loopBg.fillWidth(UIScene.getWidthFill());
 
     const hud = new QuarriningUI(isMiniGameHost() ? QuarriningUI.miniGameVariant : undefined);
     hud.floorMark.removeSelf();
@@ -143,6 +144,12 @@ export class MiningScene extends UIScene {
       .waitFor(this, this.stepSlowClimb)
       .waitFor(this, this.stepFastClimb)
       .add(this, this.stepFinish);
+  }
+
+  /** After every re-layout: the background tiles reach both screen edges. */
+  override refreshUI(): void {
+    // the first re-layouts run before the tiles' manager is made
+    this.loopBg?.fillWidth(UIScene.getWidthFill());
   }
 
   // ---- the dive ----
@@ -422,6 +429,8 @@ export class MiningScene extends UIScene {
     const rec = this.decorTemplate(g);
     if (!rec) return;
     const deco = createComp(rec);
+    // it moves with the world but never changes its size: drawn from device-resolution copies
+    deco.staticLayer = true;
     deco.zOrder = -1;
     deco.pos(DESIGN_WIDTH / 2, ClipAndRope.HookInScreenPos + MiningScene.Mi2Position(o));
     this.boxWorld.addChild(deco);

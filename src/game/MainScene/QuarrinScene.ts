@@ -170,6 +170,9 @@ export class QuarrinScene extends UpgradeButtonsScene {
     this.cloudsY = ui.boxAnyCloud.y;
     this.bubbles = ui.bubbles;
     this.roleSkeBg = ui.dbBg;
+    // the backdrop keeps its size on screen: drawn from device-resolution copies
+    ui.imgBg.staticLayer = true;
+    ui.dbBg.staticLayer = true;
     this.UpdteGoldCrane();
   }
 
@@ -217,6 +220,7 @@ export class QuarrinScene extends UpgradeButtonsScene {
       this.roleSkeBg.zOrder = 3;
       this.roleSkeBg.pos(-7, 938);
     }
+    this.fillBackdropWidth();
     menu.txtVer.text = "v" + g_version;
     this.UpdateWealthAndSkillUI();
 
@@ -273,10 +277,24 @@ export class QuarrinScene extends UpgradeButtonsScene {
   }
 
   /**
+   * On a screen wider than the design the picture and the ground piece in front of the miner are
+   * stretched across alike, to both edges: the art's edges cut its ledges and stones, and copies set
+   * beside it showed them as seams.
+   */
+  private fillBackdropWidth(): void {
+    const k = UIScene.getWidthFill();
+    const bg = this.sceneUi?.imgBg;
+    if (bg && !bg.destroyed) UIScene.fillWidth(bg, 0, k);
+    const front = this.roleSkeBg;
+    if (front && !front.destroyed) UIScene.fillWidth(front, -7, k);
+  }
+
+  /**
    * On screens wider than the design the UI is shorter than 1280 and the centred card row would
    * slide under the coin panel: it moves down just enough to stay clear of the top box.
    */
   override refreshUI(): void {
+    this.fillBackdropWidth();
     const menu = this.gMenuUi;
     if (!menu || menu.destroyed) return;
     const hudBottom = menu.boxTop.y + TOP_HUD_HEIGHT + CARD_GAP;

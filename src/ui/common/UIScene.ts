@@ -119,6 +119,23 @@ export class UIScene extends View {
     return r;
   }
 
+  /**
+   * How much wider than the design the visible stage is (1 on screens up to 0.6875 of their height
+   * wide): a backdrop stretched across by it covers the screen's sides with its own pixels.
+   */
+  static getWidthFill(): number {
+    return Math.max(1, UIScene.getUIRect().width / DESIGN_WIDTH);
+  }
+
+  /**
+   * Stretches a backdrop picture (its left edge at design x `left`, unscaled) across by `k` about the
+   * design's centre line, so one whose edges are the design's reach the screen's edges.
+   */
+  static fillWidth(node: Node, left: number, k: number): void {
+    node.scaleX = k;
+    node.x = DESIGN_WIDTH / 2 - (DESIGN_WIDTH / 2 - left) * k;
+  }
+
   /** The design height a screen taller than 16:9 has beyond 1280. */
   static getMoreHeight(): number {
     const stage = getStage();
