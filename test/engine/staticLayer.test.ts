@@ -25,10 +25,11 @@ function fakeCanvas(w: number, h: number, name: string) {
   return canvas;
 }
 
-function rig(width = 1170, height = 2532) {
+function rig(width = 1170, height = 2532, fewCanvases = false) {
   const made: ReturnType<typeof fakeCanvas>[] = [];
   const screen = fakeCanvas(width, height, "screen");
   const r = new Canvas2DRenderer(screen as unknown as HostCanvas, {
+    fewCanvases,
     createCanvas: (w, h) => {
       const c = fakeCanvas(w, h, `copy${made.length}`);
       made.push(c);
@@ -115,6 +116,14 @@ describe("static layers at device resolution (Canvas 2D)", () => {
     expect(t.frame()).toEqual([]);
     t.layer.y = 0;
     t.layer.scale(1 / 1.625, 1 / 1.625);
+    expect(t.frame().map((x) => x.src)).toEqual(["picture"]);
+    expect(t.made).toEqual([]);
+  });
+
+  it("makes no copies where canvases are costly native objects (the mini-game host): the picture is drawn scaled", () => {
+    const t = rig(1170, 2532, true);
+    t.layer.staticLayer = true;
+    t.other.visible = false;
     expect(t.frame().map((x) => x.src)).toEqual(["picture"]);
     expect(t.made).toEqual([]);
   });

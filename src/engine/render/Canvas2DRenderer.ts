@@ -65,7 +65,8 @@ export class Canvas2DRenderer implements Renderer {
     if (!ctx) throw new Error("no 2d context");
     this.ctx = ctx;
     this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas, { shared: !!opts.fewCanvases }) : null;
-    this.copies = opts.createCanvas ? new DeviceCopies(opts.createCanvas) : null;
+    // each copy is a canvas of its own: none where canvases are costly native objects
+    this.copies = opts.createCanvas && !opts.fewCanvases ? new DeviceCopies(opts.createCanvas) : null;
   }
 
   get width(): number {

@@ -120,6 +120,8 @@ export function compileProgram(gl: WebGLRenderingContext, vs: string, fs: string
 export interface WebGLRendererOptions {
   /** offscreen 2D canvases for text and colour parsing */
   createCanvas: (width: number, height: number) => HostCanvas | null;
+  /** a host whose canvases are costly native objects (the mini-game host): no static-layer copies */
+  fewCanvases?: boolean;
 }
 
 /**
@@ -182,7 +184,7 @@ export class WebGLRenderer implements Renderer {
 
   private texCache = new WeakMap<object, GLTex>();
   /** the pictures of static layers at their size in device pixels, each its own texture */
-  readonly copies: DeviceCopies;
+  readonly copies: DeviceCopies | null;
   private maxTexSize = 0;
   private white!: GLTex;
   private scratch: HostCanvas | null;
@@ -214,9 +216,11 @@ export class WebGLRenderer implements Renderer {
 
   constructor(readonly canvas: GLCanvas, gl: WebGLRenderingContext, private opts: WebGLRendererOptions) {
     this.gl = gl;
-    this.copies = new DeviceCopies(opts.createCanvas, (c: DeviceCopy) => {
-      if (!this.contextLost) this.gl.deleteTexture((c.data as GLTex).tex);
-    });
+    this.copies = opts.fewCanvases
+      ? null
+      : new DeviceCopies(opts.createCanvas, (c: DeviceCopy) => {
+          if (!this.contextLost) this.gl.deleteTexture((c.data as GLTex).tex);
+        });
     this.setUpGL();
     this.scratch = opts.createCanvas(1, 1);
     this.scratchCtx = this.scratch?.getContext("2d") ?? null;
@@ -298,7 +302,7 @@ export class WebGLRenderer implements Renderer {
     // static layers show at other sizes now
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.flush();
-      this.copies.clear();
+      this.copies?.clear();
     }
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
@@ -438,7 +442,7 @@ export class WebGLRenderer implements Renderer {
     // wholly off the surface
     if (Math.max(x0, x1) <= 0 || Math.min(x0, x1) >= this.canvas.width || Math.max(y0, y1) <= 0 || Math.min(y0, y1) >= this.canvas.height) return true;
     if (w > this.maxTexSize || h > this.maxTexSize) return false;
-    const c = this.copies.get(tex, sx, sy, sw, sh, w, h);
+    const c = this.copies?.get(tex, sx, sy, sw, sh, w, h);
     if (!c) return false;
     if (c.data === null) {
       this.flush();

@@ -117,7 +117,7 @@ export function chooseBackEnd(host: Host, opts: { webgl?: boolean; renderer?: Ba
     }
     const c = host.canvas as unknown as Partial<GLCanvas>;
     if (take && typeof c.getContext === "function") {
-      const gl = WebGLRenderer.create(c as GLCanvas, { createCanvas: (w, h) => host.createCanvas(w, h) });
+      const gl = WebGLRenderer.create(c as GLCanvas, { createCanvas: (w, h) => host.createCanvas(w, h), fewCanvases: host.fewCanvases });
       if (gl) return { renderer: gl, why };
       why += "; the canvas gave no WebGL context";
     }
