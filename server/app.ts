@@ -312,15 +312,16 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
   }
 
   /**
-   * Runs a changing handler for the session's player in one immediate transaction.
+   * Runs a changing handler for the session's player, inside the batch (batch.change): its
+   * savepoint opens at its first write.
    */
-  const inSession = db.transaction((token: string | undefined, f: Fields, handler: Handler): Reply => {
+  function inSession(token: string | undefined, f: Fields, handler: Handler): Reply {
     const t = now();
     const s = liveSession(token, t);
     const p = sessionPlayer(s);
     touch(s, p, t);
     return withRev(handler({ f, now: t, day: serverDay(t), p, via: s.kind }), p);
-  });
+  }
 
   /**
    * Runs a reading handler, then refreshes the session if it can. No transaction is needed: this
@@ -508,10 +509,10 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     const data = text(f, "encryptedData", { min: 1, max: 8192, re: BASE64_RE });
     const iv = text(f, "iv", { min: 1, max: 64, re: BASE64_RE });
     // The session is checked before the platform is asked anything.
-    const who = await batch.run(() => inSession.immediate(f.get("session"), f, ({ p }) => ({ uid: p.uid, account: p.account })));
+    const who = await batch.change(() => inSession(f.get("session"), f, ({ p }) => ({ uid: p.uid, account: p.account })));
     const profile = await withTimeout(verifier.userInfo(String(who.account), data, iv), 2500);
     if (!profile) throw new Fail(ERR.VERIFY_FAILED);
-    return batch.run(() => inSession.immediate(f.get("session"), f, ({ p, now: t }) => {
+    return batch.change(() => inSession(f.get("session"), f, ({ p, now: t }) => {
       if (p.uid !== who.uid) throw new Fail(ERR.SESSION);
       const patch: Parameters<Store["update"]>[1] = { weapp_user_info_t: t };
       if (profile.nickname !== undefined) patch.nickname = [...profile.nickname].slice(0, 32).join("");
@@ -547,7 +548,7 @@ export function createGameServer(opts: GameServerOptions = {}): GameServer {
     if (name === "weapp_update_user_info") return weappUpdateUserInfo(f);
     const h = allHandlers[name];
     if (READ_MESSAGES.has(name)) return batch.read(() => readInSession(f.get("session"), f, h));
-    return batch.run(() => inSession.immediate(f.get("session"), f, h));
+    return batch.change(() => inSession(f.get("session"), f, h));
   }
 
   // ---- HTTP ----

@@ -7,7 +7,8 @@
 // changes: their replies wait for the COMMIT too, and when it fails they are read again from what
 // is stored. No reply ever shows a change that is not committed.
 
-import type { Db } from "./db";
+import type { Db, Statement, WriteGuard } from "./db";
+import { writeGuard } from "./db";
 
 /** State kept beside the database that follows its transactions. */
 export interface BatchListener {
@@ -49,7 +50,9 @@ export class WriteBatch {
   constructor(
     private readonly db: Db,
     private readonly listener?: BatchListener,
-  ) {}
+  ) {
+    this.guard = writeGuard(db);
+  }
 
   /**
    * Runs `fn` (a better-sqlite3 transaction function: inside the batch it becomes a savepoint)
@@ -93,6 +96,45 @@ export class WriteBatch {
     }
     return this.wait(result, fn);
   }
+
+  /**
+   * Like run, for a plain function whose savepoint is opened at its first write (its writes go
+   * through prep()): a message refused before it writes anything costs no savepoint and no
+   * rollback. `fn` opens no transaction of its own.
+   */
+  change<T>(fn: () => T): Promise<T> {
+    this.begin();
+    const sp = (this.sp ??= {
+      open: this.db.prepare("SAVEPOINT change"),
+      undo: this.db.prepare("ROLLBACK TO change"),
+      release: this.db.prepare("RELEASE change"),
+    });
+    this.opened = false;
+    this.guard.before = this.openSavepoint;
+    let result: T;
+    try {
+      result = this.listener ? this.listener.savepoint(fn) : fn();
+      this.guard.before = null;
+      if (this.opened) sp.release.run();
+    } catch (e) {
+      this.guard.before = null;
+      if (this.opened && this.db.inTransaction) {
+        sp.undo.run();
+        sp.release.run();
+      }
+      return Promise.reject(e);
+    }
+    return this.wait(result, null);
+  }
+
+  private sp: { open: Statement; undo: Statement; release: Statement } | undefined;
+  private opened = false;
+  private readonly guard: WriteGuard;
+  private readonly openSavepoint = (): void => {
+    this.guard.before = null;
+    this.sp!.open.run();
+    this.opened = true;
+  };
 
   /** Runs `fn` inside the batch without waiting for the commit (writes nobody is answered about). */
   join(fn: () => void): void {

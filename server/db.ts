@@ -6,16 +6,60 @@ import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync } fro
 import { dirname } from "node:path";
 
 export type Db = Database.Database;
-type Statement = Database.Statement;
+export type Statement = Database.Statement;
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
-/** The prepared statement of this SQL on this database, prepared once and reused. */
+/** Called before any statement of prep() that writes, while set (a change's savepoint not yet open). */
+export interface WriteGuard {
+  before: (() => void) | null;
+}
+
+const guards = new WeakMap<Db, WriteGuard>();
+
+export function writeGuard(db: Db): WriteGuard {
+  let g = guards.get(db);
+  if (!g) guards.set(db, (g = { before: null }));
+  return g;
+}
+
+/** A writing statement that lets its database's guard run first. */
+function guarded(st: Statement, g: WriteGuard): Statement {
+  const run = st.run.bind(st);
+  const get = st.get.bind(st);
+  const all = st.all.bind(st);
+  return {
+    reader: st.reader,
+    readonly: false,
+    source: st.source,
+    run: (...a: unknown[]) => {
+      if (g.before) g.before();
+      return run(...a);
+    },
+    get: (...a: unknown[]) => {
+      if (g.before) g.before();
+      return get(...a);
+    },
+    all: (...a: unknown[]) => {
+      if (g.before) g.before();
+      return all(...a);
+    },
+  } as unknown as Statement;
+}
+
+/**
+ * The prepared statement of this SQL on this database, prepared once and reused. Every write of
+ * a change goes through here, so that its savepoint is opened before it (WriteBatch.change).
+ */
 export function prep(db: Db, sql: string): Statement {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map()));
   let st = cache.get(sql);
-  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  if (!st) {
+    st = db.prepare(sql);
+    if (!st.readonly) st = guarded(st, writeGuard(db));
+    cache.set(sql, st);
+  }
   return st;
 }
 

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from "vitest";
 import { WriteBatch } from "../../server/batch";
-import { openDb } from "../../server/db";
+import { openDb, prep } from "../../server/db";
 import type { Db } from "../../server/db";
 import { startServer, uniqueName } from "./helpers";
 
@@ -43,6 +43,42 @@ describe("WriteBatch", () => {
     await expect(lost).rejects.toThrow("rolled back");
     await next;
     expect(keys()).toEqual(["y"]);
+  });
+});
+
+describe("WriteBatch.change (savepoint at the first write)", () => {
+  it.each([
+    ["refused before writing", ["a"], false],
+    ["refused after writing", ["a", "b"], false],
+    ["refused after two writes", ["a", "b", "c"], false],
+    ["accepted", ["a", "b"], true],
+  ])("%s: only an accepted change's rows stay, beside the batch's others", async (_name, rows, ok) => {
+    const { db, batch, keys } = fresh();
+    const put = (k: string) => prep(db, "INSERT INTO t (k) VALUES (?)").run(k);
+    const before = batch.change(() => put("0"));
+    const mine = batch.change(() => {
+      for (const k of rows.slice(1)) put(k);
+      if (!ok) throw new Error("refused");
+      return "done";
+    });
+    const after = batch.change(() => put("z"));
+    if (ok) await expect(mine).resolves.toBe("done");
+    else await expect(mine).rejects.toThrow("refused");
+    await Promise.all([before, after]);
+    expect(keys()).toEqual(["0", ...(ok ? rows.slice(1) : []), "z"]);
+  });
+
+  it("a write that fails leaves the change's earlier writes undone and the batch usable", async () => {
+    const { db, batch, keys } = fresh();
+    const put = (k: string) => prep(db, "INSERT INTO t (k) VALUES (?)").run(k);
+    batch.change(() => put("dup")).catch(() => {});
+    const bad = batch.change(() => {
+      put("x");
+      put("dup");
+    });
+    await expect(bad).rejects.toThrow(/UNIQUE/);
+    await batch.change(() => put("y"));
+    expect(keys()).toEqual(["dup", "y"]);
   });
 });
 
