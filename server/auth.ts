@@ -145,13 +145,14 @@ export const SESSIONS_PER_PLAYER = 16;
 export const SESSION_REFRESH_MS = 60_000;
 
 /**
- * Live session rows by token hash, so that a message needs no session read. Only this process
- * writes the sessions table; every delete below empties the cache of its database.
+ * Sessions already read, by token, so that a message needs neither a session read nor a hash.
+ * Only this process writes the sessions table; every delete below empties the cache of its
+ * database, and every lookup checks the kept times as it checks stored ones.
  */
-const sessionCache = new WeakMap<Db, Map<string, SessionRow>>();
+const sessionCache = new WeakMap<Db, Map<string, LiveSession>>();
 const SESSION_CACHE_MAX = 100_000;
 
-function cacheOf(db: Db): Map<string, SessionRow> {
+function cacheOf(db: Db): Map<string, LiveSession> {
   let c = sessionCache.get(db);
   if (!c) sessionCache.set(db, (c = new Map()));
   return c;
@@ -183,30 +184,30 @@ export interface LiveSession extends SessionRow {
 
 /**
  * The live session of a token, without writing; undefined when unknown or expired (an expired
- * one is left for pruneSessions, so that a read never needs a write).
+ * one is left for pruneSessions, so that a read never needs a write). The object is the kept
+ * one: valid until the caller's next await.
  */
 export function findSession(db: Db, token: string, now: number, idleMs: number, maxMs: number): LiveSession | undefined {
-  if (!SESSION_RE.test(token)) return undefined;
-  const h = sessionHash(token);
-  const key = h.toString("base64");
   const cache = cacheOf(db);
-  let row = cache.get(key);
-  if (!row) {
-    row = prep(db, "SELECT uid, kind, created_at, last_used FROM sessions WHERE hash = ?").get(h) as SessionRow | undefined;
+  let s = cache.get(token);
+  if (!s) {
+    if (!SESSION_RE.test(token)) return undefined;
+    const hash = sessionHash(token);
+    const row = prep(db, "SELECT uid, kind, created_at, last_used FROM sessions WHERE hash = ?").get(hash) as SessionRow | undefined;
     if (!row) return undefined;
     if (cache.size >= SESSION_CACHE_MAX) cache.clear();
-    cache.set(key, row);
+    s = { uid: row.uid, kind: row.kind, created_at: row.created_at, last_used: row.last_used, hash, stale: false };
+    cache.set(token, s);
   }
   // The last use is written once a minute at most: idle time counts from the last written one, less that minute.
-  if (now - row.last_used > idleMs + SESSION_REFRESH_MS || now - row.created_at > maxMs) return undefined;
-  return { uid: row.uid, kind: row.kind, created_at: row.created_at, last_used: row.last_used, hash: h, stale: now - row.last_used >= SESSION_REFRESH_MS };
+  if (now - s.last_used > idleMs + SESSION_REFRESH_MS || now - s.created_at > maxMs) return undefined;
+  s.stale = now - s.last_used >= SESSION_REFRESH_MS;
+  return s;
 }
 
 export function refreshSession(db: Db, s: LiveSession, now: number): void {
   prep(db, "UPDATE sessions SET last_used = MAX(last_used, ?) WHERE hash = ?").run(now, s.hash);
   s.last_used = Math.max(s.last_used, now);
-  const cached = cacheOf(db).get(s.hash.toString("base64"));
-  if (cached) cached.last_used = Math.max(cached.last_used, now);
   s.stale = false;
 }
 
