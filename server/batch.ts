@@ -1,6 +1,7 @@
-// Group commit. Every changing message runs at once, synchronously, in its own savepoint of one
-// transaction that stays open until the event loop has taken the other requests already
-// received; one COMMIT then makes all of them durable and only after it are their replies sent.
+// Group commit. Every changing message runs at once, synchronously, in its own savepoint (opened
+// at its first write) of one transaction that stays open until the event loop has taken the
+// other requests already received; one COMMIT then makes all of them durable and only after it
+// are their replies sent.
 // A message refused midway rolls back its savepoint alone. One message's statements still never
 // interleave with another's, and an answered change is committed.
 // Readers run inside the same transaction (cheaper than a read lock per statement) and so see its
