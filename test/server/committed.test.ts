@@ -204,3 +204,26 @@ describe("a burst of 1,000 concurrent changes", () => {
     }
   });
 });
+
+describe("lucky-gold refusals", () => {
+  const s = startServer({ rules: { videoCapPerDay: 10 } });
+  const claim: FieldList = [["share_code", ""], ["video", 1]];
+  const stored = (account: string) =>
+    s.game.db.prepare("SELECT gold, rev, lucky_day, lucky_left FROM players WHERE account = ?").get(account);
+
+  it.each<[string, number, FieldList, number]>([
+    // The day's claims are reset by a write before the evidence is checked: that write goes too.
+    ["without evidence, on a new day", 0, [["share_code", ""], ["video", 0]], 1003],
+    ["past the day's five claims", 5, claim, 1005],
+  ])("%s: refused, and the stored row and the kept one are as before", async (_name, claims, fields, errid) => {
+    const p = await s.login(uniqueName("lucky"));
+    for (let i = 0; i < claims; i++) expect((await p.call("share_add_gold", claim)).errid).toBe(0);
+    const before = stored(p.name);
+    expect(await p.call("share_add_gold", fields)).toEqual({ errid });
+    expect(stored(p.name)).toEqual(before);
+    // The next change starts from the same row: its revision one more than before.
+    const dove = await p.call("update_game_score", dive(20, 20));
+    expect(dove.rev).toBe((before as { rev: number }).rev + 1);
+    expect((await p.call("get_gold_not_enough_info")).left_cnt).toBe(5 - claims);
+  });
+});
