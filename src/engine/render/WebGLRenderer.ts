@@ -453,16 +453,7 @@ export class WebGLRenderer implements Renderer {
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
     }
-    const q = this.q;
-    q[0] = dx;
-    q[1] = dy;
-    q[2] = dw;
-    q[3] = dh;
-    q[4] = 0;
-    q[5] = 0;
-    q[6] = 1;
-    q[7] = 1;
-    q[8] = q[9] = q[10] = q[11] = 1;
+    this.setQuad(dx, dy, dw, dh, 1, 1, 1, 1);
     this.quad(c.data as GLTex);
     return true;
   }

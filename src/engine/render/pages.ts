@@ -67,17 +67,8 @@ export class Packer {
     const hc = shelfHeight(h);
     const pages = this.pages;
     const from = last ? pages.length - 1 : 0;
-    let best: Shelf | null = null;
-    for (let i = from; i < pages.length; i++) {
-      const p = pages[i];
-      if (w > p.w || h > p.h) continue;
-      const shelves = p.shelves;
-      for (let j = 0; j < shelves.length; j++) {
-        const sh = shelves[j];
-        if (sh.h >= h && sh.h * 4 <= h * 5 + 16 && (!best || sh.h < best.h) && maxSpan(sh.free) >= w) best = sh;
-      }
-    }
-    if (best) return takeSpan(best, s, w);
+    const snug = this.lowestShelf(from, w, h, true);
+    if (snug) return takeSpan(snug, s, w);
     for (let i = from; i < pages.length; i++) {
       const p = pages[i];
       if (w > p.w || h > p.h) continue;
@@ -100,16 +91,24 @@ export class Packer {
       }
     }
     // no row left: room on a taller shelf (the end of a shelf of wide boxes) rather than none
+    const any = this.lowestShelf(from, w, h, false);
+    return any !== null && takeSpan(any, s, w);
+  }
+
+  /** The lowest shelf from page `from` on with room for w by h; `snug`, only one at most a quarter taller (plus 16). */
+  private lowestShelf(from: number, w: number, h: number, snug: boolean): Shelf | null {
+    const pages = this.pages;
+    let best: Shelf | null = null;
     for (let i = from; i < pages.length; i++) {
       const p = pages[i];
       if (w > p.w || h > p.h) continue;
       const shelves = p.shelves;
       for (let j = 0; j < shelves.length; j++) {
         const sh = shelves[j];
-        if (sh.h >= h && (!best || sh.h < best.h) && maxSpan(sh.free) >= w) best = sh;
+        if (sh.h >= h && (!snug || sh.h * 4 <= h * 5 + 16) && (!best || sh.h < best.h) && maxSpan(sh.free) >= w) best = sh;
       }
     }
-    return best !== null && takeSpan(best, s, w);
+    return best;
   }
 
   /** Gives a placed box's room back. */
