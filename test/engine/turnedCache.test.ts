@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Canvas2DRenderer, Texture, type HostCanvas } from "../../src/engine/index";
-import { alphaOutline, symmetries, TURN_AGE_EVERY, TURN_MAX_SCALES, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
+import { alphaOutline, rotationFold, symmetries, TURN_AGE_EVERY, TURN_MAX_GROWTH, TURN_MAX_SCALES, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
 
 /** Canvases whose contexts note each setTransform and drawImage (the first a cache makes reads its pictures' pixels). */
 function canvases() {
@@ -194,6 +194,31 @@ describe("turned pictures", () => {
     expect(get(new TurnedCache(create), big, ...turn(10))).toBeNull();
   });
 
+  it("on a larger surface holds more and larger turns, with the area, to a bound; a smaller one lets go of what no longer fits", () => {
+    const { create } = canvases();
+    const big = Texture.fromSource({} as CanvasImageSource, TURN_MAX_SIDE + 10, 40, "big");
+    const one = (TURN_MAX_SIDE + 14) * 44 * 4;
+    const c = new TurnedCache(create, { budget: one * 1.5 });
+    expect(get(c, big, ...turn(0))).toBeNull();
+    // twice the area of 720 x 1280: twice the bytes, sides 1.41 times
+    c.fitSurface(1440, 1280);
+    expect([c.budget, c.maxSide]).toEqual([one * 3, Math.round(TURN_MAX_SIDE * Math.SQRT2)]);
+    // the box once sized as too large is sized again; two turns of it fit
+    const a = get(c, big, ...turn(0))!;
+    const b = get(c, big, ...turn(180))!;
+    expect(a).not.toBeNull();
+    expect(b).not.toBeNull();
+    expect(c.bytes).toBe(a.bytes + b.bytes);
+    expect(a.bytes).toBeLessThanOrEqual(one);
+    // 1170 x 2532 is 3.2 times the area: held to the bound
+    c.fitSurface(1170, 2532);
+    expect(c.budget).toBe(Math.round(one * 1.5 * TURN_MAX_GROWTH));
+    // back on 720 x 1280 two no longer fit: all are let go, and the picture is too large again
+    c.fitSurface(720, 1280);
+    expect([c.budget, c.maxSide, c.size, c.bytes]).toEqual([one * 1.5, TURN_MAX_SIDE, 0, 0]);
+    expect(get(c, big, ...turn(0))).toBeNull();
+  });
+
   it("Canvas 2D blits a whole picture drawn turned from the cache at a whole pixel about the same centre", () => {
     const { made, create } = canvases();
     const main = canvases();
@@ -314,6 +339,49 @@ describe("symmetric and stretched pictures", () => {
     { name: "a bar across the top", alpha: (_u: number, v: number) => (v < 8 ? 255 : 0), color: undefined, want: 1 },
   ])("$name: mirror 1, half turn 2, quarter turn 4 = $want", ({ alpha, color, want }) => {
     expect(symmetries(picture(40, alpha, color), 40, 40)).toBe(want);
+  });
+
+  /** An n by n light of `rays` rays about the centre, smoothed by 4 by 4 samples a pixel, fading outward. */
+  function rayLight(n: number, rays: number) {
+    return picture(n, (u, v) => {
+      let inside = 0;
+      for (let j = 0; j < 16; j++) {
+        const x = u + ((j % 4) + 0.5) / 4 - n / 2;
+        const y = v + (Math.floor(j / 4) + 0.5) / 4 - n / 2;
+        const r = Math.hypot(x, y);
+        const a = (Math.atan2(y, x) + 2 * Math.PI) % (2 * Math.PI);
+        const ray = Math.floor(a / ((2 * Math.PI) / rays));
+        if (r < n / 2 && a - ray * ((2 * Math.PI) / rays) < Math.PI / rays) inside += 1 - r / (n / 2);
+      }
+      return Math.round((255 * inside) / 16);
+    });
+  }
+
+  it.each([
+    { name: "a light of twelve rays", rgba: () => rayLight(80, 12), want: 12 },
+    { name: "a light of twenty rays", rgba: () => rayLight(80, 20), want: 20 },
+    { name: "a disc", rgba: () => picture(40, disc), want: 180 },
+    { name: "four blades", rgba: () => picture(40, blades), want: 4 },
+    // an eighth of a turn is no whole number of angle steps
+    { name: "a light of eight rays", rgba: () => rayLight(80, 8), want: 4 },
+  ])("$name looks the same under $want turns in a whole one", ({ rgba, want }) => {
+    const px = rgba();
+    const n = Math.sqrt(px.length / 4);
+    expect(symmetries(px, n, n) & 4).toBe(4);
+    expect(rotationFold(px, n, n)).toBe(want);
+  });
+
+  it("a picture of twelve rays keeps one turn for every twelfth of a whole one, at one scale", () => {
+    const { cache, tex } = cacheOver(rayLight(80, 12), 80);
+    const a = get(cache, tex, ...turn(20))!;
+    expect(get(cache, tex, ...turn(50))).toBe(a);
+    expect(get(cache, tex, ...turn(-40))).toBe(a);
+    expect(get(cache, tex, ...turn(36))).not.toBe(a);
+    // stretched, only the half turn is left
+    const [x, y] = turn(20);
+    const s = get(cache, tex, x, y, false, 2)!;
+    expect(get(cache, tex, ...turn(50), false, 2)).not.toBe(s);
+    expect(get(cache, tex, ...turn(200), false, 2)).toBe(s);
   });
 
   it("a few smoothed edges that differ still count as symmetric, a larger share does not", () => {

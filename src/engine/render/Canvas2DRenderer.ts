@@ -65,6 +65,7 @@ export class Canvas2DRenderer implements Renderer {
     if (!ctx) throw new Error("no 2d context");
     this.ctx = ctx;
     this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas, { shared: !!opts.fewCanvases }) : null;
+    this.turned?.fitSurface(canvas.width, canvas.height);
     // each copy is a canvas of its own: none where canvases are costly native objects
     this.copies = opts.createCanvas && !opts.fewCanvases ? new DeviceCopies(opts.createCanvas) : null;
   }
@@ -78,7 +79,10 @@ export class Canvas2DRenderer implements Renderer {
 
   resize(width: number, height: number): void {
     // static layers show at other sizes now
-    if (this.canvas.width !== width || this.canvas.height !== height) this.copies?.clear();
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.copies?.clear();
+      this.turned?.fitSurface(width, height);
+    }
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
     // a resized canvas has its context state reset, and its pixels

@@ -20,13 +20,20 @@ const MAX_SCALE_STEP = 16 * SCALE_STEPS;
 /** look-ups between halvings of the counts: about a second of a deep dive's turned draws */
 export const TURN_AGE_EVERY = 4096;
 /**
- * bytes of turned pictures held at most: a deep dive at 720 x 1280 turns about 130 MB of pictures
- * (its gems' swings and the gold gems' lights); with half of it held, it turns seven pictures a frame
- * afresh. Canvas 2D draws on a phone only where WebGL is missing or software-rasterised.
+ * bytes of turned pictures held at most on a 720 x 1280 surface: a deep dive there keeps about 1,700
+ * turns (its gems' swings and the gold gems' lights) and turns a picture afresh every other frame.
+ * Canvas 2D draws on a phone only where WebGL is missing or software-rasterised.
  */
 export const TURN_BUDGET = 128 * 1024 * 1024;
 /** pictures whose turned box is larger than this many pixels a side are drawn turned directly */
 export const TURN_MAX_SIDE = 512;
+/**
+ * the surface the budget and the largest box are sized for (720 x 1280): on a larger one the same
+ * pictures show at more pixels, and both grow with its area, to at most TURN_MAX_GROWTH times (384 MB
+ * on a phone of 1170 x 2532 or a tablet of 1536 x 2048, where 128 MB turned most pictures afresh)
+ */
+export const TURN_SURFACE = 720 * 1280;
+export const TURN_MAX_GROWTH = 3;
 /** the side of the first page and of the later ones (the last one may be smaller, to stay in the budget) */
 export const TURN_FIRST_PAGE = 1024;
 export const TURN_PAGE_SIDE = 2048;
@@ -71,6 +78,8 @@ interface TexInfo {
   outline: Float64Array | null;
   /** SYM_* bits: the picture is the same mirrored in x, half turned, or quarter turned */
   sym: number;
+  /** with a quarter turn: the turns in a whole one that leave it the same (4 or a multiple of it) */
+  fold: number;
   /** the scales it has been looked up at, as sqx * SCALE_CODE + sqy; a scale's place is part of the key */
   scales: number[];
   /** per scale: the turned box of each step and mirror (x0, y0, x1, y1; all 0 until sized) */
@@ -103,6 +112,8 @@ export interface TurnedCacheOptions {
 export class TurnedCache {
   /** bytes of pixels held at most (canvases of turns and spare ones, or pages) */
   budget: number;
+  /** turned boxes larger than this many pixels a side are not kept */
+  maxSide = TURN_MAX_SIDE;
   /** the pixels held */
   bytes = 0;
   /** turns on shared pages */
@@ -135,12 +146,30 @@ export class TurnedCache {
   private info = new Map<Texture, TexInfo>();
   private scratch: HostCanvas | null = null;
 
+  /** the budget on a surface of TURN_SURFACE */
+  private baseBudget: number;
+
   constructor(private createCanvas: (w: number, h: number) => HostCanvas | null, opts: TurnedCacheOptions = {}) {
-    this.budget = opts.budget ?? TURN_BUDGET;
+    this.budget = this.baseBudget = opts.budget ?? TURN_BUDGET;
     this.shared = opts.shared ?? false;
     this.pageSide = opts.pageSide ?? TURN_PAGE_SIDE;
     this.firstPage = opts.firstPage ?? TURN_PAGE_SIDE;
     if (opts.firstPage === undefined) this.firstPage = Math.min(TURN_FIRST_PAGE, this.pageSide);
+  }
+
+  /**
+   * Sizes the budget and the largest box kept to a surface of w by h pixels. What no longer fits
+   * the budget is let go; boxes sized against another largest one are sized again.
+   */
+  fitSurface(w: number, h: number): void {
+    const k = Math.min(TURN_MAX_GROWTH, Math.max(1, (w * h) / TURN_SURFACE));
+    const maxSide = Math.round(TURN_MAX_SIDE * Math.sqrt(k));
+    if (maxSide !== this.maxSide) {
+      this.maxSide = maxSide;
+      this.info.forEach(forgetBoxes);
+    }
+    this.budget = Math.round(this.baseBudget * k);
+    if (this.bytes > this.budget) this.clear();
   }
 
   /** pages in use */
@@ -182,7 +211,7 @@ export class TurnedCache {
     // a symmetric picture looks the same at other turns: one of them stands for all
     const sym = info.sym;
     if (mirrored && sym & SYM_MIRROR) mirrored = false;
-    if (sym & SYM_QUARTER && sqx === sqy) step %= STEPS / 4;
+    if (sym & SYM_QUARTER && sqx === sqy) step %= STEPS / info.fold;
     else if (sym & SYM_HALF) step %= STEPS / 2;
     // one small whole number for the scale, step and mirror (a map key that needs no boxing)
     const key = (si * STEPS + step) * 2 + (mirrored ? 1 : 0);
@@ -202,7 +231,7 @@ export class TurnedCache {
     const x0 = box[bi], y0 = box[bi + 1];
     const w = box[bi + 2] - x0;
     const h = box[bi + 3] - y0;
-    if (w > TURN_MAX_SIDE || h > TURN_MAX_SIDE) return null;
+    if (w > this.maxSide || h > this.maxSide) return null;
     const seen = this.seen.get(tex);
     const count = (seen?.get(key) ?? 0) + 1;
     const e = this.shared ? this.acquire(w, h, count) : this.acquireOwn(w, h, count);
@@ -276,9 +305,9 @@ export class TurnedCache {
       y1 = ey;
     }
     // a box too large to keep is kept as one just too large (its own corners may not fit 16 bits)
-    if (x1 - x0 > TURN_MAX_SIDE || y1 - y0 > TURN_MAX_SIDE) {
+    if (x1 - x0 > this.maxSide || y1 - y0 > this.maxSide) {
       x0 = y0 = 0;
-      x1 = y1 = TURN_MAX_SIDE + 1;
+      x1 = y1 = this.maxSide + 1;
     }
     box[bi] = x0;
     box[bi + 1] = y0;
@@ -520,7 +549,7 @@ export class TurnedCache {
     let o = this.info.get(tex);
     if (o !== undefined) return o;
     const W = tex.width, H = tex.height;
-    o = { outline: null, sym: 0, scales: [], boxes: [] };
+    o = { outline: null, sym: 0, fold: 4, scales: [], boxes: [] };
     const src = tex.source;
     if (src && tex.w > 0 && tex.h > 0 && W <= TURN_MAX_SIDE && H <= TURN_MAX_SIDE) {
       let c = this.scratch;
@@ -542,6 +571,7 @@ export class TurnedCache {
           if (img && img.data && img.data.length >= W * H * 4) {
             o.outline = alphaOutline(img.data, W, H, -W / 2, -H / 2);
             o.sym = symmetries(img.data, W, H);
+            if (o.sym & SYM_QUARTER) o.fold = rotationFold(img.data, W, H);
           }
         } catch {
           // pixels not readable (another origin): the rectangle, no symmetry
@@ -592,6 +622,10 @@ export class TurnedCache {
   }
 }
 
+function forgetBoxes(o: TexInfo): void {
+  for (let i = 0; i < o.boxes.length; i++) o.boxes[i].fill(0);
+}
+
 /** whether a spare's canvas holds a w by h box without wasting much of itself */
 function fits(e: TurnedEntry, w: number, h: number): boolean {
   const cw = e.canvas.width, ch = e.canvas.height;
@@ -635,6 +669,100 @@ export function symmetries(rgba: ArrayLike<number>, w: number, h: number): numbe
   let sym = 0;
   for (let m = 0; m < maps; m++) if (!(failed & (1 << m)) && off[m] <= drawn * SYM_SHARE) sym |= 1 << m;
   return sym;
+}
+
+/**
+ * For a square picture the same under a quarter turn: the most turns in a whole one, a multiple of
+ * four dividing the angle steps, under each of which it looks the same (a ray light of twelve rays:
+ * 12; a disc: 180), else 4. A turn by an angle off the pixel grid resamples the picture, so a pixel
+ * counts as the same when its resampled value lies within what its own 3 by 3 neighbourhood holds
+ * (give or take SYM_TOLERANCE), and the picture matches where no pixel is off by more than
+ * SYM_MAX_DIFF and at most SYM_SHARE of the drawn ones are off at all (colours weighted by alpha).
+ */
+export function rotationFold(rgba: ArrayLike<number>, w: number, h: number): number {
+  // premultiplied channels on a grid one clear pixel larger each way (beyond the edge the picture is
+  // clear), and the least and most of each over every 3 by 3 neighbourhood
+  const W = w + 2, H = h + 2;
+  const pm = new Float32Array(W * H * 4);
+  let drawn = 0;
+  for (let v = 0; v < h; v++) {
+    for (let u = 0; u < w; u++) {
+      const i = (v * w + u) * 4;
+      const o = ((v + 1) * W + u + 1) * 4;
+      const a = rgba[i + 3];
+      if (a !== 0) drawn++;
+      for (let k = 0; k < 3; k++) pm[o + k] = (rgba[i + k] * a) / 255;
+      pm[o + 3] = a;
+    }
+  }
+  if (drawn === 0) return 4;
+  // across, then down
+  const rowLo = new Float32Array(W * H * 4), rowHi = new Float32Array(W * H * 4);
+  for (let y = 0; y < H; y++) {
+    for (let x = 1; x < W - 1; x++) {
+      for (let k = 0; k < 4; k++) {
+        const i = (y * W + x) * 4 + k;
+        const l = pm[i - 4], c = pm[i], r = pm[i + 4];
+        rowLo[i] = Math.min(l, c, r);
+        rowHi[i] = Math.max(l, c, r);
+      }
+    }
+  }
+  const lo = new Float32Array(W * H * 4), hi = new Float32Array(W * H * 4);
+  const up = W * 4;
+  for (let y = 1; y < H - 1; y++) {
+    for (let x = 1; x < W - 1; x++) {
+      for (let k = 0; k < 4; k++) {
+        const i = (y * W + x) * 4 + k;
+        lo[i] = Math.min(rowLo[i - up], rowLo[i], rowLo[i + up]);
+        hi[i] = Math.max(rowHi[i - up], rowHi[i], rowHi[i + up]);
+      }
+    }
+  }
+  const cx = w / 2, cy = h / 2;
+  /** whether the picture looks the same turned by `ang` (radians), looked at every `stride`-th pixel each way */
+  const matches = (ang: number, stride: number): boolean => {
+    const cos = Math.cos(ang), sin = Math.sin(ang);
+    let off = 0;
+    const most = (drawn * SYM_SHARE) / (stride * stride);
+    for (let v = 0; v < h; v += stride) {
+      for (let u = 0; u < w; u += stride) {
+        const i = ((v + 1) * W + u + 1) * 4;
+        // where the pixel's centre comes from under the turn (on the larger grid), sampled between its four neighbours
+        const px = u + 0.5 - cx, py = v + 0.5 - cy;
+        let sx = cos * px - sin * py + cx + 0.5;
+        let sy = sin * px + cos * py + cy + 0.5;
+        if (sx < 0) sx = 0;
+        else if (sx > W - 1.001) sx = W - 1.001;
+        if (sy < 0) sy = 0;
+        else if (sy > H - 1.001) sy = H - 1.001;
+        const x0 = Math.floor(sx), y0 = Math.floor(sy);
+        const fx = sx - x0, fy = sy - y0;
+        const j = (y0 * W + x0) * 4;
+        let worst = 0;
+        for (let k = 0; k < 4; k++) {
+          const s = (pm[j + k] * (1 - fx) + pm[j + 4 + k] * fx) * (1 - fy) + (pm[j + up + k] * (1 - fx) + pm[j + up + 4 + k] * fx) * fy;
+          const d = s < lo[i + k] ? lo[i + k] - s : s > hi[i + k] ? s - hi[i + k] : 0;
+          if (d > worst) worst = d;
+        }
+        if (worst > SYM_MAX_DIFF) return false;
+        if (worst > SYM_TOLERANCE && ++off > most) return false;
+      }
+    }
+    return true;
+  };
+  // every multiple of the turn up to an eighth of a whole one (beyond it the quarter turn mirrors
+  // them): a small picture matches itself turned by a small angle, within a pixel, but not by a
+  // multiple of it; a sparse look first, for most turns that do not match are seen not to at a few pixels
+  const matchesAll = (turns: number, stride: number): boolean => {
+    for (let k = 1; k * 8 <= turns; k++) if (!matches((2 * Math.PI * k) / turns, stride)) return false;
+    return true;
+  };
+  for (let turns = STEPS; turns > 4; turns--) {
+    if (STEPS % turns !== 0 || turns % 4 !== 0) continue;
+    if (matchesAll(turns, 5) && matchesAll(turns, 1)) return turns;
+  }
+  return 4;
 }
 
 /**
