@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Canvas2DRenderer, Texture, type HostCanvas } from "../../src/engine/index";
-import { alphaOutline, rotationFold, symmetries, TURN_AGE_EVERY, TURN_MAX_GROWTH, TURN_MAX_SCALES, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
+import { alphaOutline, rotationFold, symmetries, TURN_AGE_EVERY, TURN_BUDGET, TURN_MAX_GROWTH, TURN_MAX_SCALES, TURN_MAX_SIDE, TURN_STEP_DEG, TurnedCache } from "../../src/engine/render/turnedCache";
 
 /** Canvases whose contexts note each setTransform and drawImage (the first a cache makes reads its pictures' pixels). */
 function canvases() {
@@ -217,6 +217,20 @@ describe("turned pictures", () => {
     c.fitSurface(720, 1280);
     expect([c.budget, c.maxSide, c.size, c.bytes]).toEqual([one * 1.5, TURN_MAX_SIDE, 0, 0]);
     expect(get(c, big, ...turn(0))).toBeNull();
+  });
+
+  it("Canvas 2D sizes its turned pictures to its surface, at start and on a resize, but not on a host of few canvases", () => {
+    const { create } = canvases();
+    const main = canvases();
+    const r = new Canvas2DRenderer(main.create(1170, 2532), { createCanvas: create });
+    expect(r.turned!.budget).toBe(TURN_BUDGET * TURN_MAX_GROWTH);
+    r.resize(720, 1280);
+    expect([r.turned!.budget, r.turned!.maxSide]).toEqual([TURN_BUDGET, TURN_MAX_SIDE]);
+    r.resize(1440, 1280);
+    expect(r.turned!.budget).toBe(TURN_BUDGET * 2);
+    const few = new Canvas2DRenderer(main.create(1170, 2532), { createCanvas: create, fewCanvases: true });
+    few.resize(1536, 2048);
+    expect([few.turned!.budget, few.turned!.maxSide]).toEqual([TURN_BUDGET, TURN_MAX_SIDE]);
   });
 
   it("Canvas 2D blits a whole picture drawn turned from the cache at a whole pixel about the same centre", () => {

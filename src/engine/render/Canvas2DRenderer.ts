@@ -65,7 +65,8 @@ export class Canvas2DRenderer implements Renderer {
     if (!ctx) throw new Error("no 2d context");
     this.ctx = ctx;
     this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas, { shared: !!opts.fewCanvases }) : null;
-    this.turned?.fitSurface(canvas.width, canvas.height);
+    // a mini-game's memory is held tight by its host: there the budget stays as for 720 x 1280
+    if (!opts.fewCanvases) this.turned?.fitSurface(canvas.width, canvas.height);
     // each copy is a canvas of its own: none where canvases are costly native objects
     this.copies = opts.createCanvas && !opts.fewCanvases ? new DeviceCopies(opts.createCanvas) : null;
   }
@@ -81,7 +82,7 @@ export class Canvas2DRenderer implements Renderer {
     // static layers show at other sizes now
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.copies?.clear();
-      this.turned?.fitSurface(width, height);
+      if (!this.turned?.shared) this.turned?.fitSurface(width, height);
     }
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
