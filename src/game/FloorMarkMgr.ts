@@ -50,6 +50,8 @@ export class FloorMarkMgr {
     if (!this.template) throw new Error("dive HUD layout has no floorMark template");
     const node = createComp(this.template);
     node.zOrder = MARK_Z;
+    // it scrolls at one size: its picture is drawn from a copy at the screen's pixels
+    node.staticLayer = true;
     this.boxWorld.addChild(node);
     const first = node.getChildAt(0);
     const m: FloorMark = { pos: null, node, label: first && "text" in first ? (first as Text) : null };

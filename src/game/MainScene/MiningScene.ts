@@ -130,6 +130,7 @@ export class MiningScene extends UIScene {
     const hud = new QuarriningUI(isMiniGameHost() ? QuarriningUI.miniGameVariant : undefined);
     hud.floorMark.removeSelf();
     hud.floorMark.destroy();
+    hud.imgOre.staticLayer = true;
     this.quarriningUI = hud;
     this.addChildToCenter(hud.boxCenter);
 
