@@ -8,6 +8,7 @@ import { drawFilteredText } from "./filteredText";
 import { DeviceCopies } from "./deviceCopies";
 import { StateStack } from "./stateStack";
 import { TurnedCache } from "./turnedCache";
+import { TurnedStrips } from "./strips";
 import { strokeAndFill } from "./textRaster";
 
 // what the context's own transform holds: unknown, the current matrix, or a whole-pixel frame
@@ -45,6 +46,8 @@ export class Canvas2DRenderer implements Renderer {
   readonly turned: TurnedCache | null;
   /** the pictures of static layers at their size in device pixels (null: none, they are scaled at each draw) */
   readonly copies: DeviceCopies | null;
+  /** long strips drawn turned, in bands (null: none) */
+  readonly strips: TurnedStrips | null;
   private st = new StateStack();
   private widths = new TextWidths();
   // what the context holds now
@@ -69,6 +72,7 @@ export class Canvas2DRenderer implements Renderer {
     if (!opts.fewCanvases) this.turned?.fitSurface(canvas.width, canvas.height);
     // each copy is a canvas of its own: none where canvases are costly native objects
     this.copies = opts.createCanvas && !opts.fewCanvases ? new DeviceCopies(opts.createCanvas) : null;
+    this.strips = opts.createCanvas && !opts.fewCanvases ? new TurnedStrips(opts.createCanvas) : null;
   }
 
   get width(): number {
@@ -246,6 +250,10 @@ export class Canvas2DRenderer implements Renderer {
     const p = trimmedPart(tex, sx, sy, sw, sh, dx, dy, dw, dh);
     if (!p) return;
     this.applyState();
+    if (this.strips && square(a, b, c, d) && this.strips.draw(this.ctx, this.canvas.height, tex, src, p, a, b, c, d, st.tx, st.ty)) {
+      this.drawCalls++;
+      return;
+    }
     this.ctx.drawImage(src, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
     this.drawCalls++;
   }
