@@ -68,8 +68,7 @@ export class Canvas2DRenderer implements Renderer {
     if (!ctx) throw new Error("no 2d context");
     this.ctx = ctx;
     this.turned = opts.createCanvas ? new TurnedCache(opts.createCanvas, { shared: !!opts.fewCanvases }) : null;
-    // a mini-game's memory is held tight by its host: there the budget stays as for 720 x 1280
-    if (!opts.fewCanvases) this.turned?.fitSurface(canvas.width, canvas.height);
+    this.turned?.fitSurface(canvas.width, canvas.height);
     // each copy is a canvas of its own: none where canvases are costly native objects
     this.copies = opts.createCanvas && !opts.fewCanvases ? new DeviceCopies(opts.createCanvas) : null;
     this.strips = opts.createCanvas && !opts.fewCanvases ? new TurnedStrips(opts.createCanvas) : null;
@@ -86,7 +85,7 @@ export class Canvas2DRenderer implements Renderer {
     // static layers show at other sizes now
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.copies?.clear();
-      if (!this.turned?.shared) this.turned?.fitSurface(width, height);
+      this.turned?.fitSurface(width, height);
     }
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;

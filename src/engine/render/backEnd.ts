@@ -1,5 +1,6 @@
-// What the Canvas 2D and WebGL back ends work out alike: the trimmed part of a texture to draw, and
-// text widths kept per font.
+// What the Canvas 2D and WebGL back ends work out alike: the trimmed part of a texture to draw, a
+// texture's pixels read back, and text widths kept per font.
+import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
 import { cssFont } from "./cssFont";
 
@@ -40,6 +41,35 @@ export function trimmedPart(tex: Texture, sx: number, sy: number, sw: number, sh
   part.dw = (x1 - x0) * kx;
   part.dh = (y1 - y0) * ky;
   return part;
+}
+
+/**
+ * The texture's pixels at its natural size (the trimmed part at its offset, clear around it), RGBA,
+ * drawn on `canvas` (grown in place to hold them: no canvas more from the host); null where there
+ * are none to read (no canvas or context, or pixels of another origin).
+ */
+export function texturePixels(tex: Texture, canvas: HostCanvas | null): ArrayLike<number> | null {
+  const src = tex.source;
+  const W = tex.width, H = tex.height;
+  if (!src || !canvas || !(tex.w > 0) || !(tex.h > 0)) return null;
+  if (canvas.width < W || canvas.height < H) {
+    canvas.width = Math.max(W, canvas.width);
+    canvas.height = Math.max(H, canvas.height);
+  }
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  try {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    ctx.clearRect(0, 0, W, H);
+    ctx.drawImage(src, tex.x, tex.y, tex.w, tex.h, tex.offsetX, tex.offsetY, tex.w, tex.h);
+    const img = ctx.getImageData(0, 0, W, H) as ImageData | undefined;
+    return img && img.data && img.data.length >= W * H * 4 ? img.data : null;
+  } catch {
+    // another origin's pixels
+    return null;
+  }
 }
 
 /** Text widths measured on a canvas context, kept per font and text (dropped all at once when large). */

@@ -6,7 +6,7 @@
 // The two ends are drawn turned as before, each clipped to the rows it takes.
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
-import type { TexturePart } from "./backEnd";
+import { texturePixels, type TexturePart } from "./backEnd";
 
 /** rows of a band */
 export const BAND = 64;
@@ -121,18 +121,12 @@ export class TurnedStrips {
     if (v !== undefined) return v;
     v = false;
     const W = tex.width, H = tex.height;
-    const src = tex.source;
-    if (src && W > 0 && H > 1 && W <= MAX_WIDTH && H <= MAX_HEIGHT && tex.w === W && tex.h === H) {
+    if (tex.source && W <= MAX_WIDTH && H > 1 && H <= MAX_HEIGHT) {
       const c = this.createCanvas(W, H);
-      const ctx = c?.getContext("2d");
-      if (c && ctx) {
-        try {
-          ctx.drawImage(src, tex.x, tex.y, W, H, 0, 0, W, H);
-          v = rowsAlike(ctx.getImageData(0, 0, W, H).data, W, H);
-        } catch {
-          // pixels not readable (another origin)
-          v = false;
-        }
+      const px = texturePixels(tex, c);
+      v = px !== null && rowsAlike(px, W, H);
+      // read once: its pixels go back at once
+      if (c) {
         c.width = 0;
         c.height = 0;
       }

@@ -8,7 +8,7 @@
 // one), or, where every canvas is a native object of the host's, a region of a few shared pages.
 import type { HostCanvas } from "../host/Host";
 import type { Texture } from "../res/Texture";
-import { trimmedPart } from "./backEnd";
+import { texturePixels, trimmedPart } from "./backEnd";
 import { Packer, type Shelf, type Slot } from "./pages";
 
 /** degrees per angle step: a picture 160 px across is off by at most 1.4 px at its rim */
@@ -159,9 +159,11 @@ export class TurnedCache {
 
   /**
    * Sizes the budget and the largest box kept to a surface of w by h pixels. What no longer fits
-   * the budget is let go; boxes sized against another largest one are sized again.
+   * the budget is let go; boxes sized against another largest one are sized again. Turns on shared
+   * pages (a host of few canvases, whose memory it holds tight) keep the budget of 720 x 1280.
    */
   fitSurface(w: number, h: number): void {
+    if (this.shared) return;
     const k = Math.min(TURN_MAX_GROWTH, Math.max(1, (w * h) / TURN_SURFACE));
     const maxSide = Math.round(TURN_MAX_SIDE * Math.sqrt(k));
     if (maxSide !== this.maxSide) {
@@ -550,34 +552,13 @@ export class TurnedCache {
     if (o !== undefined) return o;
     const W = tex.width, H = tex.height;
     o = { outline: null, sym: 0, fold: 4, scales: [], boxes: [] };
-    const src = tex.source;
-    if (src && tex.w > 0 && tex.h > 0 && W <= TURN_MAX_SIDE && H <= TURN_MAX_SIDE) {
-      let c = this.scratch;
-      if (!c) c = this.scratch = this.createCanvas(W, H);
-      else if (c.width < W || c.height < H) {
-        // grown in place: no canvas more from the host
-        c.width = Math.max(W, c.width);
-        c.height = Math.max(H, c.height);
-      }
-      const ctx = c?.getContext("2d");
-      if (ctx) {
-        try {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.globalAlpha = 1;
-          ctx.globalCompositeOperation = "source-over";
-          ctx.clearRect(0, 0, W, H);
-          ctx.drawImage(src, tex.x, tex.y, tex.w, tex.h, tex.offsetX, tex.offsetY, tex.w, tex.h);
-          const img = ctx.getImageData(0, 0, W, H) as ImageData | undefined;
-          if (img && img.data && img.data.length >= W * H * 4) {
-            o.outline = alphaOutline(img.data, W, H, -W / 2, -H / 2);
-            o.sym = symmetries(img.data, W, H);
-            if (o.sym & SYM_QUARTER) o.fold = rotationFold(img.data, W, H);
-          }
-        } catch {
-          // pixels not readable (another origin): the rectangle, no symmetry
-          o.outline = null;
-          o.sym = 0;
-        }
+    if (tex.source && W <= TURN_MAX_SIDE && H <= TURN_MAX_SIDE) {
+      // not readable: the rectangle, no symmetry
+      const px = texturePixels(tex, (this.scratch ??= this.createCanvas(W, H)));
+      if (px) {
+        o.outline = alphaOutline(px, W, H, -W / 2, -H / 2);
+        o.sym = symmetries(px, W, H);
+        if (o.sym & SYM_QUARTER) o.fold = rotationFold(px, W, H);
       }
     }
     this.info.set(tex, o);
